@@ -1,0 +1,42 @@
+import { useEffect, type ReactNode } from 'react';
+import { CacheProvider } from '@emotion/react';
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { ThemeProvider } from '@mui/material/styles';
+import { NavigatorHost, type NavigationStack } from '../platform/navigation';
+import { applySystemBars } from '../platform/system-bars';
+import { appTheme } from './app-theme';
+import { rtlCache } from './rtl-cache';
+
+export const appTitle = 'تاسیساتی فیکسورا';
+
+const globalStyles = {
+  html: { height: '100%' },
+  body: { height: '100%', overscrollBehavior: 'none' },
+  '#root': { height: '100%' },
+  '@keyframes fixora-page-enter': {
+    from: { opacity: 0, transform: 'translateY(16px)' },
+    to: { opacity: 1, transform: 'none' },
+  },
+  '.fixora-page-enter': { animation: 'fixora-page-enter 180ms ease-out' },
+  '@media (prefers-reduced-motion: reduce)': { '.fixora-page-enter': { animation: 'none' } },
+};
+
+/** The one frame around every screen: Persian right to left, the theme, the navigator, the bars. */
+export function AppFrame({ navigator, children }: { navigator: NavigationStack; children: ReactNode }) {
+  useEffect(() => {
+    document.title = appTitle;
+    document.documentElement.lang = 'fa-IR';
+    document.documentElement.dir = 'rtl';
+    applySystemBars();
+  }, []);
+  return (
+    <CacheProvider value={rtlCache}>
+      <ThemeProvider theme={appTheme}>
+        <CssBaseline />
+        <GlobalStyles styles={globalStyles} />
+        <NavigatorHost navigator={navigator}>{children}</NavigatorHost>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}

@@ -1,0 +1,68 @@
+import { useEffect, useState } from 'react';
+import { ApiClient } from '../api/client';
+import { AppSession } from '../api/session';
+import { SecureSessionStore } from '../api/session-store';
+import { createNavigator, type NavigationStack } from '../platform/navigation';
+import { createWebSecureStore } from '../platform/secure-store';
+import { AppFrame } from './AppFrame';
+import type { AppAudience } from './audience';
+import { FatalScreen } from './FatalScreen';
+import { FirstRoute } from './FirstRoute';
+import { apiBaseUrl, baseUrlProblem } from './settings';
+
+interface Started {
+  kind: 'started';
+  api: ApiClient;
+  session: AppSession;
+  navigator: NavigationStack;
+}
+
+type RootState = Started | { kind: 'refused'; message: string };
+
+export interface RootOptions {
+  baseUrl: string | undefined;
+  devBuild: boolean;
+  origin: string;
+}
+
+const buildOptions = (): RootOptions => ({
+  baseUrl: import.meta.env.API_BASE_URL,
+  devBuild: import.meta.env.DEV,
+  origin: window.location.origin,
+});
+
+/** Creates what the app owns for its whole life, or refuses to start. */
+export function startRoot(options: RootOptions): RootState {
+  const api = new ApiClient(apiBaseUrl(options.baseUrl, options.origin));
+  const problem = baseUrlProblem(api.baseUrl, options.devBuild);
+  if (problem) {
+    api.close();
+    return { kind: 'refused', message: problem };
+  }
+  const session = new AppSession(api, new SecureSessionStore(createWebSecureStore()));
+  const navigator = createNavigator();
+  api.onUnauthorized = () => {
+    void session.clear();
+    navigator.popToFirst();
+  };
+  return { kind: 'started', api, session, navigator };
+}
+
+export function FixoraApp({ audience, options = buildOptions }: { audience: AppAudience; options?: () => RootOptions }) {
+  const [root] = useState(() => startRoot(options()));
+  useEffect(() => {
+    if (root.kind !== 'started') return;
+    void root.session.initialize();
+    return () => {
+      root.api.close();
+      root.session.dispose();
+    };
+  }, [root]);
+
+  if (root.kind === 'refused') return <FatalScreen message={root.message} />;
+  return (
+    <AppFrame navigator={root.navigator}>
+      <FirstRoute session={root.session} audience={audience} />
+    </AppFrame>
+  );
+}

@@ -1,0 +1,241 @@
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
+import PhoneIphoneRounded from '@mui/icons-material/PhoneIphoneRounded';
+import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
+import { paths, typedDigits } from '../api/records';
+import type { AppSession } from '../api/session';
+import { BrandLockup } from '../brand/BrandLockup';
+import { useIsShown, useNavigator } from '../platform/navigation';
+import { BusyButton } from '../ui/BusyButton';
+import { showError } from '../ui/errors';
+import { fa } from '../ui/format';
+import { Panel } from '../ui/Panel';
+import { palette } from '../ui/palette';
+import type { AppAudience } from './audience';
+import { codeCounter, codeLength, codeProblem, phoneProblem, resendLabel, resendWaitSeconds } from './login-rules';
+
+export interface LoginScreenProps {
+  session: AppSession;
+  audience: AppAudience;
+}
+
+/**
+ * Sign-in and sign-up in one: the number, then the one-time code the server sends to it.
+ * A successful sign-in changes the session, and the app's first route replaces this screen.
+ */
+export function LoginScreen({ session }: LoginScreenProps) {
+  const nav = useNavigator();
+  const isShown = useIsShown();
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [codeSent, setCodeSent] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [seconds, setSeconds] = useState(0);
+  /** The shown field's message from the last validation; fields are checked only when a button asks. */
+  const [fieldError, setFieldError] = useState<string | undefined>(undefined);
+  const resendTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  // Set at once, unlike `busy`, so that an Enter pressed before the next render starts nothing.
+  const running = useRef(false);
+
+  useEffect(() => {
+    return () => {
+      clearInterval(resendTimer.current);
+      resendTimer.current = undefined;
+    };
+  }, []);
+
+  const startCountdown = () => {
+    clearInterval(resendTimer.current);
+    let left = resendWaitSeconds;
+    setSeconds(left);
+    const timer = setInterval(() => {
+      if (!isShown() || left <= 1) {
+        clearInterval(timer);
+        if (resendTimer.current === timer) resendTimer.current = undefined;
+        if (isShown()) setSeconds(0);
+        return;
+      }
+      left -= 1;
+      setSeconds(left);
+    }, 1000);
+    resendTimer.current = timer;
+  };
+
+  const run = async (operation: () => Promise<void>) => {
+    running.current = true;
+    setBusy(true);
+    try {
+      await operation();
+    } catch (error) {
+      if (isShown()) showError(nav, error);
+    } finally {
+      running.current = false;
+      if (isShown()) setBusy(false);
+    }
+  };
+
+  /** Asks for a code; a resend comes from the code phase, where the number was checked already. */
+  const requestCode = (resend: boolean) => {
+    if (running.current) return;
+    if (!resend) {
+      const problem = phoneProblem(phone);
+      setFieldError(problem);
+      if (problem) return;
+    }
+    void run(async () => {
+      await session.api.send('POST', paths.requestCode, { phone: typedDigits(phone) });
+      if (!isShown()) return;
+      setCodeSent(true);
+      if (!resend) setFieldError(undefined);
+      startCountdown();
+    });
+  };
+
+  const verify = () => {
+    if (running.current) return;
+    const problem = codeProblem(code);
+    setFieldError(problem);
+    if (problem) return;
+    void run(() => session.login(typedDigits(phone), code.trim()));
+  };
+
+  const editNumber = () => {
+    setCodeSent(false);
+    setCode('');
+    setFieldError(undefined);
+  };
+
+  const submitOnEnter = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    if (busy) return;
+    if (codeSent) verify();
+    else requestCode(false);
+  };
+
+  return (
+    <Box
+      data-testid="login-screen"
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        paddingTop: 'env(safe-area-inset-top)',
+        paddingBottom: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      <Box
+        sx={{
+          width: '100%',
+          maxWidth: 440,
+          mx: 'auto',
+          my: 'auto',
+          padding: '26px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 1.5,
+        }}
+      >
+        <BrandLockup compact={false} />
+        <Typography variant="h5" component="h1" sx={{ textAlign: 'center' }}>
+          خدمات مطمئن، در کنار شما
+        </Typography>
+        <Typography sx={{ color: palette.muted, textAlign: 'center' }}>برای ثبت درخواست و پیگیری خدمات، با شماره همراه خود وارد شوید.</Typography>
+        <Panel sx={{ width: '100%', marginTop: 1.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <PersonOutlineRounded sx={{ color: palette.gold }} />
+            <Typography variant="h6" component="h2">
+              ورود و ثبت‌نام مشتری
+            </Typography>
+          </Box>
+          <Typography sx={{ color: palette.muted }}>
+            {codeSent ? (
+              <>
+                کد ورود را برای شماره 
+                <bdi dir="ltr">{fa(phone.trim())}</bdi>
+                 وارد کنید.
+              </>
+            ) : (
+              'شماره موبایل خودتان را وارد کنید.'
+            )}
+          </Typography>
+          {codeSent ? (
+            <TextField
+              key="otp"
+              fullWidth
+              label="کد ورود"
+              value={code}
+              onChange={(event) => setCode(event.target.value)}
+              onKeyDown={submitOnEnter}
+              autoComplete="one-time-code"
+              error={fieldError !== undefined}
+              helperText={
+                <Box component="span" sx={{ display: 'flex', gap: 1 }}>
+                  <span>{fieldError}</span>
+                  <Box component="span" sx={{ marginInlineStart: 'auto' }}>
+                    {codeCounter(code)}
+                  </Box>
+                </Box>
+              }
+              slotProps={{
+                input: { startAdornment: <FieldIcon icon={<LockOutlined />} /> },
+                htmlInput: { 'data-testid': 'otp-field', dir: 'ltr', inputMode: 'numeric', maxLength: codeLength },
+              }}
+            />
+          ) : (
+            <TextField
+              key="phone"
+              fullWidth
+              type="tel"
+              label="شماره موبایل"
+              placeholder="09xxxxxxxxx"
+              value={phone}
+              onChange={(event) => setPhone(event.target.value)}
+              onKeyDown={submitOnEnter}
+              autoComplete="tel-national"
+              error={fieldError !== undefined}
+              helperText={fieldError}
+              slotProps={{
+                input: { startAdornment: <FieldIcon icon={<PhoneIphoneRounded />} /> },
+                htmlInput: { 'data-testid': 'phone-field', dir: 'ltr', inputMode: 'tel' },
+              }}
+            />
+          )}
+          <BusyButton
+            busy={busy}
+            label={codeSent ? 'ورود به حساب' : 'دریافت کد ورود'}
+            onPressed={codeSent ? verify : () => requestCode(false)}
+          />
+          {codeSent && (
+            <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
+              <Button variant="text" disabled={busy} onClick={editNumber}>
+                اصلاح شماره
+              </Button>
+              <Button variant="text" disabled={busy || seconds > 0} onClick={() => requestCode(true)}>
+                {resendLabel(seconds)}
+              </Button>
+            </Box>
+          )}
+        </Panel>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.75, color: palette.muted, marginTop: 1 }}>
+          <VerifiedUserOutlined sx={{ fontSize: 16, color: 'inherit' }} />
+          <Typography component="p" sx={{ fontSize: 11, color: 'inherit', textAlign: 'center' }}>
+            حساب شما با شماره موبایل محافظت می‌شود.
+          </Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function FieldIcon({ icon }: { icon: ReactNode }) {
+  return <InputAdornment position="start">{icon}</InputAdornment>;
+}

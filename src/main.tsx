@@ -1,0 +1,8 @@
+import { createRoot } from 'react-dom/client';
+import './ui/fonts.css';
+import { AppAudience } from './app/audience';
+import { FixoraApp } from './app/FixoraApp';
+
+const container = document.getElementById('root');
+if (!container) throw new Error('index.html has no #root');
+createRoot(container).render(<FixoraApp audience={AppAudience.customer} />);

@@ -1,0 +1,102 @@
+import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import Snackbar from '@mui/material/Snackbar';
+import { NavigatorContext, RouteEntryContext } from './context';
+import { syncWithHistory } from './history';
+import { routeHandle } from './hooks';
+import { snackMs, type NavigationStack, type StackEntry } from './stack';
+
+// Pages and modals share one order: each route lies above the one pushed before it.
+const baseLayer = 1200;
+
+const layerStyle = {
+  position: 'fixed',
+  inset: 0,
+  overflow: 'hidden',
+  background: '#080808',
+} as const;
+
+export function NavigatorHost({ navigator, children }: { navigator: NavigationStack; children: ReactNode }) {
+  const subscribe = useMemo(() => navigator.subscribe.bind(navigator), [navigator]);
+  const routes = useSyncExternalStore(subscribe, () => navigator.routes());
+  useEffect(() => syncWithHistory(navigator), [navigator]);
+
+  const lastPage = routes.findLastIndex((entry) => entry.kind === 'page');
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <Layer covered={lastPage >= 0} zIndex={0}>
+        {children}
+      </Layer>
+      {routes.map((entry, index) => (
+        <RouteView key={entry.id} stack={navigator} entry={entry} index={index} covered={index < lastPage} />
+      ))}
+      <SnackView stack={navigator} subscribe={subscribe} />
+    </NavigatorContext.Provider>
+  );
+}
+
+function Layer({ covered, zIndex, children }: { covered: boolean; zIndex: number; children: ReactNode }) {
+  return (
+    <div
+      style={{ ...layerStyle, zIndex, visibility: covered ? 'hidden' : undefined }}
+      inert={covered}
+      aria-hidden={covered || undefined}
+      data-route-layer=""
+    >
+      {children}
+    </div>
+  );
+}
+
+function RouteView({ stack, entry, index, covered }: { stack: NavigationStack; entry: StackEntry; index: number; covered: boolean }) {
+  const handle = useMemo(() => routeHandle(stack, entry), [stack, entry]);
+  const content = <RouteEntryContext.Provider value={entry}>{entry.render()}</RouteEntryContext.Provider>;
+  const zIndex = baseLayer + index * 2;
+  switch (entry.kind) {
+    case 'page':
+      return (
+        <Layer covered={covered} zIndex={zIndex}>
+          <div className="fixora-page-enter" style={{ height: '100%' }}>
+            {content}
+          </div>
+        </Layer>
+      );
+    case 'dialog':
+      return (
+        <Dialog open onClose={handle.back} sx={{ zIndex }}>
+          {content}
+        </Dialog>
+      );
+    case 'sheet':
+      return (
+        <Drawer
+          anchor="bottom"
+          open
+          onClose={handle.back}
+          sx={{ zIndex }}
+          slotProps={{ paper: { sx: { paddingBottom: 'env(safe-area-inset-bottom)', maxWidth: 650, mx: 'auto' } } }}
+        >
+          {content}
+        </Drawer>
+      );
+  }
+}
+
+function SnackView({ stack, subscribe }: { stack: NavigationStack; subscribe: (listener: () => void) => () => void }) {
+  const snacks = useSyncExternalStore(subscribe, () => stack.snackQueue());
+  const current = snacks[0];
+  useEffect(() => {
+    if (!current) return;
+    const timer = setTimeout(() => stack.dismissSnack(current.id), snackMs);
+    return () => clearTimeout(timer);
+  }, [stack, current]);
+  return (
+    <Snackbar
+      key={current?.id}
+      open={current !== undefined}
+      message={current?.text}
+      sx={{ zIndex: 5000, bottom: 'calc(var(--fixora-snack-lift, 0px) + 24px + env(safe-area-inset-bottom))' }}
+    />
+  );
+}

@@ -1,0 +1,41 @@
+import type { NavigationStack } from './stack';
+
+/**
+ * Ties the stack to the browser's history with one guard entry: while anything is pushed
+ * there is an entry to go back from, and the browser's back runs the top route's back.
+ * A reload starts at the first route, so deeper history would only mislead.
+ */
+export function syncWithHistory(stack: NavigationStack, history: History = window.history): () => void {
+  let guarded = false;
+  let ignoredPops = 0;
+  history.replaceState({ fixora: 'base' }, '');
+
+  const sync = () => {
+    const wanted = stack.depth > 0;
+    if (wanted && !guarded) {
+      history.pushState({ fixora: 'guard' }, '');
+      guarded = true;
+    } else if (!wanted && guarded) {
+      guarded = false;
+      ignoredPops += 1;
+      history.back();
+    }
+  };
+  const onPop = () => {
+    if (ignoredPops > 0) {
+      ignoredPops -= 1;
+      return;
+    }
+    guarded = false;
+    stack.back();
+    sync();
+  };
+
+  const unsubscribe = stack.subscribe(sync);
+  window.addEventListener('popstate', onPop);
+  sync();
+  return () => {
+    unsubscribe();
+    window.removeEventListener('popstate', onPop);
+  };
+}
