@@ -1,0 +1,73 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { createNavigator, NavigatorHost, useNavigator } from '../platform/navigation';
+import { confirmDialog } from './confirm-dialog';
+
+function Asker() {
+  const nav = useNavigator();
+  const [answer, setAnswer] = useState('none');
+  return (
+    <>
+      <button onClick={() => void confirmDialog(nav, 'خروج از حساب', 'از حساب خارج می‌شوید؟').then((a) => setAnswer(String(a)))}>
+        ask
+      </button>
+      <p data-testid="answer">{answer}</p>
+    </>
+  );
+}
+
+function mount() {
+  const nav = createNavigator();
+  render(
+    <NavigatorHost navigator={nav}>
+      <Asker />
+    </NavigatorHost>,
+  );
+  fireEvent.click(screen.getByText('ask'));
+  return nav;
+}
+
+async function answer() {
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  return screen.getByTestId('answer').textContent;
+}
+
+describe('confirmDialog', () => {
+  it('asks with the title, the message and the two buttons in order', () => {
+    mount();
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.textContent).toContain('خروج از حساب');
+    expect(dialog.textContent).toContain('از حساب خارج می‌شوید؟');
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['بازگشت', 'تأیید']);
+  });
+
+  it.each([
+    ['تأیید', 'true'],
+    ['بازگشت', 'false'],
+  ])('answers %s with %s', async (label, result) => {
+    mount();
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    expect(await answer()).toBe(result);
+  });
+
+  it('counts Escape as no', async () => {
+    mount();
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    expect(await answer()).toBe('false');
+  });
+
+  it('counts a tap outside as no', async () => {
+    mount();
+    const outside = document.querySelector('.MuiDialog-container')!;
+    fireEvent.mouseDown(outside);
+    fireEvent.click(outside);
+    expect(await answer()).toBe('false');
+  });
+
+  it('counts the system back as no', async () => {
+    const nav = mount();
+    act(() => nav.back());
+    expect(await answer()).toBe('false');
+  });
+});
