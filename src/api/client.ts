@@ -1,0 +1,188 @@
+import type { PickedImage } from '../platform/image-picker/picked-image';
+import { ApiFailure, failureTexts } from './failure';
+import { failureMessage, orderedValues } from './failure-message';
+import { isJsonMap, type JsonMap } from './json';
+import { multipartBody } from './multipart';
+
+export type { JsonMap } from './json';
+
+/** Settings of an `ApiClient`; the defaults are the app's. */
+export interface ApiClientOptions {
+  /** The HTTP client; the browser's `fetch` unless given. */
+  readonly fetch?: typeof fetch;
+  /** How long to wait for the answer to begin (status and headers). */
+  readonly answerTimeoutMs?: number;
+  /** How long to wait, after that, for the whole body. */
+  readonly bodyTimeoutMs?: number;
+}
+
+const defaultTimeoutMs = 40_000;
+
+type Abort = 'answer-timeout' | 'body-timeout' | 'closed';
+
+/**
+ * The app's one way to the server: JSON over HTTPS below one base URL, with the user's bearer
+ * token, two time limits, page links followed, multipart uploads, and every failure turned
+ * into an `ApiFailure` whose message is ready to show. Requests never leave the API's origin.
+ */
+export class ApiClient {
+  readonly baseUrl: URL;
+  /** The signed-in user's bearer token; set and cleared by the session. */
+  token: string | undefined = undefined;
+  /** Called when a request that carried the current token is answered with 401. */
+  onUnauthorized: (() => void) | undefined = undefined;
+
+  readonly #fetch: typeof fetch;
+  readonly #answerTimeoutMs: number;
+  readonly #bodyTimeoutMs: number;
+  /** How to abort each request in flight, for `close`. */
+  readonly #inFlight = new Set<() => void>();
+  #closed = false;
+
+  constructor(baseUrl: string | URL, options: ApiClientOptions = {}) {
+    this.baseUrl = new URL(baseUrl);
+    // The browser's fetch must be called on the global object; a stored bare reference is not.
+    this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.#answerTimeoutMs = options.answerTimeoutMs ?? defaultTimeoutMs;
+    this.#bodyTimeoutMs = options.bodyTimeoutMs ?? defaultTimeoutMs;
+  }
+
+  /** The absolute URL of a path or URL; fails unless it stays on the API's origin. */
+  resolve(path: string): URL {
+    let url: URL;
+    try {
+      url = new URL(path, this.baseUrl);
+    } catch {
+      throw new ApiFailure(failureTexts.refusedAddress);
+    }
+    if (url.origin !== this.baseUrl.origin) throw new ApiFailure(failureTexts.refusedAddress);
+    return url;
+  }
+
+  /** The headers of a request made now: Accept, and Authorization while a token is set. */
+  headers(): Record<string, string> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (this.token !== undefined) headers.Authorization = `Bearer ${this.token}`;
+    return headers;
+  }
+
+  /** Sends a JSON request (no body when `body` is undefined or null); the answer's decoded JSON, or undefined for an empty body. */
+  async send(method: string, path: string, body?: unknown): Promise<unknown> {
+    const url = this.resolve(path);
+    const encoded = body === undefined || body === null ? undefined : JSON.stringify(body);
+    const token = this.token;
+    return this.#execute(url, token, {
+      method,
+      headers: { ...this.headers(), 'Content-Type': 'application/json' },
+      body: encoded,
+    });
+  }
+
+  /** Reads a whole list, following the pages' "next" links one after another. */
+  async list(path: string): Promise<JsonMap[]> {
+    const result: JsonMap[] = [];
+    let next: string | null = path;
+    while (next !== null) {
+      const answer = await this.send('GET', next);
+      if (Array.isArray(answer)) return records(answer);
+      const page = isJsonMap(answer) ? answer : {};
+      if (!Array.isArray(page.results)) throw new TypeError('A page of the list has no "results" array.');
+      result.push(...records(page.results));
+      const link = page.next ?? null;
+      if (link !== null && typeof link !== 'string') throw new TypeError('A page of the list has a "next" that is not a link.');
+      next = link;
+    }
+    return result;
+  }
+
+  /** Sends a multipart form: fields (lists become repeated text parts) and picked files. */
+  async multipart(
+    method: string,
+    path: string,
+    fields: Readonly<Record<string, unknown>>,
+    files: Readonly<Record<string, readonly PickedImage[]>>,
+  ): Promise<unknown> {
+    const url = this.resolve(path);
+    const { contentType, body } = multipartBody(fields, files);
+    const token = this.token;
+    return this.#execute(url, token, {
+      method,
+      headers: { ...this.headers(), 'Content-Type': contentType },
+      body,
+    });
+  }
+
+  /** Ends the client: requests in flight fail with the connection message, later ones too. */
+  close(): void {
+    this.#closed = true;
+    for (const abort of this.#inFlight) abort();
+    this.#inFlight.clear();
+  }
+
+  async #execute(url: URL, sentToken: string | undefined, init: RequestInit): Promise<unknown> {
+    if (this.#closed) throw new ApiFailure(failureTexts.noConnection);
+    const controller = new AbortController();
+    let aborted: Abort | undefined;
+    const abort = (why: Abort): void => {
+      aborted ??= why;
+      controller.abort();
+    };
+    const closing = (): void => abort('closed');
+    this.#inFlight.add(closing);
+    let timer = setTimeout(() => abort('answer-timeout'), this.#answerTimeoutMs);
+    let status: number;
+    let bytes: ArrayBuffer;
+    try {
+      const response = await this.#fetch(url, {
+        ...init,
+        signal: controller.signal,
+        credentials: 'omit',
+        cache: 'no-store',
+        // A redirect is never followed: its target has not passed the origin check, and the
+        // request would carry the user's token there. It fails like any non-2xx answer.
+        redirect: 'manual',
+      });
+      clearTimeout(timer);
+      timer = setTimeout(() => abort('body-timeout'), this.#bodyTimeoutMs);
+      // A browser reports a manual redirect as an opaque answer with status 0.
+      status = response.type === 'opaqueredirect' ? 0 : response.status;
+      bytes = await response.arrayBuffer();
+    } catch (error) {
+      if (aborted === 'answer-timeout' || aborted === 'body-timeout') throw new ApiFailure(failureTexts.timedOut);
+      if (aborted === 'closed') throw new ApiFailure(failureTexts.noConnection);
+      // fetch rejects with a TypeError for every network failure and tells the page nothing
+      // more: a refused or reset connection, a failed name lookup and a failed TLS handshake
+      // all look the same, so all of them get the connection message.
+      if (error instanceof TypeError) throw new ApiFailure(failureTexts.noConnection);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+      this.#inFlight.delete(closing);
+    }
+
+    const statusCode = status === 0 ? undefined : status;
+    let text = '';
+    let value: unknown = undefined;
+    if (bytes.byteLength > 0) {
+      try {
+        text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+        value = JSON.parse(text);
+      } catch {
+        throw new ApiFailure(failureTexts.unreadable, statusCode);
+      }
+    }
+    if (status >= 200 && status <= 299) return value;
+    // Only a 401 for the token in use signs the user out: not one for a request made while
+    // signed out, nor a late answer for a token that has been replaced or cleared since.
+    if (status === 401 && sentToken !== undefined && sentToken === this.token) this.onUnauthorized?.();
+    throw new ApiFailure(failureMessage(text === '' ? undefined : orderedValues(text)), statusCode);
+  }
+}
+
+/** The elements of a decoded list as records; an element that is not an object is a fault of the answer. */
+function records(list: unknown[]): JsonMap[] {
+  return list.map((element) => {
+    if (!isJsonMap(element)) throw new TypeError('A list element is not an object.');
+    return element;
+  });
+}

@@ -1,0 +1,134 @@
+import { latin } from '../ui/format';
+import type { ApiClient } from './client';
+import { ApiFailure } from './failure';
+import { isJsonMap, type JsonMap } from './json';
+import { paths } from './records';
+import type { SecureSessionStore } from './session-store';
+
+/**
+ * Who is signed in and what the operator offers: the client with its token, the stored
+ * token, the user's record and the catalogue, with a change notification after each change.
+ * The app's first route follows it; screens change it and never navigate to sign-in or home.
+ */
+export class AppSession {
+  /** The signed-in user's record; undefined while signed out. */
+  user: JsonMap | undefined = undefined;
+  /** The catalogue; an empty record while signed out. */
+  catalog: JsonMap = {};
+  /** The failure of the last initialisation; undefined when it succeeded or is running. */
+  error: unknown = undefined;
+  /** True while an initialisation runs; a new session starts as loading. */
+  loading = true;
+
+  readonly #listeners = new Set<() => void>();
+  #version = 0;
+  #disposed = false;
+
+  constructor(
+    readonly api: ApiClient,
+    readonly store: SecureSessionStore,
+  ) {}
+
+  /** Adds a listener called after every change; returns its removal. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    if (this.#disposed) return () => undefined;
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  };
+
+  /** A number that changes with every notification (the snapshot for `useSyncExternalStore`). */
+  readonly getVersion = (): number => this.#version;
+
+  /** Ends the notifications. */
+  dispose(): void {
+    this.#disposed = true;
+    this.#listeners.clear();
+  }
+
+  /**
+   * Restores the stored token and, with one, loads the user and the catalogue. Never fails:
+   * a 401 clears the session, any other failure is kept in `error` with the token left stored.
+   */
+  async initialize(): Promise<void> {
+    this.loading = true;
+    this.error = undefined;
+    this.#notify();
+    try {
+      const token = await this.store.read();
+      this.api.token = token;
+      if (token !== undefined) await this.refresh();
+    } catch (failure) {
+      if (failure instanceof ApiFailure && failure.statusCode === 401) {
+        try {
+          await this.clear();
+        } catch (clearing) {
+          this.error = clearing;
+        }
+      } else {
+        this.error = failure;
+      }
+    }
+    this.loading = false;
+    this.#notify();
+  }
+
+  /** Loads the user and the catalogue in parallel; on any failure both stay as they were. */
+  async refresh(): Promise<void> {
+    let first: { failure: unknown } | undefined;
+    const settle = (pending: Promise<unknown>): Promise<unknown> =>
+      pending.catch((failure: unknown) => {
+        first ??= { failure };
+        return undefined;
+      });
+    const [user, catalog] = await Promise.all([
+      settle(this.api.send('GET', paths.me)),
+      settle(this.api.send('GET', paths.catalog)),
+    ]);
+    if (first !== undefined) throw first.failure;
+    if (!isJsonMap(user) || !isJsonMap(catalog)) throw new TypeError('The user or the catalogue is not an object.');
+    this.user = user;
+    this.catalog = catalog;
+    this.#notify();
+  }
+
+  /** Signs in with a phone number and a one-time code; a refused code changes nothing. */
+  async login(phone: string, code: string): Promise<void> {
+    const answer = await this.api.send('POST', paths.verifyCode, { phone, code: latin(code) });
+    const token = isJsonMap(answer) ? answer.token : undefined;
+    if (typeof token !== 'string') throw new TypeError('The sign-in answer carries no token.');
+    await this.store.write(token);
+    await this.initialize();
+  }
+
+  /** Tells the server, then clears the session whatever it answered; its failure follows the clearing. */
+  async logout(): Promise<void> {
+    let failed: { failure: unknown } | undefined;
+    try {
+      await this.api.send('POST', paths.logout);
+    } catch (failure) {
+      failed = { failure };
+    }
+    await this.clear();
+    if (failed !== undefined) throw failed.failure;
+  }
+
+  /**
+   * Signs out locally. The token, the user and the catalogue are emptied before the first
+   * wait, so a request started meanwhile already goes out without the token.
+   */
+  async clear(): Promise<void> {
+    this.api.token = undefined;
+    this.user = undefined;
+    this.catalog = {};
+    await this.store.delete();
+    this.#notify();
+  }
+
+  #notify(): void {
+    if (this.#disposed) return;
+    this.#version += 1;
+    for (const listener of [...this.#listeners]) listener();
+  }
+}

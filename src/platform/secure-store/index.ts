@@ -1,0 +1,3 @@
+export type { SecureKeyValueStore } from './secure-key-value-store';
+export { secureStoreSettings } from './secure-key-value-store';
+export { createWebSecureStore, type WebSecureStoreOptions } from './web-secure-store';
