@@ -31,6 +31,14 @@ const buildOptions = (): RootOptions => ({
   origin: window.location.origin,
 });
 
+/** A token the server no longer accepts: sign out at once and close everything above the first route. */
+export function unauthorizedHandler(session: AppSession, navigator: NavigationStack): () => void {
+  return () => {
+    void session.clear();
+    navigator.popToFirst();
+  };
+}
+
 /** Creates what the app owns for its whole life, or refuses to start. */
 export function startRoot(options: RootOptions): RootState {
   const api = new ApiClient(apiBaseUrl(options.baseUrl, options.origin));
@@ -41,10 +49,7 @@ export function startRoot(options: RootOptions): RootState {
   }
   const session = new AppSession(api, new SecureSessionStore(createWebSecureStore()));
   const navigator = createNavigator();
-  api.onUnauthorized = () => {
-    void session.clear();
-    navigator.popToFirst();
-  };
+  api.onUnauthorized = unauthorizedHandler(session, navigator);
   return { kind: 'started', api, session, navigator };
 }
 

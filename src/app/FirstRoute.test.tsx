@@ -1,0 +1,86 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { ApiFailure } from '../api/failure';
+import { AppSession } from '../api/session';
+import { SecureSessionStore } from '../api/session-store';
+import { MemoryStore, ScriptedClient, type ScriptedCall } from '../api/testing/fakes';
+import { createNavigator, NavigatorHost } from '../platform/navigation';
+import { AppAudience } from './audience';
+import { FirstRoute } from './FirstRoute';
+import { startRoot, unauthorizedHandler } from './FixoraApp';
+
+vi.mock('./LoginScreen', () => ({ LoginScreen: () => <p>sign-in screen</p> }));
+vi.mock('../home/HomeShell', () => ({ HomeShell: () => <p>home shell</p> }));
+
+const noConnection = new ApiFailure('ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.');
+
+function mount(answer: (call: ScriptedCall) => unknown, stored: Record<string, string> = {}) {
+  const api = new ScriptedClient(answer);
+  const session = new AppSession(api, new SecureSessionStore(new MemoryStore(stored)));
+  const navigator = createNavigator();
+  render(
+    <NavigatorHost navigator={navigator}>
+      <FirstRoute session={session} audience={AppAudience.customer} />
+    </NavigatorHost>,
+  );
+  return { api, session, navigator };
+}
+
+describe('first route', () => {
+  it('shows progress, then sign-in without a request when no token is stored', async () => {
+    const { api, session } = mount(() => ({}));
+    expect(screen.getByTestId('app-progress')).toBeTruthy();
+    await act(() => session.initialize());
+    expect(await screen.findByText('sign-in screen')).toBeTruthy();
+    expect(api.calls).toEqual([]);
+  });
+
+  it('shows the load failure with the connection message, and its retry signs in', async () => {
+    let online = false;
+    const { session } = mount(
+      (call) => {
+        if (!online) throw noConnection;
+        return call.path === 'me/' ? { first_name: 'مریم' } : { cities: [] };
+      },
+      { api_session: 'token-1' },
+    );
+    await act(() => session.initialize());
+    expect(screen.getByTestId('app-failed').textContent).toContain(noConnection.message);
+
+    online = true;
+    act(() => screen.getByRole('button', { name: 'تلاش دوباره' }).click());
+    expect(screen.getByTestId('app-progress')).toBeTruthy();
+    expect(await screen.findByText('home shell')).toBeTruthy();
+  });
+
+  it('signs out on a 401 with every pushed screen, dialog and sheet closed', async () => {
+    const { session, navigator } = mount(() => ({}), { api_session: 'token-1' });
+    await act(() => session.initialize());
+    await screen.findByText('home shell');
+    const closed: unknown[] = [];
+    act(() => {
+      void navigator.push({ kind: 'page', render: () => <p>detail</p> }).then((r) => closed.push(r));
+      void navigator.push({ kind: 'dialog', render: () => <p>confirm</p> }).then((r) => closed.push(r));
+    });
+    await screen.findByText('confirm');
+
+    act(() => unauthorizedHandler(session, navigator)());
+    expect(session.user).toBeUndefined();
+    expect(session.api.token).toBeUndefined();
+    expect(await screen.findByText('sign-in screen')).toBeTruthy();
+    expect(screen.queryByText('detail')).toBeNull();
+    expect(screen.queryByText('confirm')).toBeNull();
+    expect(closed).toEqual([undefined, undefined]);
+    await waitFor(() => expect(navigator.depth).toBe(0));
+  });
+});
+
+describe('start', () => {
+  it('refuses an http base URL in a release build before any session exists', () => {
+    expect(startRoot({ baseUrl: 'http://api.fixora.ir/api/v1/', devBuild: false, origin: 'https://app.fixora.ir' })).toEqual({
+      kind: 'refused',
+      message: 'Release builds require an HTTPS API_BASE_URL.',
+    });
+    expect(startRoot({ baseUrl: undefined, devBuild: true, origin: 'http://127.0.0.1:5173' }).kind).toBe('started');
+  });
+});
