@@ -37,6 +37,7 @@ export function useRoute<T = unknown>(): RouteHandle<T> {
  * the route: a wizard steps back, a screen that is sending does nothing (pass a no-op).
  */
 export function useBackAction(action: (() => void) | null | undefined): void {
+  const stack = useNavigator();
   const entry = useContext(RouteEntryContext);
   const latest = useRef(action);
   useLayoutEffect(() => {
@@ -45,11 +46,9 @@ export function useBackAction(action: (() => void) | null | undefined): void {
   const enabled = action != null;
   useEffect(() => {
     if (!entry || !enabled) return;
-    entry.backAction = () => latest.current?.();
-    return () => {
-      entry.backAction = undefined;
-    };
-  }, [entry, enabled]);
+    stack.setBackAction(entry, () => latest.current?.());
+    return () => stack.setBackAction(entry, undefined);
+  }, [stack, entry, enabled]);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { createNavigator, NavigatorHost, useBackAction, useIsShown, useNavigator, useRoute, type NavigationStack } from '.';
 
 function Picker() {
@@ -89,27 +89,32 @@ describe('navigation stack', () => {
     fireEvent.click(screen.getByText('app bar back'));
     expect(screen.getByText('step 0')).toBeTruthy();
     expect(closed).toBe(false);
-    await act(async () => navigator.back());
+    act(() => navigator.back());
+    await Promise.resolve();
     expect(closed).toBe(true);
   });
 
   it('closes pages, dialogs and sheets at once with popToFirst, each without a result', async () => {
     const navigator = mount(<p>first</p>);
     const results: unknown[] = [];
-    let stillShown: (() => boolean) | undefined;
+    const probe: { stillShown?: () => boolean } = {};
     function Probe() {
-      stillShown = useIsShown();
+      const isShown = useIsShown();
+      useEffect(() => {
+        probe.stillShown = isShown;
+      });
       return <p>dialog body</p>;
     }
     void navigator.push({ kind: 'page', render: () => <p>page</p> }).then((r) => results.push(r));
     void navigator.push({ kind: 'dialog', render: () => <Probe /> }).then((r) => results.push(r));
     void navigator.push({ kind: 'sheet', render: () => <p>sheet</p> }).then((r) => results.push(r));
     await screen.findByText('sheet');
-    expect(stillShown?.()).toBe(true);
+    expect(probe.stillShown?.()).toBe(true);
 
-    await act(async () => navigator.popToFirst());
+    act(() => navigator.popToFirst());
+    await Promise.resolve();
     expect(results).toEqual([undefined, undefined, undefined]);
-    expect(stillShown?.()).toBe(false);
+    expect(probe.stillShown?.()).toBe(false);
     expect(screen.queryByText('page')).toBeNull();
     expect(screen.queryByText('dialog body')).toBeNull();
     expect(screen.getByText('first')).toBeTruthy();
@@ -118,15 +123,15 @@ describe('navigation stack', () => {
   it('queues snack bars: each stays four seconds and is not cut short by the next', () => {
     vi.useFakeTimers();
     const navigator = mount(<p>first</p>);
-    act(() => {
+    void act(() => {
       navigator.showSnack('one');
       navigator.showSnack('two');
     });
     expect(screen.getByText('one')).toBeTruthy();
     expect(screen.queryByText('two')).toBeNull();
-    act(() => vi.advanceTimersByTime(3900));
+    void act(() => vi.advanceTimersByTime(3900));
     expect(screen.getByText('one')).toBeTruthy();
-    act(() => vi.advanceTimersByTime(200));
+    void act(() => vi.advanceTimersByTime(200));
     expect(screen.getByText('two')).toBeTruthy();
   });
 });

@@ -75,6 +75,11 @@ export class NavigationStack implements Navigator {
     this.notify();
   }
 
+  /** Lets a route take the back action for itself, or (undefined) gives it back. */
+  setBackAction(entry: StackEntry, action: (() => void) | undefined): void {
+    entry.backAction = action;
+  }
+
   back(): void {
     const top = this.entries.at(-1);
     if (!top) return;

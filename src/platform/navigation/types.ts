@@ -24,10 +24,10 @@ export interface Navigator {
 
 export interface RouteHandle<T = unknown> {
   /** Closes this route with a result; does nothing once it is closed. */
-  close(result?: T): void;
+  close: (result?: T) => void;
   /** The back action of this route: its own back action if it set one, otherwise `close()`. */
-  back(): void;
+  back: () => void;
   /** True while the route is on the stack. The first route is always shown. */
-  isShown(): boolean;
+  isShown: () => boolean;
   readonly kind: RouteKind | 'first';
 }
