@@ -1,0 +1,108 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface SandboxOptions {
+  /** Folder of the database, the uploaded files and the generated certificate. */
+  dataDir: string;
+  /** Wipe the data folder before starting. */
+  reset: boolean;
+  /** Fill an empty database with the catalogue and the seeded technicians. */
+  seed: boolean;
+  /** Also seed the demo customer with a few requests. */
+  demo: boolean;
+  port: number;
+  pageSize: number;
+  /** Key of the operator interface; a random one is made when absent. */
+  operatorKey?: string;
+  https: boolean;
+  /** A built app to serve at / (single-page fallback to index.html). */
+  staticDir?: string;
+  /** Where console lines go (sign-in codes above all). */
+  log: (line: string) => void;
+  /** The clock, replaceable in tests. */
+  now: () => number;
+}
+
+export const sandboxRoot = path.dirname(fileURLToPath(import.meta.url));
+export const defaultDataDir = path.join(sandboxRoot, 'data');
+export const defaultPort = 8787;
+export const defaultPageSize = 10;
+
+export class UsageError extends Error {}
+
+function intOption(name: string, text: string, min: number, max: number): number {
+  if (!/^[0-9]+$/.test(text)) throw new UsageError(`${name} needs a whole number, got "${text}"`);
+  const value = Number(text);
+  if (value < min || value > max) throw new UsageError(`${name} must be between ${min} and ${max}`);
+  return value;
+}
+
+function flag(text: string | undefined): boolean {
+  return text !== undefined && ['1', 'true', 'yes', 'on'].includes(text.toLowerCase());
+}
+
+export const usage = `Usage: npm run sandbox -- [options]
+  --data DIR        data folder (env SANDBOX_DATA; default sandbox/data)
+  --reset           wipe the data folder first (the seed then fills it again)
+  --no-seed         leave an empty database empty
+  --no-demo         seed no demo customer requests
+  --port N          port on 127.0.0.1, 0 for a free one (env SANDBOX_PORT; default ${defaultPort})
+  --page-size N     page size of request lists (env SANDBOX_PAGE_SIZE; default ${defaultPageSize})
+  --https           serve over HTTPS with a self-signed certificate (env SANDBOX_HTTPS=1)
+  --static DIR      serve a built app at / (env SANDBOX_STATIC)
+  The operator key comes from env OPERATOR_KEY; without it a random key is made per start.`;
+
+/** Reads the command line and the environment; the command line wins. */
+export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv): SandboxOptions {
+  const options: SandboxOptions = {
+    dataDir: env.SANDBOX_DATA ? path.resolve(env.SANDBOX_DATA) : defaultDataDir,
+    reset: false,
+    seed: true,
+    demo: true,
+    port: env.SANDBOX_PORT ? intOption('SANDBOX_PORT', env.SANDBOX_PORT, 0, 65535) : defaultPort,
+    pageSize: env.SANDBOX_PAGE_SIZE ? intOption('SANDBOX_PAGE_SIZE', env.SANDBOX_PAGE_SIZE, 1, 1000) : defaultPageSize,
+    operatorKey: env.OPERATOR_KEY || undefined,
+    https: flag(env.SANDBOX_HTTPS),
+    staticDir: env.SANDBOX_STATIC ? path.resolve(env.SANDBOX_STATIC) : undefined,
+    log: (line) => console.log(line),
+    now: () => Date.now(),
+  };
+  const args = [...argv];
+  const value = (name: string): string => {
+    const next = args.shift();
+    if (next === undefined || next.startsWith('--')) throw new UsageError(`${name} needs a value`);
+    return next;
+  };
+  while (args.length > 0) {
+    const arg = args.shift() as string;
+    switch (arg) {
+      case '--data':
+        options.dataDir = path.resolve(value(arg));
+        break;
+      case '--reset':
+        options.reset = true;
+        break;
+      case '--no-seed':
+        options.seed = false;
+        break;
+      case '--no-demo':
+        options.demo = false;
+        break;
+      case '--port':
+        options.port = intOption(arg, value(arg), 0, 65535);
+        break;
+      case '--page-size':
+        options.pageSize = intOption(arg, value(arg), 1, 1000);
+        break;
+      case '--https':
+        options.https = true;
+        break;
+      case '--static':
+        options.staticDir = path.resolve(value(arg));
+        break;
+      default:
+        throw new UsageError(`unknown option ${arg}`);
+    }
+  }
+  return options;
+}

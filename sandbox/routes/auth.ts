@@ -1,0 +1,25 @@
+import type { FastifyInstance } from 'fastify';
+import { requestCode, requireUser, revokeToken, verifyCode } from '../auth';
+import type { Context } from '../context';
+import { texts } from '../texts';
+
+function field(body: unknown, name: string): unknown {
+  return body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
+}
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
+  app.post('/api/v1/auth/request-code/', (request) => {
+    requestCode(ctx, field(request.body, 'phone'));
+    return { detail: texts.codeSent };
+  });
+
+  app.post('/api/v1/auth/verify-code/', (request) => {
+    return { token: verifyCode(ctx, field(request.body, 'phone'), field(request.body, 'code')) };
+  });
+
+  app.post('/api/v1/auth/logout/', (request) => {
+    const { tokenHash } = requireUser(request);
+    revokeToken(ctx, tokenHash);
+    return { detail: texts.loggedOut };
+  });
+}

@@ -1,0 +1,190 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { registerAuthentication } from './auth';
+import { defaultPageSize, type SandboxOptions } from './config';
+import type { Context } from './context';
+import { clearDatabase, isEmpty, openDatabase } from './db';
+import { ApiError } from './errors';
+import { registerMedia } from './media';
+import { multipartLimits } from './multipart';
+import { registerOperator } from './operator';
+import { registerReceiving } from './received';
+import { registerAccountRoutes } from './routes/account';
+import { registerAuthRoutes } from './routes/auth';
+import { registerBillingRoutes } from './routes/billing';
+import { registerPortfolioRoutes } from './routes/portfolio';
+import { registerRequestRoutes } from './routes/requests';
+import { registerTechnicianRoutes } from './routes/technician';
+import { seed } from './seed';
+import { staticHandler } from './static';
+import { texts } from './texts';
+import { registerTiles } from './tiles';
+import { makeCertificate } from './tls';
+
+export const HOST = '127.0.0.1';
+/** Largest JSON body; forms have their own per-part limits. */
+export const JSON_BODY_LIMIT = 64 * 1024;
+
+export interface Sandbox {
+  app: FastifyInstance;
+  ctx: Context;
+  /** The origin it listens on, such as http://127.0.0.1:8787. */
+  url: string;
+  port: number;
+  operatorKey: string;
+  /** The self-signed certificate's file when serving HTTPS. */
+  certFile?: string;
+  /** Empties the database and the stored files, then seeds again unless told not to. */
+  reset(seedAgain?: boolean): void;
+  close(): Promise<void>;
+}
+
+const DB_FILE = 'sandbox.db';
+
+/** Removes only what the sandbox itself keeps in the data folder. */
+function wipeDataDir(dataDir: string): void {
+  for (const name of [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`, 'operator.json']) {
+    fs.rmSync(path.join(dataDir, name), { force: true });
+  }
+  for (const name of ['media', 'tls']) fs.rmSync(path.join(dataDir, name), { recursive: true, force: true });
+}
+
+function clearMedia(mediaDir: string): void {
+  for (const name of fs.readdirSync(mediaDir)) fs.rmSync(path.join(mediaDir, name), { force: true });
+}
+
+function errorReply(error: FastifyError | ApiError | Error, log: (line: string) => void): { status: number; body: unknown } {
+  if (error instanceof ApiError) return { status: error.status, body: error.body };
+  const code = (error as FastifyError).code ?? '';
+  const status = (error as FastifyError).statusCode ?? 500;
+  switch (code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return { status: 413, body: { detail: texts.bodyTooLarge } };
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return { status: 413, body: { detail: texts.tooManyParts } };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, body: { detail: texts.unsupportedType } };
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return { status: 400, body: { detail: texts.multipartRequired } };
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { status: 400, body: { detail: texts.badJson } };
+  }
+  if (status >= 400 && status < 500) return { status, body: { detail: texts.badJson } };
+  log(`sandbox error: ${error.stack ?? error.message}`);
+  return { status: 500, body: { detail: texts.internal } };
+}
+
+export async function startSandbox(given: Partial<SandboxOptions> & { dataDir: string }): Promise<Sandbox> {
+  const options: SandboxOptions = {
+    reset: false,
+    seed: true,
+    demo: true,
+    port: 0,
+    pageSize: defaultPageSize,
+    https: false,
+    log: (line) => console.log(line),
+    now: () => Date.now(),
+    ...given,
+  };
+  fs.mkdirSync(options.dataDir, { recursive: true });
+  if (options.reset) wipeDataDir(options.dataDir);
+  const mediaDir = path.join(options.dataDir, 'media');
+  fs.mkdirSync(mediaDir, { recursive: true });
+
+  const db = openDatabase(path.join(options.dataDir, DB_FILE));
+  const ctx: Context = {
+    db,
+    options,
+    mediaDir,
+    lastCodes: new Map(),
+    hits: new Map(),
+    now: options.now,
+    iso: () => new Date(options.now()).toISOString(),
+    log: options.log,
+  };
+  if (options.seed && isEmpty(db)) seed(ctx);
+
+  const certificate = options.https ? await makeCertificate(options.dataDir) : undefined;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: false,
+    ...(certificate ? { https: { key: certificate.key, cert: certificate.cert } } : {}),
+  }) as unknown as FastifyInstance;
+
+  // The app sends "Content-Type: application/json" on every call, also on POSTs
+  // without a body, so an empty JSON body is read as no body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, { detail: texts.badJson }), undefined);
+    }
+  });
+  await app.register(multipart, { limits: multipartLimits, throwFileSizeLimit: false });
+
+  registerAuthentication(app, ctx);
+  registerReceiving(app, ctx);
+  registerAuthRoutes(app, ctx);
+  registerAccountRoutes(app, ctx);
+  registerRequestRoutes(app, ctx);
+  registerBillingRoutes(app, ctx);
+  registerTechnicianRoutes(app, ctx);
+  registerPortfolioRoutes(app, ctx);
+  registerMedia(app, ctx);
+  registerTiles(app);
+
+  const operatorKey = options.operatorKey ?? randomBytes(24).toString('base64url');
+  const reset = (seedAgain = true): void => {
+    clearDatabase(db);
+    clearMedia(mediaDir);
+    ctx.lastCodes.clear();
+    ctx.hits.clear();
+    if (seedAgain) seed(ctx);
+  };
+  registerOperator(app, ctx, operatorKey, reset);
+
+  app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
+    const { status, body } = errorReply(error, (line) => ctx.log(line));
+    if (status === 401) void reply.header('WWW-Authenticate', 'Bearer');
+    return reply.code(status).send(body);
+  });
+  const serveStatic = options.staticDir ? staticHandler(options.staticDir) : undefined;
+  app.setNotFoundHandler(async (request, reply) => {
+    const isApi = request.url.startsWith('/api/') || request.url.startsWith('/operator/') || request.url.startsWith('/tiles/');
+    if (!isApi && serveStatic && (await serveStatic(request, reply))) return reply;
+    return reply.code(404).send({ detail: texts.notFound });
+  });
+
+  await app.listen({ host: HOST, port: options.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  const url = `${certificate ? 'https' : 'http'}://${HOST}:${port}`;
+
+  return {
+    app,
+    ctx,
+    url,
+    port,
+    operatorKey,
+    certFile: certificate?.certFile,
+    reset,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
