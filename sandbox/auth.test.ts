@@ -94,6 +94,18 @@ describe('sign-in codes', () => {
     expect((await verify('09121000007', code)).body).toEqual({ detail: texts.codeExpired });
     expect((await verify('0912', '12345')).body).toEqual({ phone: [texts.phoneInvalid], code: [texts.codeFormat] });
   });
+
+  it('records what verify-code received with the code’s digits masked', async () => {
+    await requestCode('09121000008');
+    const code = await t.operator.lastCode('09121000008');
+    await verify('09121000008', code);
+    await verify('09121000008', '۱۲۳۴۵۶');
+    const bodies = (await t.operator.receivedAt('/api/v1/auth/verify-code/', 'POST', 2)).map((r) => r.body);
+    expect(bodies).toEqual([
+      { phone: '09121000008', code: 'xxxxxx' },
+      { phone: '09121000008', code: '؟؟؟؟؟؟' },
+    ]);
+  });
 });
 
 describe('tokens', () => {

@@ -86,6 +86,18 @@ export function receivedByPath(ctx: Context, path: string, method: string | unde
   return rows.map(toReceived);
 }
 
+/**
+ * A sign-in code must not outlive its hash, so its digits are masked: Latin
+ * digits as "x", Persian and Arabic-Indic ones as "؟", which still shows what
+ * kind of digits the app sent.
+ */
+function redact(path: string, body: unknown): unknown {
+  if (!path.endsWith('/auth/verify-code/') || body === null || typeof body !== 'object' || Array.isArray(body)) return body;
+  const fields = body as Record<string, unknown>;
+  if (typeof fields.code !== 'string') return body;
+  return { ...fields, code: fields.code.replace(/[0-9]/g, 'x').replace(/[\u06F0-\u06F9\u0660-\u0669]/g, '؟') };
+}
+
 /** Counts every API and tile request, and records the JSON bodies of changes. */
 export function registerReceiving(app: FastifyInstance, ctx: Context): void {
   app.addHook('onRequest', syncHook((request) => {
@@ -98,6 +110,6 @@ export function registerReceiving(app: FastifyInstance, ctx: Context): void {
     const path = pathOf(request);
     if (!path.startsWith('/api/v1/') || request.method === 'GET' || request.method === 'HEAD') return;
     if (request.isMultipart()) return; // forms are recorded while they are read
-    recordReceived(ctx, request, request.body === undefined ? 'empty' : 'json', request.body, []);
+    recordReceived(ctx, request, request.body === undefined ? 'empty' : 'json', redact(path, request.body), []);
   }));
 }

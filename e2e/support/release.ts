@@ -1,0 +1,44 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp } from './app';
+import { freePort } from './ports';
+import { SandboxProcess } from './sandbox';
+
+export interface Release {
+  /** The sandbox that serves the built app at / and the API under /api/v1/ on one origin. */
+  sandbox: SandboxProcess;
+  /** The origin to open, such as https://127.0.0.1:41234 */
+  url: string;
+  outDir: string;
+  close(): Promise<void>;
+}
+
+/**
+ * A release build served by the sandbox itself. With `https` (the default) the
+ * build's API_BASE_URL is that HTTPS origin and the sandbox makes a
+ * self-signed certificate (open pages with `ignoreHTTPSErrors`); without it
+ * both are plain http, which a release build must refuse to start with.
+ */
+export async function startRelease(options: { https?: boolean; pageSize?: number } = {}): Promise<Release> {
+  const https = options.https ?? true;
+  const port = await freePort();
+  const url = `${https ? 'https' : 'http'}://127.0.0.1:${port}`;
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fixora-release-'));
+  try {
+    await buildApp({ outDir, apiBaseUrl: `${url}/api/v1/` });
+    const sandbox = await SandboxProcess.start({ port, https, staticDir: outDir, pageSize: options.pageSize });
+    return {
+      sandbox,
+      url,
+      outDir,
+      async close() {
+        await sandbox.dispose();
+        fs.rmSync(outDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    fs.rmSync(outDir, { recursive: true, force: true });
+    throw error;
+  }
+}

@@ -1,0 +1,99 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { OperatorClient } from '../../sandbox/operator-client';
+import { freePort, waitForHttp } from './ports';
+import { Child } from './process';
+
+export interface SandboxSettings {
+  /** Data folder; a fresh temporary one when absent (removed again by `dispose`). */
+  dataDir?: string;
+  /** Fixed port; a free one when absent. Kept across `stop` and `start`. */
+  port?: number;
+  /** Page size of request lists; small so that paging is exercised. */
+  pageSize?: number;
+  https?: boolean;
+  /** A built app to serve at / on the same origin. */
+  staticDir?: string;
+  /** Seed the demo customer's requests too. */
+  demo?: boolean;
+}
+
+/**
+ * The sandbox as its own process (`tsx sandbox/main.ts`), exactly as
+ * `npm run sandbox` runs it. It can be stopped and started again on the same
+ * port and data folder, for the "server down at start" journeys.
+ */
+export class SandboxProcess {
+  readonly operatorKey = `e2e-${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`;
+  readonly dataDir: string;
+  readonly pageSize: number;
+  port = 0;
+  private child: Child | undefined;
+  private ownsDataDir: boolean;
+  private operatorClient: OperatorClient | undefined;
+
+  private constructor(readonly settings: SandboxSettings) {
+    this.ownsDataDir = settings.dataDir === undefined;
+    this.dataDir = settings.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'fixora-e2e-'));
+    this.pageSize = settings.pageSize ?? 3;
+  }
+
+  static async start(settings: SandboxSettings = {}): Promise<SandboxProcess> {
+    const sandbox = new SandboxProcess(settings);
+    sandbox.port = settings.port ?? (await freePort());
+    await sandbox.start();
+    return sandbox;
+  }
+
+  get scheme(): 'http' | 'https' {
+    return this.settings.https ? 'https' : 'http';
+  }
+
+  /** Origin of the sandbox, such as http://127.0.0.1:41234. */
+  get url(): string {
+    return `${this.scheme}://127.0.0.1:${this.port}`;
+  }
+
+  get running(): boolean {
+    return this.child?.running ?? false;
+  }
+
+  /** The operator interface of this sandbox (trusting its certificate in HTTPS mode). */
+  get operator(): OperatorClient {
+    this.operatorClient ??= new OperatorClient({
+      url: this.url,
+      key: this.operatorKey,
+      ca: this.settings.https ? fs.readFileSync(path.join(this.dataDir, 'tls', 'cert.pem'), 'utf8') : undefined,
+    });
+    return this.operatorClient;
+  }
+
+  /** Starts (again) on the same port and data folder. */
+  async start(): Promise<void> {
+    if (this.running) return;
+    const args = ['--import', 'tsx', 'sandbox/main.ts', '--data', this.dataDir, '--port', String(this.port), '--page-size', String(this.pageSize)];
+    if (!this.settings.demo) args.push('--no-demo');
+    if (this.settings.https) args.push('--https');
+    if (this.settings.staticDir) args.push('--static', this.settings.staticDir);
+    this.child = Child.start('sandbox', args, { OPERATOR_KEY: this.operatorKey, SANDBOX_DATA: undefined, SANDBOX_PORT: undefined });
+    await this.child.waitForOutput(/Sandbox listening on (https?:\/\/\S+)/, 60_000);
+    this.operatorClient = undefined; // a new certificate is made at every HTTPS start
+    if (!this.settings.https) await waitForHttp(`${this.url}/tiles/0/0/0.png`, 10_000);
+  }
+
+  /** Stops the process; the data folder stays for a later `start`. */
+  async stop(): Promise<void> {
+    await this.child?.stop();
+  }
+
+  /** Everything the sandbox printed, sign-in codes included. */
+  output(): string {
+    return this.child?.text() ?? '';
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    if (this.ownsDataDir) fs.rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}

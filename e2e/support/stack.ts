@@ -1,0 +1,59 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { OperatorClient } from '../../sandbox/operator-client';
+import { type DevServer, startDevServer } from './app';
+import { launchChromium, phoneContext } from './browser';
+import { SandboxProcess, type SandboxSettings } from './sandbox';
+import { signIn } from './sign-in';
+
+/** A sandbox, the dev server in front of it, and Chromium: what one test file drives. */
+export interface Stack {
+  sandbox: SandboxProcess;
+  app: DevServer;
+  operator: OperatorClient;
+  browser: Browser;
+  /** A new phone-sized page with its own storage, on the app's origin. */
+  newPage(): Promise<Page>;
+  signIn(page: Page, phone: string): Promise<void>;
+  /** An absolute URL of an API path through the dev server's proxy, such as apiUrl('me/'). */
+  apiUrl(path: string): string;
+  close(): Promise<void>;
+}
+
+export async function startStack(settings: SandboxSettings = {}): Promise<Stack> {
+  const sandbox = await SandboxProcess.start(settings);
+  let app: DevServer | undefined;
+  let browser: Browser | undefined;
+  try {
+    app = await startDevServer({ sandboxUrl: sandbox.url });
+    browser = await launchChromium();
+  } catch (error) {
+    await app?.stop();
+    await sandbox.dispose();
+    throw error;
+  }
+  const contexts: BrowserContext[] = [];
+  const appUrl = app.url;
+  const openBrowser = browser;
+  const devServer = app;
+  return {
+    sandbox,
+    app: devServer,
+    get operator() {
+      return sandbox.operator;
+    },
+    browser: openBrowser,
+    async newPage() {
+      const context = await phoneContext(openBrowser, { baseURL: appUrl });
+      contexts.push(context);
+      return context.newPage();
+    },
+    signIn: (page, phone) => signIn(page, phone, sandbox.operator),
+    apiUrl: (path) => new URL(`api/v1/${path}`, appUrl).toString(),
+    async close() {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await openBrowser.close().catch(() => undefined);
+      await devServer.stop();
+      await sandbox.dispose();
+    },
+  };
+}
