@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiFailure } from '../api/failure';
 import type { AppSession } from '../api/session';
@@ -92,9 +92,13 @@ describe('LoginScreen', () => {
     const { send } = mount();
     await toCodePhase();
     expect(button('ارسال مجدد ۶۰ ثانیه').disabled).toBe(true);
-    act(() => vi.advanceTimersByTime(59_000));
+    act(() => {
+      vi.advanceTimersByTime(59_000);
+    });
     expect(button('ارسال مجدد ۱ ثانیه').disabled).toBe(true);
-    act(() => vi.advanceTimersByTime(1_000));
+    act(() => {
+      vi.advanceTimersByTime(1_000);
+    });
     expect(button('ارسال دوباره کد').disabled).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
 
@@ -138,10 +142,8 @@ describe('LoginScreen', () => {
   it('stays in the phone phase with the number after a failed request, and shows the failure', async () => {
     const send = vi.fn<Send>(() => Promise.reject(new ApiFailure('No connection (test)')));
     mount({ send });
-    await act(async () => {
-      type(phoneField(), '09121234567');
-      fireEvent.click(button('دریافت کد ورود'));
-    });
+    type(phoneField(), '09121234567');
+    fireEvent.click(button('دریافت کد ورود'));
     expect(await screen.findByText('No connection (test)')).toBeTruthy();
     expect(screen.queryByTestId('otp-field')).toBeNull();
     expect(phoneField().value).toBe('09121234567');
@@ -160,14 +162,16 @@ describe('LoginScreen', () => {
     expect(send).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { busy: true }).hasAttribute('disabled')).toBe(true);
     first.view.unmount();
-    await act(async () => answers[0]!.resolve());
+    answers[0]!.resolve();
+    await flush();
     expect(vi.getTimerCount()).toBe(0);
 
     const second = mount({ send });
     type(phoneField(), '09121234567');
     fireEvent.click(button('دریافت کد ورود'));
     second.view.unmount();
-    await act(async () => answers[1]!.reject(new ApiFailure('Late failure (test)')));
+    answers[1]!.reject(new ApiFailure('Late failure (test)'));
+    await flush();
     expect(second.navigator.snackQueue()).toHaveLength(0);
   });
 
@@ -175,7 +179,7 @@ describe('LoginScreen', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { view } = mount();
     await toCodePhase();
-    await waitFor(() => expect(vi.getTimerCount()).toBe(1));
+    expect(vi.getTimerCount()).toBe(1);
     view.unmount();
     expect(vi.getTimerCount()).toBe(0);
   });

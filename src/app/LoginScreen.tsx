@@ -17,6 +17,7 @@ import { showError } from '../ui/errors';
 import { fa } from '../ui/format';
 import { Panel } from '../ui/Panel';
 import { palette } from '../ui/palette';
+import { textStyles } from '../ui/theme';
 import type { AppAudience } from './audience';
 import { codeCounter, codeLength, codeProblem, phoneProblem, resendLabel, resendWaitSeconds } from './login-rules';
 
@@ -40,8 +41,6 @@ export function LoginScreen({ session }: LoginScreenProps) {
   /** The shown field's message from the last validation; fields are checked only when a button asks. */
   const [fieldError, setFieldError] = useState<string | undefined>(undefined);
   const resendTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  // Set at once, unlike `busy`, so that an Enter pressed before the next render starts nothing.
-  const running = useRef(false);
 
   useEffect(() => {
     return () => {
@@ -68,21 +67,18 @@ export function LoginScreen({ session }: LoginScreenProps) {
   };
 
   const run = async (operation: () => Promise<void>) => {
-    running.current = true;
     setBusy(true);
     try {
       await operation();
     } catch (error) {
       if (isShown()) showError(nav, error);
     } finally {
-      running.current = false;
       if (isShown()) setBusy(false);
     }
   };
 
   /** Asks for a code; a resend comes from the code phase, where the number was checked already. */
   const requestCode = (resend: boolean) => {
-    if (running.current) return;
     if (!resend) {
       const problem = phoneProblem(phone);
       setFieldError(problem);
@@ -92,13 +88,11 @@ export function LoginScreen({ session }: LoginScreenProps) {
       await session.api.send('POST', paths.requestCode, { phone: typedDigits(phone) });
       if (!isShown()) return;
       setCodeSent(true);
-      if (!resend) setFieldError(undefined);
       startCountdown();
     });
   };
 
   const verify = () => {
-    if (running.current) return;
     const problem = codeProblem(code);
     setFieldError(problem);
     if (problem) return;
@@ -145,23 +139,23 @@ export function LoginScreen({ session }: LoginScreenProps) {
         }}
       >
         <BrandLockup compact={false} />
-        <Typography variant="h5" component="h1" sx={{ textAlign: 'center' }}>
+        <Typography variant={textStyles.titleLarge} component="h1" sx={{ textAlign: 'center' }}>
           خدمات مطمئن، در کنار شما
         </Typography>
         <Typography sx={{ color: palette.muted, textAlign: 'center' }}>برای ثبت درخواست و پیگیری خدمات، با شماره همراه خود وارد شوید.</Typography>
         <Panel sx={{ width: '100%', marginTop: 1.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <PersonOutlineRounded sx={{ color: palette.gold }} />
-            <Typography variant="h6" component="h2">
+            <Typography variant={textStyles.titleMedium} component="h2">
               ورود و ثبت‌نام مشتری
             </Typography>
           </Box>
           <Typography sx={{ color: palette.muted }}>
             {codeSent ? (
               <>
-                کد ورود را برای شماره 
+                {'کد ورود را برای شماره '}
                 <bdi dir="ltr">{fa(phone.trim())}</bdi>
-                 وارد کنید.
+                {' وارد کنید.'}
               </>
             ) : (
               'شماره موبایل خودتان را وارد کنید.'

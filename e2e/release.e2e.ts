@@ -1,0 +1,117 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium, phone, type Release, screenshot, signIn, startRelease } from './support';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/**
+ * Vitest runs with NODE_ENV=test, under which vite builds a development bundle (with the dev
+ * build's loopback exception to HTTPS). A release is built as production.
+ */
+async function startProductionRelease(https: boolean): Promise<Release> {
+  const previous = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    return await startRelease({ https });
+  } finally {
+    if (previous === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = previous;
+  }
+}
+
+/** A phone-sized page on the release origin, which has a self-signed certificate. */
+async function releasePage(release: Release, installed = false): Promise<Page> {
+  const context = await browser.newContext({ ...phone, baseURL: release.url, ignoreHTTPSErrors: true, serviceWorkers: 'block' });
+  if (installed) await serveFromBuild(context, release.outDir);
+  return context.newPage();
+}
+
+/**
+ * The app's own files come from the build folder, as an installed app has them on the device;
+ * only the API goes to the sandbox. So the app still starts when the sandbox is down.
+ */
+async function serveFromBuild(context: BrowserContext, outDir: string): Promise<void> {
+  await context.route(
+    (url) => !url.pathname.startsWith('/api/'),
+    async (route) => {
+      const { pathname } = new URL(route.request().url());
+      const file = path.join(outDir, decodeURIComponent(pathname));
+      const found = file.startsWith(outDir + path.sep) && (fs.statSync(file, { throwIfNoEntry: false })?.isFile() ?? false);
+      if (found) await route.fulfill({ path: file });
+      else if (path.extname(pathname) === '') await route.fulfill({ path: path.join(outDir, 'index.html') });
+      else await route.fulfill({ status: 404 });
+    },
+  );
+}
+
+describe('release build with an HTTPS API', () => {
+  let release: Release;
+  beforeAll(async () => {
+    release = await startProductionRelease(true);
+  });
+  afterAll(async () => {
+    await release?.close();
+  });
+
+  it('signs in', async () => {
+    const page = await releasePage(release);
+    await page.goto('/');
+    await page.getByTestId('login-screen').waitFor();
+    await signIn(page, '09125000001', release.sandbox.operator);
+    await page.getByTestId('customer-home').waitFor();
+    await screenshot(page, 'release-signed-in');
+  });
+
+  it('shows the connection failure while the server is down at start, and signs in on retry once it is back', async () => {
+    const page = await releasePage(release, true);
+    await page.goto('/');
+    await signIn(page, '09125000002', release.sandbox.operator);
+    await page.getByTestId('customer-home').waitFor();
+
+    await release.sandbox.stop();
+    await page.reload();
+    const failed = page.getByTestId('app-failed');
+    await failed.waitFor();
+    expect(await failed.getByText('ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.').count()).toBe(1);
+    await page.waitForLoadState('networkidle');
+    await screenshot(page, 'start-failure');
+
+    await release.sandbox.start();
+    await failed.getByRole('button', { name: 'تلاش دوباره' }).click();
+    await page.getByTestId('customer-home').waitFor();
+    expect(await page.getByTestId('app-failed').count()).toBe(0);
+  });
+});
+
+describe('release build with an http API', () => {
+  let release: Release;
+  beforeAll(async () => {
+    release = await startProductionRelease(false);
+  });
+  afterAll(async () => {
+    await release?.close();
+  });
+
+  it('refuses to start', async () => {
+    const page = await releasePage(release);
+    const apiCalls: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/')) apiCalls.push(request.url());
+    });
+    await page.goto('/');
+    const fatal = page.getByTestId('fatal-start');
+    await fatal.waitFor();
+    expect(await fatal.innerText()).toBe('Release builds require an HTTPS API_BASE_URL.');
+    expect(await page.getByTestId('login-screen').count()).toBe(0);
+    expect(apiCalls).toEqual([]);
+    await screenshot(page, 'release-http-refused');
+  });
+});
