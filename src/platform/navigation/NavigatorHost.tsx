@@ -1,10 +1,8 @@
 import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
-import Snackbar from '@mui/material/Snackbar';
 import { NavigatorContext, RouteEntryContext } from './context';
 import { syncWithHistory } from './history';
 import { routeHandle } from './hooks';
+import { prefetchModalRoutes, useModalRoutes } from './modal-loader';
 import { snackMs, type NavigationStack, type StackEntry } from './stack';
 
 // Pages and modals share one order: each route lies above the one pushed before it.
@@ -21,6 +19,7 @@ export function NavigatorHost({ navigator, children }: { navigator: NavigationSt
   const subscribe = useMemo(() => navigator.subscribe.bind(navigator), [navigator]);
   const routes = useSyncExternalStore(subscribe, () => navigator.routes());
   useEffect(() => syncWithHistory(navigator), [navigator]);
+  useEffect(prefetchModalRoutes, []);
 
   const lastPage = routes.findLastIndex((entry) => entry.kind === 'page');
   return (
@@ -51,6 +50,7 @@ function Layer({ covered, zIndex, children }: { covered: boolean; zIndex: number
 
 function RouteView({ stack, entry, index, covered }: { stack: NavigationStack; entry: StackEntry; index: number; covered: boolean }) {
   const handle = useMemo(() => routeHandle(stack, entry), [stack, entry]);
+  const modal = useModalRoutes();
   const content = <RouteEntryContext.Provider value={entry}>{entry.render()}</RouteEntryContext.Provider>;
   const zIndex = baseLayer + index * 2;
   switch (entry.kind) {
@@ -63,40 +63,29 @@ function RouteView({ stack, entry, index, covered }: { stack: NavigationStack; e
         </Layer>
       );
     case 'dialog':
-      return (
-        <Dialog open onClose={handle.back} sx={{ zIndex }}>
+      return modal ? (
+        <modal.DialogRoute zIndex={zIndex} onClose={handle.back}>
           {content}
-        </Dialog>
-      );
+        </modal.DialogRoute>
+      ) : null;
     case 'sheet':
-      return (
-        <Drawer
-          anchor="bottom"
-          open
-          onClose={handle.back}
-          sx={{ zIndex }}
-          slotProps={{ paper: { sx: { paddingBottom: 'env(safe-area-inset-bottom)', maxWidth: 650, mx: 'auto' } } }}
-        >
+      return modal ? (
+        <modal.SheetRoute zIndex={zIndex} onClose={handle.back}>
           {content}
-        </Drawer>
-      );
+        </modal.SheetRoute>
+      ) : null;
   }
 }
 
 function SnackView({ stack, subscribe }: { stack: NavigationStack; subscribe: (listener: () => void) => () => void }) {
   const snacks = useSyncExternalStore(subscribe, () => stack.snackQueue());
   const current = snacks[0];
+  const modal = useModalRoutes();
   useEffect(() => {
     if (!current) return;
     const timer = setTimeout(() => stack.dismissSnack(current.id), snackMs);
     return () => clearTimeout(timer);
   }, [stack, current]);
-  return (
-    <Snackbar
-      key={current?.id}
-      open={current !== undefined}
-      message={current?.text}
-      sx={{ zIndex: 5000, bottom: 'calc(var(--fixora-snack-lift, 0px) + 24px + env(safe-area-inset-bottom))' }}
-    />
-  );
+  if (!current || !modal) return null;
+  return <modal.SnackBar key={current.id} text={current.text} />;
 }

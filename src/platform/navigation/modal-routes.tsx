@@ -1,0 +1,38 @@
+import type { ReactNode } from 'react';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import Snackbar from '@mui/material/Snackbar';
+
+// The modal pieces of the stack, loaded apart from the first screen (see modal-loader.ts).
+
+export function DialogRoute({ zIndex, onClose, children }: { zIndex: number; onClose: () => void; children: ReactNode }) {
+  return (
+    <Dialog open onClose={onClose} sx={{ zIndex }}>
+      {children}
+    </Dialog>
+  );
+}
+
+export function SheetRoute({ zIndex, onClose, children }: { zIndex: number; onClose: () => void; children: ReactNode }) {
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={onClose}
+      sx={{ zIndex }}
+      slotProps={{ paper: { sx: { paddingBottom: 'env(safe-area-inset-bottom)', maxWidth: 650, mx: 'auto' } } }}
+    >
+      {children}
+    </Drawer>
+  );
+}
+
+export function SnackBar({ text }: { text: string }) {
+  return (
+    <Snackbar
+      open
+      message={text}
+      sx={{ zIndex: 5000, bottom: 'calc(var(--fixora-snack-lift, 0px) + 24px + env(safe-area-inset-bottom))' }}
+    />
+  );
+}
