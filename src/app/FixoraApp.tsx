@@ -3,7 +3,7 @@ import { ApiClient } from '../api/client';
 import { AppSession } from '../api/session';
 import { SecureSessionStore } from '../api/session-store';
 import { createNavigator, type NavigationStack } from '../platform/navigation';
-import { createWebSecureStore } from '../platform/secure-store';
+import { createPlatformSecureStore } from '../platform/select-platform';
 import { AppFrame } from './AppFrame';
 import type { AppAudience } from './audience';
 import { FatalScreen } from './FatalScreen';
@@ -47,7 +47,7 @@ export function startRoot(options: RootOptions): RootState {
     api.close();
     return { kind: 'refused', message: problem };
   }
-  const session = new AppSession(api, new SecureSessionStore(createWebSecureStore()));
+  const session = new AppSession(api, new SecureSessionStore(createPlatformSecureStore()));
   const navigator = createNavigator();
   api.onUnauthorized = unauthorizedHandler(session, navigator);
   return { kind: 'started', api, session, navigator };

@@ -1,8 +1,6 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
@@ -17,9 +15,10 @@ import { showError } from '../ui/errors';
 import { fa } from '../ui/format';
 import { Panel } from '../ui/Panel';
 import { palette } from '../ui/palette';
+import { TextInput } from '../ui/TextInput';
 import { textStyles } from '../ui/theme';
 import type { AppAudience } from './audience';
-import { codeCounter, codeLength, codeProblem, phoneProblem, resendLabel, resendWaitSeconds } from './login-rules';
+import { codeLength, codeProblem, phoneProblem, resendLabel, resendWaitSeconds } from './login-rules';
 
 export interface LoginScreenProps {
   session: AppSession;
@@ -162,45 +161,35 @@ export function LoginScreen({ session }: LoginScreenProps) {
             )}
           </Typography>
           {codeSent ? (
-            <TextField
+            <TextInput
               key="otp"
-              fullWidth
               label="کد ورود"
               value={code}
-              onChange={(event) => setCode(event.target.value)}
+              onChange={setCode}
               onKeyDown={submitOnEnter}
+              testId="otp-field"
+              dir="ltr"
+              inputMode="numeric"
               autoComplete="one-time-code"
-              error={fieldError !== undefined}
-              helperText={
-                <Box component="span" sx={{ display: 'flex', gap: 1 }}>
-                  <span>{fieldError}</span>
-                  <Box component="span" sx={{ marginInlineStart: 'auto' }}>
-                    {codeCounter(code)}
-                  </Box>
-                </Box>
-              }
-              slotProps={{
-                input: { startAdornment: <FieldIcon icon={<LockOutlined />} /> },
-                htmlInput: { 'data-testid': 'otp-field', dir: 'ltr', inputMode: 'numeric', maxLength: codeLength },
-              }}
+              maxLength={codeLength}
+              startIcon={<LockOutlined />}
+              error={fieldError}
             />
           ) : (
-            <TextField
+            <TextInput
               key="phone"
-              fullWidth
               type="tel"
               label="شماره موبایل"
               placeholder="09xxxxxxxxx"
               value={phone}
-              onChange={(event) => setPhone(event.target.value)}
+              onChange={setPhone}
               onKeyDown={submitOnEnter}
+              testId="phone-field"
+              dir="ltr"
+              inputMode="tel"
               autoComplete="tel-national"
-              error={fieldError !== undefined}
-              helperText={fieldError}
-              slotProps={{
-                input: { startAdornment: <FieldIcon icon={<PhoneIphoneRounded />} /> },
-                htmlInput: { 'data-testid': 'phone-field', dir: 'ltr', inputMode: 'tel' },
-              }}
+              startIcon={<PhoneIphoneRounded />}
+              error={fieldError}
             />
           )}
           <BusyButton
@@ -228,8 +217,4 @@ export function LoginScreen({ session }: LoginScreenProps) {
       </Box>
     </Box>
   );
-}
-
-function FieldIcon({ icon }: { icon: ReactNode }) {
-  return <InputAdornment position="start">{icon}</InputAdornment>;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fa } from '../ui/format';
-import { codeCounter, codeInvalidText, codeProblem, phoneInvalidText, phoneProblem, resendLabel } from './login-rules';
+import { codeInvalidText, codeProblem, phoneInvalidText, phoneProblem, resendLabel } from './login-rules';
 
 const arabicIndic = (text: string) => text.replace(/[0-9]/g, (d) => String.fromCharCode(0x660 + Number(d)));
 
@@ -53,10 +53,5 @@ describe('resend label and counter', () => {
     [0, 'ارسال دوباره کد'],
   ])('%i seconds left → %s', (seconds, label) => {
     expect(resendLabel(seconds)).toBe(label);
-  });
-
-  it('counts typed characters in Persian digits', () => {
-    expect(codeCounter('')).toBe('۰/۶');
-    expect(codeCounter('1234')).toBe('۴/۶');
   });
 });

@@ -26,8 +26,3 @@ export function codeProblem(text: string | undefined): string | undefined {
 export function resendLabel(seconds: number): string {
   return seconds < 1 ? 'ارسال دوباره کد' : `ارسال مجدد ${fa(seconds)} ثانیه`;
 }
-
-/** The code field's counter, e.g. ۰/۶. */
-export function codeCounter(code: string): string {
-  return `${fa(code.length)}/${fa(codeLength)}`;
-}
