@@ -12,7 +12,7 @@ import { BrandLockup } from '../brand/BrandLockup';
 import { useIsShown, useNavigator } from '../platform/navigation';
 import { BusyButton } from '../ui/BusyButton';
 import { showError } from '../ui/errors';
-import { fa } from '../ui/format';
+import { fa } from '../ui/digits';
 import { Panel } from '../ui/Panel';
 import { palette } from '../ui/palette';
 import { TextInput } from '../ui/TextInput';

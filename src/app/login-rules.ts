@@ -1,4 +1,4 @@
-import { fa, latin } from '../ui/format';
+import { fa, latin } from '../ui/digits';
 
 export const phoneInvalidText = 'شماره موبایل معتبر وارد کنید.';
 export const codeInvalidText = 'کد شش‌رقمی وارد کنید.';

@@ -1,5 +1,8 @@
 import { TZDate, tz } from '@date-fns/tz';
 import { getDate, getMonth, getYear, newDate } from 'date-fns-jalali';
+import { fa, textForm } from './digits';
+
+export { fa, latin } from './digits';
 
 /** The zone of every time the app shows or sends; its offsets come from the IANA rules, summer time included. */
 export const iranZone = 'Asia/Tehran';
@@ -23,29 +26,6 @@ export const persianMonths = [
   'اسفند',
 ] as const;
 
-const persianDigits = '۰۱۲۳۴۵۶۷۸۹';
-const arabicIndicDigits = '٠١٢٣٤٥٦٧٨٩';
-
-/**
- * The value's text with every Latin digit written as a Persian digit; none gives the empty text.
- *
- * Numbers are written as JavaScript prints them (12, 4.5, -5). A decimal that arrived with a zero
- * fraction (2.0) has already become the integer 2 once JSON is parsed, so it shows as ۲; a caller
- * that needs a fixed number of decimals (the one-decimal rating) formats the number itself first.
- */
-export function fa(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return textOf(value).replace(/[0-9]/g, (d) => persianDigits.charAt(Number(d)));
-}
-
-/** The text with every Persian or Arabic-Indic digit written as a Latin digit, for validation and sending. */
-export function latin(text: string): string {
-  return text.replace(/[۰-۹٠-٩]/g, (d) => {
-    const persian = persianDigits.indexOf(d);
-    return String(persian >= 0 ? persian : arabicIndicDigits.indexOf(d));
-  });
-}
-
 /**
  * An amount in toman: rounded to the whole toman, grouped in threes with Latin commas, Persian digits.
  * A number or a numeric text is read; anything else (none included) counts as 0, so this never fails.
@@ -64,7 +44,7 @@ export function money(value: unknown): string {
  */
 export function jalaliDate(value: unknown): string {
   if (value === null || value === undefined) return '—';
-  const instant = value instanceof Date ? value : parseTimestamp(textOf(value));
+  const instant = value instanceof Date ? value : parseTimestamp(textForm(value));
   if (instant === undefined || Number.isNaN(instant.getTime())) return '—';
   const tehran = iranTime(instant);
   const { year, month, day } = toJalali(tehran);
@@ -110,18 +90,6 @@ export function fromJalali(year: number, month: number, day: number): CalendarDa
   return { year: gregorian.getFullYear(), month: gregorian.getMonth() + 1, day: gregorian.getDate() };
 }
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') return String(value);
-  if (value instanceof Date) return value.toISOString();
-  if (typeof value === 'symbol') return value.toString();
-  // Lists and maps from a JSON record read as their JSON text; anything else has no text form.
-  try {
-    return JSON.stringify(value) ?? '';
-  } catch {
-    return '';
-  }
-}
 
 const numericText = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
