@@ -12,21 +12,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/**
- * Vitest runs with NODE_ENV=test, under which vite builds a development bundle (with the dev
- * build's loopback exception to HTTPS). A release is built as production.
- */
-async function startProductionRelease(https: boolean): Promise<Release> {
-  const previous = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    return await startRelease({ https });
-  } finally {
-    if (previous === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = previous;
-  }
-}
-
 /** A phone-sized page on the release origin, which has a self-signed certificate. */
 async function releasePage(release: Release, installed = false): Promise<Page> {
   const context = await browser.newContext({ ...phone, baseURL: release.url, ignoreHTTPSErrors: true, serviceWorkers: 'block' });
@@ -55,7 +40,7 @@ async function serveFromBuild(context: BrowserContext, outDir: string): Promise<
 describe('release build with an HTTPS API', () => {
   let release: Release;
   beforeAll(async () => {
-    release = await startProductionRelease(true);
+    release = await startRelease({ https: true });
   });
   afterAll(async () => {
     await release?.close();
@@ -94,7 +79,7 @@ describe('release build with an HTTPS API', () => {
 describe('release build with an http API', () => {
   let release: Release;
   beforeAll(async () => {
-    release = await startProductionRelease(false);
+    release = await startRelease({ https: false });
   });
   afterAll(async () => {
     await release?.close();

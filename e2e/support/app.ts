@@ -44,7 +44,8 @@ export function buildApp(options: { outDir: string; apiBaseUrl: string; env?: Re
     const output: string[] = [];
     const child = spawn(process.execPath, [viteCli, 'build', '--bypass-lock', '--outDir', options.outDir, '--emptyOutDir'], {
       cwd: repoRoot,
-      env: { ...process.env, API_BASE_URL: options.apiBaseUrl, MAP_TILE_URL: localTiles, ...options.env },
+      // The test runner's NODE_ENV=test would make vite build a development bundle.
+      env: { ...process.env, NODE_ENV: 'production', API_BASE_URL: options.apiBaseUrl, MAP_TILE_URL: localTiles, ...options.env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
