@@ -1,0 +1,394 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { jalaliDate } from '../src/ui/format';
+import { tehranDay, visitInstant } from '../src/request-form/visit/visit-time';
+import { phone, screenshot, type Stack, startStack } from './support';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+const texts = {
+  pastVisit: 'زمان مراجعه باید در آینده باشد.',
+  tooLarge: 'حجم تصویر حداکثر ۸ مگابایت است.',
+  feedbackPending: 'ابتدا به درخواست تکمیل\u200cشده\u200cی قبلی امتیاز دهید و نظر خود را ثبت کنید.',
+  noPoint: 'مشخص\u200cکردن موقعیت روی نقشه',
+  pointChosen: 'موقعیت انتخاب شد؛ ویرایش روی نقشه',
+};
+
+let phones = 0;
+/** A new customer, signed in on a phone-sized page. The zone of the device is not Tehran's unless asked. */
+async function customer(timezoneId = 'Europe/London'): Promise<{ page: Page; phone: string; token: string; context: BrowserContext }> {
+  const number = `0912800${String(++phones).padStart(4, '0')}`;
+  const context = await stack.browser.newContext({ ...phone, timezoneId, baseURL: stack.app.url });
+  const page = await context.newPage();
+  await page.goto('/');
+  const verified = page.waitForResponse((response) => response.url().endsWith('/auth/verify-code/'));
+  await stack.signIn(page, number);
+  const { token } = (await (await verified).json()) as { token: string };
+  return { page, phone: number, token, context };
+}
+
+async function openWizard(page: Page): Promise<void> {
+  await page.getByTestId('home-service-boiler').click();
+  await page.getByTestId('request-step').waitFor();
+}
+
+const step = (page: Page) => page.getByTestId('request-step');
+const field = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+async function choose(page: Page, testId: string, option: string): Promise<void> {
+  await field(page, testId).click();
+  await page.getByRole('option', { name: option }).click();
+  await page.getByRole('listbox').waitFor({ state: 'detached' });
+}
+
+interface Fixture {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/** A PNG drawn in the page: three flat bands of colour. */
+async function drawImage(page: Page, name: string, width: number, height: number): Promise<Fixture> {
+  const base64 = await page.evaluate(
+    async ({ width, height }) => {
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no canvas');
+      ['#c0392b', '#f3c85e', '#2c3e50'].forEach((colour, band) => {
+        context.fillStyle = colour;
+        context.fillRect(0, (band * height) / 3, width, height / 3 + 1);
+      });
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 32_768) text += String.fromCharCode(...bytes.subarray(i, i + 32_768));
+      return btoa(text);
+    },
+    { width, height },
+  );
+  return { name, mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
+}
+
+/**
+ * A 24-bit BMP of random noise, written to a file (too big to hand over as a buffer). Noise
+ * hardly compresses: as JPEG at quality 90 it still takes about 0.8 bytes a pixel.
+ */
+function noiseFile(width: number, height: number): string {
+  const pixels = width * height * 3;
+  const header = Buffer.alloc(54);
+  header.write('BM', 0, 'latin1');
+  header.writeUInt32LE(54 + pixels, 2);
+  header.writeUInt32LE(54, 10);
+  header.writeUInt32LE(40, 14);
+  header.writeInt32LE(width, 18);
+  header.writeInt32LE(height, 22);
+  header.writeUInt16LE(1, 26);
+  header.writeUInt16LE(24, 28);
+  header.writeUInt32LE(pixels, 34);
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'fixora-noise-')), 'noise.bmp');
+  fs.writeFileSync(file, Buffer.concat([header, randomBytes(pixels)]));
+  return file;
+}
+
+/** Taps the upload field, takes the gallery and gives the file chooser the fixture. */
+async function addPhoto(page: Page, fixture: Fixture | string): Promise<void> {
+  await page.getByTestId('request-photo-add').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('image-source-gallery').click();
+  await (await chooser).setFiles(fixture);
+}
+
+async function snack(page: Page, text: string): Promise<void> {
+  await page.locator('.MuiSnackbar-root', { hasText: text }).waitFor();
+}
+
+/** A request made straight through the API, for a record to point at. */
+async function apiRequest(token: string): Promise<number> {
+  const form = new FormData();
+  const visit = new Date(Date.now() + 3 * 86_400_000).toISOString();
+  for (const [name, value] of Object.entries({ service: '1', city: '1', description: 'قبلی', address: 'تهران', latitude: '35.700000', longitude: '51.400000', scheduled_at: visit })) {
+    form.append(name, value);
+  }
+  const answer = await fetch(stack.apiUrl('requests/'), { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
+  const body = (await answer.json()) as { id: number };
+  if (answer.status !== 201) throw new Error(`the earlier request was refused: ${JSON.stringify(body)}`);
+  return body.id;
+}
+
+async function photoCount(page: Page): Promise<string> {
+  return (await page.getByTestId('request-photo-count').textContent()) ?? '';
+}
+
+async function fillStepOne(page: Page, description: string): Promise<void> {
+  await field(page, 'request-description').fill(description);
+}
+
+async function fillStepTwo(page: Page, address: string): Promise<void> {
+  await choose(page, 'request-city', 'تهران، تهران');
+  await field(page, 'request-address').fill(address);
+}
+
+/** Opens the map, taps its middle, confirms; the point is the map's centre. */
+async function pickPoint(page: Page, shot?: string): Promise<void> {
+  await page.getByTestId('request-location').click();
+  const map = page.getByTestId('map-view');
+  await map.locator('.leaflet-tile-loaded').first().waitFor();
+  await map.click();
+  await map.locator('.fixora-map-pin').waitFor();
+  if (shot) {
+    await page.waitForLoadState('networkidle');
+    await settle(page);
+    await screenshot(page, shot);
+  }
+  await page.getByTestId('map-confirm').click();
+  await map.waitFor({ state: 'detached' });
+}
+
+/** Picks a day in the calendar (moving `months` ahead first) and a time on the dial, then confirms both. */
+async function pickVisit(page: Page, options: { months: number; day: string; hour?: string; shots?: boolean }): Promise<void> {
+  await page.getByTestId('request-visit').click();
+  const dialog = page.getByRole('dialog');
+  await dialog.locator('.MuiPickerDay-root').first().waitFor();
+  for (let i = 0; i < options.months; i++) {
+    await dialog.getByRole('button', { name: 'ماه آینده' }).click();
+    // The months slide: wait until only the new one is left.
+    await expect.poll(() => dialog.locator('.MuiDayCalendar-monthContainer').count()).toBe(1);
+  }
+  await dialog.locator('.MuiPickerDay-root:not(.MuiPickerDay-dayOutsideMonth)', { hasText: new RegExp(`^${options.day}$`) }).click();
+  if (options.shots) {
+    await settle(page);
+    await screenshot(page, 'request-form-date-picker');
+  }
+  await dialog.getByTestId('picker-ok').click();
+  await page.getByText('ساعت مراجعه به وقت ایران').waitFor();
+  if (options.hour !== undefined) {
+    // The dial takes the pointer on a layer above its numbers.
+    await page.getByRole('option', { name: `${options.hour} ساعت` }).click({ force: true });
+  }
+  if (options.shots) {
+    await settle(page);
+    await screenshot(page, 'request-form-time-picker');
+  }
+  await page.getByRole('dialog').getByTestId('picker-ok').click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+}
+
+/** Lets the controls' colour and pointer transitions end before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(600);
+
+const fa = (n: number) => String(n).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'.charAt(Number(d)));
+
+describe('new request wizard', () => {
+  it('files a request with photos, a map point and a Tehran visit time, and opens its detail', async () => {
+    const { page, phone: number } = await customer('America/New_York');
+    const wide = await drawImage(page, 'wide-photo.png', 3000, 1500);
+    const small = await drawImage(page, 'small.png', 640, 480);
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(request.url()));
+    const loaded = (pattern: RegExp) => fetched.some((url) => pattern.test(url));
+    await openWizard(page);
+    expect(await step(page).textContent()).toContain('مرحله ۱ از ۳ · شرح مشکل');
+    expect(await field(page, 'request-service').textContent()).toBe('سرویس و تعمیر پکیج');
+
+    await fillStepOne(page, '  آبگرمکن روشن نمی‌شود و صدای تق‌تق می‌دهد.  ');
+    await addPhoto(page, wide);
+    await addPhoto(page, small);
+    await expect.poll(() => photoCount(page)).toBe('۲ از ۶ عکس؛ هر عکس حداکثر ۸ مگابایت');
+    // Both thumbnails decoded: no spinner left.
+    await expect.poll(() => page.getByTestId('request-photos').getByRole('progressbar').count()).toBe(0);
+    await screenshot(page, 'request-form-step-1');
+
+    await page.getByTestId('request-next').click();
+    await expect.poll(() => step(page).getAttribute('data-step')).toBe('1');
+    expect(await page.locator('h1').textContent()).toBe('نشانی مراجعه');
+    await fillStepTwo(page, ' تهران، خیابان ولیعصر، کوچه ۱۲، پلاک ۴، واحد ۳ ');
+    await screenshot(page, 'request-form-step-2');
+    // The map and the pickers are fetched when they are first opened, not with the wizard.
+    expect(loaded(/leaflet/)).toBe(false);
+    expect(loaded(/x-date-pickers|VisitPickers/)).toBe(false);
+    await pickPoint(page, 'request-form-map');
+    expect(loaded(/leaflet/)).toBe(true);
+    expect(await field(page, 'request-location').textContent()).toBe(texts.pointChosen);
+
+    await page.getByTestId('request-next').click();
+    await expect.poll(() => step(page).getAttribute('data-step')).toBe('2');
+    // Next month's 15th, whatever today is, on Tehran's calendar.
+    const today = tehranDay(new Date());
+    const day = today.month === 12 ? { year: today.year + 1, month: 1, day: 15 } : { year: today.year, month: today.month + 1, day: 15 };
+    expect(loaded(/x-date-pickers|VisitPickers/)).toBe(false);
+    await pickVisit(page, { months: 1, day: fa(15), hour: fa(14), shots: true });
+    expect(loaded(/VisitPickers/)).toBe(true);
+    const visit = visitInstant(day, { hour: 14, minute: 0 });
+    expect(await field(page, 'request-visit').textContent()).toBe(jalaliDate(visit));
+    expect(await page.getByTestId('request-visit-summary').textContent()).toBe(
+      `مراجعه: ${jalaliDate(visit)}\nتهران، خیابان ولیعصر، کوچه ۱۲، پلاک ۴، واحد ۳\nتکنسین توسط پشتیبانی انتخاب و معرفی می‌شود.`,
+    );
+    await screenshot(page, 'request-form-step-3');
+
+    await page.getByTestId('request-next').click();
+    await page.getByTestId('request-detail').waitFor();
+    const [created] = await stack.operator.requests(number);
+    expect(created).toBeDefined();
+    const received = await stack.operator.received(created!.id);
+    const fields = received.body as [string, string][];
+    expect(fields.map(([name]) => name)).toEqual(['service', 'city', 'description', 'address', 'latitude', 'longitude', 'scheduled_at']);
+    const sent = Object.fromEntries(fields);
+    expect(sent).toMatchObject({
+      description: 'آبگرمکن روشن نمی‌شود و صدای تق‌تق می‌دهد.',
+      address: 'تهران، خیابان ولیعصر، کوچه ۱۲، پلاک ۴، واحد ۳',
+      scheduled_at: visit.toISOString(),
+    });
+    expect(sent.latitude).toMatch(/^35\.\d{6}$/);
+    expect(sent.longitude).toMatch(/^51\.\d{6}$/);
+    // The tap was in the middle of a map opened on the city.
+    expect(Math.abs(Number(sent.latitude) - 35.6892)).toBeLessThan(0.01);
+    expect(Math.abs(Number(sent.longitude) - 51.389)).toBeLessThan(0.01);
+    expect(received.files.map(({ field, filename, type, width, height }) => ({ field, filename, type, width, height }))).toEqual([
+      { field: 'photos', filename: 'wide-photo.jpg', type: 'jpeg', width: 2400, height: 1200 },
+      { field: 'photos', filename: 'small.jpg', type: 'jpeg', width: 640, height: 480 },
+    ]);
+  });
+});
+
+describe('moving between steps', () => {
+  it('keeps every input, clears the point with the city, and follows the system back', async () => {
+    const { page, phone: number } = await customer();
+    await openWizard(page);
+    await page.getByTestId('request-next').click();
+    await page.getByText('این بخش را تکمیل کنید.').waitFor();
+    await fillStepOne(page, 'نشتی زیر سینک');
+    await addPhoto(page, await drawImage(page, 'leak.png', 320, 240));
+    await page.getByTestId('request-next').click();
+    await expect.poll(() => step(page).getAttribute('data-step')).toBe('1');
+
+    expect(await field(page, 'request-location').isDisabled()).toBe(true);
+    await fillStepTwo(page, 'کرج، بلوار جمهوری');
+    expect(await field(page, 'request-location').isDisabled()).toBe(false);
+    await pickPoint(page);
+
+    await page.getByTestId('request-previous').click();
+    await expect.poll(() => step(page).getAttribute('data-step')).toBe('0');
+    expect(await field(page, 'request-description').inputValue()).toBe('نشتی زیر سینک');
+    expect(await field(page, 'request-service').textContent()).toBe('سرویس و تعمیر پکیج');
+    expect(await photoCount(page)).toContain('۱ از ۶');
+    await page.getByTestId('request-next').click();
+    expect(await field(page, 'request-city').textContent()).toBe('تهران، تهران');
+    expect(await field(page, 'request-address').inputValue()).toBe('کرج، بلوار جمهوری');
+    expect(await field(page, 'request-location').textContent()).toBe(texts.pointChosen);
+
+    await choose(page, 'request-city', 'کرج، البرز');
+    expect(await field(page, 'request-location').textContent()).toBe(texts.noPoint);
+    await page.getByTestId('request-next').click();
+    await snack(page, 'موقعیت مراجعه را روی نقشه انتخاب کنید.');
+    expect(await step(page).getAttribute('data-step')).toBe('1');
+    // Karaj has no coordinates: the map opens on the middle of the country, titled with the city.
+    await page.getByTestId('request-location').click();
+    expect(await page.locator('h1').last().textContent()).toBe('کرج');
+    await page.getByTestId('map-view').locator('.leaflet-tile-loaded').first().waitFor();
+    await page.getByTestId('map-view').click();
+    await page.getByTestId('map-confirm').click();
+    await page.getByTestId('request-next').click();
+    await expect.poll(() => step(page).getAttribute('data-step')).toBe('2');
+
+    await page.goBack();
+    await expect.poll(() => step(page).getAttribute('data-step')).toBe('1');
+    expect(await field(page, 'request-location').textContent()).toBe(texts.pointChosen);
+    await page.goBack();
+    await expect.poll(() => step(page).getAttribute('data-step')).toBe('0');
+    await page.goBack();
+    await step(page).waitFor({ state: 'detached' });
+    await page.getByTestId('customer-home').waitFor();
+    expect(await page.getByTestId('request-detail').count()).toBe(0);
+    expect(await stack.operator.requests(number)).toEqual([]);
+  });
+});
+
+describe('checks before sending', () => {
+  it('refuses a visit time already past today and sends nothing', async () => {
+    const { page, phone: number } = await customer();
+    await openWizard(page);
+    await fillStepOne(page, 'رادیاتور گرم نمی‌شود');
+    await page.getByTestId('request-next').click();
+    await fillStepTwo(page, 'تهران، میدان ونک');
+    await pickPoint(page);
+    await page.getByTestId('request-next').click();
+    // Today (where the calendar opens) at 00:00 in Tehran has always passed.
+    await page.getByTestId('request-visit').click();
+    await page.getByRole('dialog').getByTestId('picker-ok').click();
+    await page.getByText('ساعت مراجعه به وقت ایران').waitFor();
+    await page.getByRole('option', { name: '۰۰ ساعت' }).click({ force: true });
+    await page.getByRole('dialog').getByTestId('picker-ok').click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(await field(page, 'request-visit').textContent()).toMatch(/، ۰۰:۰۰$/);
+
+    const before = await stack.operator.hitCount('POST', '/api/v1/requests/');
+    await page.getByTestId('request-next').click();
+    await snack(page, texts.pastVisit);
+    expect(await stack.operator.hitCount('POST', '/api/v1/requests/')).toBe(before);
+    expect(await stack.operator.requests(number)).toEqual([]);
+    expect(await step(page).getAttribute('data-step')).toBe('2');
+  });
+
+  it('refuses a photo over 8 MB after scaling, takes six photos and ignores a seventh', async () => {
+    const { page } = await customer();
+    await openWizard(page);
+    // 2400 px wide, so it is not scaled: about 10.6 MB once encoded as the picker does.
+    const noise = noiseFile(2400, 5400);
+    await addPhoto(page, noise);
+    await snack(page, texts.tooLarge);
+    expect(await photoCount(page)).toContain('۰ از ۶');
+    fs.rmSync(path.dirname(noise), { recursive: true, force: true });
+
+    const photo = await drawImage(page, 'pipe.png', 200, 150);
+    for (let n = 1; n <= 6; n++) {
+      await addPhoto(page, photo);
+      await expect.poll(() => photoCount(page)).toContain(`${fa(n)} از ۶`);
+    }
+    await page.getByTestId('request-photo-add').click();
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId('image-source-gallery').count()).toBe(0);
+    expect(await photoCount(page)).toBe('۶ از ۶ عکس؛ هر عکس حداکثر ۸ مگابایت');
+    expect(await page.getByTestId('local-preview').count()).toBe(6);
+
+    await page.getByTestId('request-photo-remove').first().click();
+    await expect.poll(() => photoCount(page)).toContain('۵ از ۶');
+  });
+
+  it("shows the server's refusal and keeps every input", async () => {
+    const { page, phone: number, token } = await customer();
+    const earlier = await apiRequest(token);
+    await openWizard(page);
+    await fillStepOne(page, 'پمپ آب صدا می‌دهد');
+    await addPhoto(page, await drawImage(page, 'pump.png', 300, 300));
+    await page.getByTestId('request-next').click();
+    await fillStepTwo(page, 'تهران، خیابان شریعتی');
+    await pickPoint(page);
+    await page.getByTestId('request-next').click();
+    await pickVisit(page, { months: 1, day: fa(10) });
+    const visitText = await field(page, 'request-visit').textContent();
+
+    // Meanwhile an earlier request was finished and now waits for the customer's rating.
+    await stack.operator.setPendingFeedback(number, earlier);
+    await page.getByTestId('request-next').click();
+    await snack(page, texts.feedbackPending);
+    expect(await step(page).getAttribute('data-step')).toBe('2');
+    expect(await page.getByTestId('request-next').isEnabled()).toBe(true);
+    expect(await field(page, 'request-visit').textContent()).toBe(visitText);
+    await page.getByTestId('request-previous').click();
+    expect(await field(page, 'request-address').inputValue()).toBe('تهران، خیابان شریعتی');
+    expect(await field(page, 'request-location').textContent()).toBe(texts.pointChosen);
+    await page.getByTestId('request-previous').click();
+    expect(await field(page, 'request-description').inputValue()).toBe('پمپ آب صدا می‌دهد');
+    expect(await photoCount(page)).toContain('۱ از ۶');
+    expect((await stack.operator.requests(number)).map((request) => request.id)).toEqual([earlier]);
+  });
+});

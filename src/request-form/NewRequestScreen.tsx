@@ -1,0 +1,218 @@
+import { useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import type { AppSession } from '../api/session';
+import { useSession } from '../api/use-session';
+import { intOf, listOf, mapOf, paths } from '../api/records';
+import type { PickedImage } from '../platform/image-picker/picked-image';
+import { useBackAction, useIsShown, useNavigator, useRoute } from '../platform/navigation';
+import { BusyButton } from '../ui/BusyButton';
+import { showError } from '../ui/errors';
+import { requiredText } from '../ui/format';
+import { Screen } from '../ui/Screen';
+import type { GeoPoint } from './map/geo-point';
+import { MapPickerScreen } from './map/MapPickerScreen';
+import { chooseImage } from './photos/choose-image';
+import {
+  backStep,
+  checkRequest,
+  cityMissingText,
+  mainLabels,
+  mapTarget,
+  maxPhotos,
+  missingChoiceText,
+  noPointText,
+  pastVisitText,
+  serviceMissingText,
+  stepTitles,
+  type Step,
+} from './request-rules';
+import { PlaceStep } from './steps/PlaceStep';
+import { ProblemStep } from './steps/ProblemStep';
+import { StepProgress } from './steps/StepProgress';
+import { VisitStep, VisitSummary } from './steps/VisitStep';
+import { pickVisit as choose } from './visit/pick-visit';
+
+type FieldErrors = Partial<Record<'service' | 'description' | 'city' | 'address', string>>;
+
+export interface NewRequestScreenProps {
+  session: AppSession;
+  /** The service chosen before the wizard opened, if any. */
+  serviceId?: number;
+}
+
+/** Files a service request in three steps; closes with the new request's id. */
+export function NewRequestScreen({ session, serviceId: preselected }: NewRequestScreenProps) {
+  useSession(session);
+  const nav = useNavigator();
+  const route = useRoute<number>();
+  const isShown = useIsShown();
+  const body = useRef<HTMLDivElement>(null);
+
+  const [step, setStep] = useState<Step>(0);
+  const [submitting, setSubmitting] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [description, setDescription] = useState('');
+  const [address, setAddress] = useState('');
+  const [serviceId, setServiceId] = useState(preselected);
+  const [cityId, setCityId] = useState<number>();
+  const [location, setLocation] = useState<GeoPoint>();
+  const [scheduledAt, setScheduledAt] = useState<Date>();
+  const [photos, setPhotos] = useState<readonly PickedImage[]>([]);
+  const picking = useRef(false);
+
+  const services = listOf(session.catalog, 'services');
+  const cities = listOf(session.catalog, 'cities');
+
+  function goTo(n: Step): void {
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    // A step's messages belong to its fields, which go with it.
+    setErrors({});
+    setStep(n);
+    requestAnimationFrame(() => body.current?.scrollTo({ top: 0 }));
+  }
+
+  const back = backStep(step, submitting);
+  useBackAction(back === undefined ? null : back === 'stay' ? () => undefined : () => goTo(back));
+
+  /** The checks of the fields on screen; true when they all pass. */
+  function validate(): boolean {
+    const found: FieldErrors =
+      step === 0
+        ? { service: serviceId === undefined ? serviceMissingText : undefined, description: requiredText(description) }
+        : step === 1
+          ? { city: cityId === undefined ? cityMissingText : undefined, address: requiredText(address) }
+          : {};
+    setErrors(found);
+    return Object.values(found).every((message) => message === undefined);
+  }
+
+  function next(): void {
+    if (!validate()) return;
+    if (step === 1 && location === undefined) {
+      nav.showSnack(noPointText);
+      return;
+    }
+    goTo((step + 1) as Step);
+  }
+
+  async function addPhoto(): Promise<void> {
+    if (submitting || photos.length >= maxPhotos) return;
+    try {
+      const image = await chooseImage(nav);
+      if (image && isShown()) setPhotos((current) => (current.length >= maxPhotos ? current : [...current, image]));
+    } catch (error) {
+      if (isShown()) showError(nav, error);
+    }
+  }
+
+  async function pickLocation(): Promise<void> {
+    const { center, title } = mapTarget(cities, cityId);
+    const point = await nav.push<GeoPoint>({
+      kind: 'page',
+      render: () => <MapPickerScreen initial={location} center={center} title={title} />,
+    });
+    if (point && isShown()) setLocation(point);
+  }
+
+  async function pickVisit(): Promise<void> {
+    // The pickers load on the first tap; a second tap meanwhile opens nothing more.
+    if (picking.current) return;
+    picking.current = true;
+    try {
+      const chosen = await choose(nav, scheduledAt, isShown);
+      if (chosen && isShown()) setScheduledAt(chosen);
+    } catch (error) {
+      if (isShown()) showError(nav, error);
+    } finally {
+      picking.current = false;
+    }
+  }
+
+  async function submit(): Promise<void> {
+    if (!validate()) return;
+    const check = checkRequest({ serviceId, cityId, description, address, location, scheduledAt, photos }, new Date());
+    if ('problem' in check) {
+      if (check.problem === 'basics') goTo(0);
+      else nav.showSnack(check.problem === 'choices' ? missingChoiceText : pastVisitText);
+      return;
+    }
+    setSubmitting(true);
+    try {
+      const answer = await session.api.multipart('POST', paths.requests, check.fields, check.files);
+      const id = intOf(mapOf(answer)?.id);
+      if (id === undefined) throw new TypeError('The new request has no id.');
+      await session.refresh();
+      if (isShown()) route.close(id);
+    } catch (error) {
+      if (isShown()) showError(nav, error);
+    } finally {
+      if (isShown()) setSubmitting(false);
+    }
+  }
+
+  return (
+    <Screen title={stepTitles[step]} backDisabled={submitting} bodyRef={body}>
+      <Box sx={{ p: '18px', display: 'flex', flexDirection: 'column' }}>
+        <StepProgress step={step} />
+        {step === 0 && (
+          <ProblemStep
+            services={services}
+            serviceId={serviceId}
+            onService={setServiceId}
+            description={description}
+            onDescription={setDescription}
+            photos={photos}
+            onAddPhoto={() => void addPhoto()}
+            onRemovePhoto={(photo) => {
+              if (!submitting) setPhotos((current) => current.filter((p) => p !== photo));
+            }}
+            submitting={submitting}
+            errors={errors}
+          />
+        )}
+        {step === 1 && (
+          <PlaceStep
+            cities={cities}
+            cityId={cityId}
+            onCity={(id) => {
+              setCityId(id);
+              setLocation(undefined);
+            }}
+            address={address}
+            onAddress={setAddress}
+            located={location !== undefined}
+            onLocate={() => void pickLocation()}
+            submitting={submitting}
+            errors={errors}
+          />
+        )}
+        {step === 2 && <VisitStep scheduledAt={scheduledAt} onPick={() => void pickVisit()} submitting={submitting} />}
+        {step === 2 && scheduledAt !== undefined && (
+          <Box sx={{ mt: '14px' }}>
+            <VisitSummary scheduledAt={scheduledAt} address={address} />
+          </Box>
+        )}
+        <BusyButton
+          busy={submitting}
+          label={mainLabels[step]}
+          data-testid="request-next"
+          sx={{ mt: '18px' }}
+          onPressed={step === 2 ? () => void submit() : next}
+        />
+        {step > 0 && (
+          <Button
+            variant="outlined"
+            fullWidth
+            data-testid="request-previous"
+            disabled={submitting}
+            sx={{ mt: '12px' }}
+            onClick={() => goTo((step - 1) as Step)}
+          >
+            مرحله قبل
+          </Button>
+        )}
+      </Box>
+    </Screen>
+  );
+}
