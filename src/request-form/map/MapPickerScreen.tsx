@@ -38,7 +38,7 @@ export function MapPickerScreen({ initial, center, title }: MapPickerScreenProps
       <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
         <TileMap start={picked ?? center} zoom={title === undefined ? 5 : 12} picked={picked} onTap={setPicked} />
         {/* Above Leaflet's panes and controls, which stack up to 1000. */}
-        <Box sx={{ position: 'absolute', top: 16, insetInline: 20, zIndex: 1100, pointerEvents: 'none' }}>
+        <Box sx={{ position: 'absolute', top: 16, insetInline: 20, zIndex: 1100 }}>
           <Panel padding={12}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
               <TouchApp sx={{ color: palette.gold }} />
