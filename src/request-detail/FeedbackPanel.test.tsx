@@ -1,0 +1,77 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { ApiFailure } from '../api/failure';
+import type { ScriptedCall } from '../api/testing/fakes';
+import { FeedbackPanel } from './FeedbackPanel';
+import { mountRoute, scriptedSession } from './test-kit';
+
+function mount(post: (call: ScriptedCall) => unknown = () => undefined) {
+  const { api, session } = scriptedSession((call) => (call.method === 'POST' ? post(call) : undefined));
+  const onDone = vi.fn();
+  const nav = mountRoute(<FeedbackPanel session={session} requestId={12} onDone={onDone} />);
+  return { api, onDone, nav };
+}
+
+const send = () => screen.getByTestId('send-feedback');
+const filled = () => screen.getAllByRole('button', { pressed: true }).length;
+const type = (text: string) => fireEvent.change(screen.getByTestId('feedback-comment'), { target: { value: text } });
+
+describe('FeedbackPanel', () => {
+  it('has five stars named ۱ ستاره to ۵ ستاره; the last tap decides the rating; no star keeps send disabled', () => {
+    mount();
+    expect(screen.getAllByRole('button', { name: /ستاره$/ }).map((b) => b.getAttribute('aria-label'))).toEqual([
+      '۱ ستاره',
+      '۲ ستاره',
+      '۳ ستاره',
+      '۴ ستاره',
+      '۵ ستاره',
+    ]);
+    expect(send().hasAttribute('disabled')).toBe(true);
+    fireEvent.click(screen.getByTestId('star-3'));
+    expect(filled()).toBe(3);
+    fireEvent.click(screen.getByTestId('star-1'));
+    expect(filled()).toBe(1);
+    expect(send().hasAttribute('disabled')).toBe(false);
+  });
+
+  it('refuses a blank comment under the field and sends nothing', async () => {
+    const { api } = mount();
+    fireEvent.click(screen.getByTestId('star-4'));
+    type('   ');
+    expect(screen.queryByText('این بخش را تکمیل کنید.')).toBeNull();
+    fireEvent.click(send());
+    expect(await screen.findByText('این بخش را تکمیل کنید.')).toBeTruthy();
+    expect(api.calls).toEqual([]);
+  });
+
+  it('counts the comment and takes no more than 3000 characters', () => {
+    mount();
+    type('x'.repeat(3005));
+    expect(screen.getByTestId<HTMLTextAreaElement>('feedback-comment').value).toHaveLength(3000);
+    expect(screen.getByText('۳۰۰۰/۳۰۰۰')).toBeTruthy();
+  });
+
+  it('sends the rating and the trimmed comment, refreshes the session, then calls onDone', async () => {
+    const { api, onDone } = mount();
+    fireEvent.click(screen.getByTestId('star-5'));
+    type('  کار تمیز بود \n');
+    fireEvent.click(send());
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+    expect(api.calls.map((c) => `${c.method} ${c.path}`)).toEqual(['POST requests/12/feedback/', 'GET me/', 'GET catalog/']);
+    expect(JSON.stringify(api.calls[0]?.body)).toBe('{"rating":5,"comment":"کار تمیز بود"}');
+  });
+
+  it('keeps the stars and the comment after a refusal, reports it, and does not call onDone', async () => {
+    const { onDone, nav } = mount(() => Promise.reject(new ApiFailure('برای این درخواست قبلاً نظر ثبت شده است.', 400)));
+    const snacks = vi.spyOn(nav, 'showSnack');
+    fireEvent.click(screen.getByTestId('star-2'));
+    type('خوب');
+    fireEvent.click(send());
+    await waitFor(() => expect(snacks).toHaveBeenCalledWith('برای این درخواست قبلاً نظر ثبت شده است.'));
+    await act(() => Promise.resolve());
+    expect(onDone).not.toHaveBeenCalled();
+    expect(filled()).toBe(2);
+    expect(screen.getByTestId<HTMLTextAreaElement>('feedback-comment').value).toBe('خوب');
+    expect(send().hasAttribute('disabled')).toBe(false);
+  });
+});

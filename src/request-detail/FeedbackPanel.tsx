@@ -1,0 +1,100 @@
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
+import StarRounded from '@mui/icons-material/StarRounded';
+import { useState } from 'react';
+import { paths } from '../api/records';
+import type { AppSession } from '../api/session';
+import { useIsShown, useNavigator } from '../platform/navigation';
+import { BusyButton } from '../ui/BusyButton';
+import { showError } from '../ui/errors';
+import { fa, requiredText } from '../ui/format';
+import { Panel } from '../ui/Panel';
+import { SectionTitle } from '../ui/SectionTitle';
+
+export const commentLimit = 3000;
+const stars = [1, 2, 3, 4, 5] as const;
+const starColor = '#E3AD34';
+
+export interface FeedbackPanelProps {
+  session: AppSession;
+  requestId: number;
+  /** Called once the feedback is stored and the session refreshed. */
+  onDone: () => void;
+}
+
+/** The rating and comment a completed request needs before the customer can file the next one. */
+export function FeedbackPanel({ session, requestId, onDone }: FeedbackPanelProps) {
+  const nav = useNavigator();
+  const isShown = useIsShown();
+  const [rating, setRating] = useState(0);
+  const [comment, setComment] = useState('');
+  // The field is checked only when the user sends, not while typing.
+  const [commentError, setCommentError] = useState<string | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+
+  const submit = async () => {
+    if (rating === 0) return;
+    const problem = requiredText(comment);
+    setCommentError(problem);
+    if (problem !== undefined) return;
+    setBusy(true);
+    try {
+      await session.api.send('POST', paths.feedback(requestId), { rating, comment: comment.trim() });
+      await session.refresh();
+      onDone();
+    } catch (failure) {
+      if (isShown()) showError(nav, failure);
+    } finally {
+      if (isShown()) setBusy(false);
+    }
+  };
+
+  return (
+    <Panel data-testid="feedback-form">
+      <SectionTitle title="از نتیجه کار راضی بودید؟" subtitle="امتیاز و متن نظر برای ثبت درخواست بعدی لازم است." />
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        {stars.map((n) => {
+          const label = `${fa(n)} ستاره`;
+          const Glyph = n <= rating ? StarRounded : StarOutlineRounded;
+          return (
+            <Tooltip key={n} title={label}>
+              {/* A disabled button fires no events, so the tooltip listens on this wrapper. */}
+              <span>
+                <IconButton aria-label={label} aria-pressed={n <= rating} disabled={busy} onClick={() => setRating(n)} data-testid={`star-${n}`}>
+                  <Glyph sx={{ fontSize: 36, color: starColor, opacity: busy ? 0.5 : 1 }} />
+                </IconButton>
+              </span>
+            </Tooltip>
+          );
+        })}
+      </Box>
+      <TextField
+        sx={{ mt: '12px' }}
+        fullWidth
+        multiline
+        rows={3}
+        label="نظر، پیشنهاد یا انتقاد شما"
+        value={comment}
+        onChange={(event) => setComment(event.target.value.slice(0, commentLimit))}
+        error={commentError !== undefined}
+        helperText={
+          <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px' }}>
+            <span>{commentError}</span>
+            <span>{`${fa(comment.length)}/${fa(commentLimit)}`}</span>
+          </Box>
+        }
+        slotProps={{ htmlInput: { maxLength: commentLimit, 'data-testid': 'feedback-comment' } }}
+      />
+      <BusyButton
+        busy={busy}
+        label="ثبت امتیاز و نظر"
+        onPressed={rating > 0 ? () => void submit() : undefined}
+        sx={{ mt: '14px' }}
+        data-testid="send-feedback"
+      />
+    </Panel>
+  );
+}

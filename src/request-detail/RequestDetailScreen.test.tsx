@@ -1,0 +1,191 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonMap } from '../api/client';
+import { ApiFailure } from '../api/failure';
+import { deferred, type ScriptedCall } from '../api/testing/fakes';
+import { AppAudience } from '../app/audience';
+import { createNavigator, NavigatorHost } from '../platform/navigation';
+import { RequestDetailScreen } from './RequestDetailScreen';
+import { mountRoute, request, scriptedSession, stubImageFetch } from './test-kit';
+
+beforeEach(() => {
+  stubImageFetch();
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+/** The detail screen of request 7 over a server whose detail answers come from `detail`. */
+function open(detail: (call: ScriptedCall) => unknown, catalog: JsonMap = {}) {
+  const { api, session } = scriptedSession((call) => (call.path === 'requests/7/' && call.method === 'GET' ? detail(call) : undefined), catalog);
+  const nav = mountRoute(<RequestDetailScreen session={session} requestId={7} audience={AppAudience.customer} />);
+  return { api, session, nav };
+}
+
+/** Answers a held request (or fails it) and lets the screen take the answer in. */
+async function settle(pending: ReturnType<typeof deferred<unknown>> | undefined, value: unknown, failure?: Error) {
+  await act(async () => {
+    if (failure === undefined) pending?.resolve(value);
+    else pending?.reject(failure);
+    await pending?.promise.catch(() => undefined);
+  });
+}
+
+const blockIds = new Set([
+  'request-summary',
+  'technician-card',
+  'completion-panel',
+  'feedback-form',
+  'invoice-panel',
+  'feedback-view',
+  'request-history',
+]);
+/** The blocks of the list, top to bottom. */
+const blocks = () =>
+  Array.from(screen.getByTestId('request-detail').querySelectorAll('[data-testid]'), (el) => el.getAttribute('data-testid') ?? '').filter((id) =>
+    blockIds.has(id),
+  );
+
+const technician = { name: 'رضا کریمی', avatar: null, experience_years: 8, rating: 4.5, portfolio: [], completed_jobs: [] };
+const invoice = { id: 3, items: [], note: '', total: 100, payments: [] };
+const feedback = { rating: 4, comment: 'خوب بود' };
+
+describe('RequestDetailScreen blocks', () => {
+  it.each([
+    ['a bare request', {}, ['request-summary', 'request-history']],
+    ['an assigned one with an invoice', { technician, invoice }, ['request-summary', 'technician-card', 'invoice-panel', 'request-history']],
+    ['one awaiting confirmation', { status: 'awaiting_confirmation', technician }, ['request-summary', 'technician-card', 'completion-panel', 'request-history']],
+    ['a completed one without feedback', { status: 'completed', invoice }, ['request-summary', 'feedback-form', 'invoice-panel', 'request-history']],
+    ['a completed one with feedback', { status: 'completed', invoice, feedback }, ['request-summary', 'invoice-panel', 'feedback-view', 'request-history']],
+    ['feedback on a request not marked completed', { status: 'new', feedback }, ['request-summary', 'feedback-view', 'request-history']],
+  ])('shows %s as its blocks in order', async (_name, overrides, expected) => {
+    open(() => request(overrides));
+    await screen.findByTestId('request-detail');
+    expect(blocks()).toEqual(expected);
+  });
+
+  it('shows the summary, the feedback line and the history newest first', async () => {
+    open(() =>
+      request({
+        scheduled_at: null,
+        feedback,
+        events: [
+          { description: 'ثبت درخواست', created_at: '2024-10-05T08:00:00Z' },
+          { description: 'تخصیص تکنسین', created_at: '2024-10-05T09:00:00Z' },
+        ],
+      }),
+    );
+    const summary = await screen.findByTestId('request-summary');
+    expect(screen.getByRole('heading', { name: 'درخواست #۷' })).toBeTruthy();
+    expect(within(summary).getByTestId('request-status').textContent).toBe('ثبت شده');
+    expect(summary.textContent).toContain('تهران؛ خیابان آزادی، پلاک ۳');
+    expect(summary.textContent).toContain('—');
+    expect(screen.getByTestId('feedback-rating').textContent).toBe('★ ۴ از ۵');
+    expect(screen.getAllByTestId('history-event').map((row) => row.textContent)).toEqual([
+      'تخصیص تکنسین۱۴ مهر ۱۴۰۳، ۱۲:۳۰',
+      'ثبت درخواست۱۴ مهر ۱۴۰۳، ۱۱:۳۰',
+    ]);
+  });
+});
+
+describe('RequestDetailScreen loading', () => {
+  it('keeps the shown record during a reload, lets only the newest answer in, and shows a failed reload with a retry', async () => {
+    const answers = Array.from({ length: 4 }, () => deferred<unknown>());
+    let next = 0;
+    open(() => answers[next++]?.promise ?? request({ description: "پنجم" }));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await settle(answers[0], request({ description: 'اول' }));
+    expect(screen.getByTestId('request-description').textContent).toBe('اول');
+
+    // Two reloads overlap; the older one answers last and is ignored.
+    fireEvent.click(screen.getByTestId('refresh-request'));
+    fireEvent.click(screen.getByTestId('refresh-request'));
+    expect(screen.getByTestId('request-description').textContent).toBe('اول');
+    await settle(answers[2], request({ description: 'سوم' }));
+    await settle(answers[1], request({ description: 'دوم' }));
+    expect(screen.getByTestId('request-description').textContent).toBe('سوم');
+
+    fireEvent.click(screen.getByTestId('refresh-request'));
+    await settle(answers[3], undefined, new ApiFailure('درخواست پیدا نشد.', 404));
+    expect(screen.queryByTestId('request-description')).toBeNull();
+    const error = screen.getByTestId('request-error');
+    expect(error.textContent).toContain('درخواست پیدا نشد.');
+
+    fireEvent.click(within(error).getByRole('button', { name: 'تلاش دوباره' }));
+    expect(await screen.findByTestId('request-description')).toBeTruthy();
+  });
+});
+
+describe('RequestDetailScreen actions', () => {
+  function awaiting(post: (call: ScriptedCall) => unknown, refresh: () => unknown = () => undefined) {
+    let status = 'awaiting_confirmation';
+    const { api, session } = scriptedSession((call) => {
+      if (call.method === 'GET' && call.path === 'requests/7/') return request({ status });
+      if (call.method === 'POST') {
+        const answer = post(call);
+        status = 'completed';
+        return answer;
+      }
+      return refresh();
+    });
+    const nav = createNavigator();
+    render(
+      <NavigatorHost navigator={nav}>
+        <RequestDetailScreen session={session} requestId={7} audience={AppAudience.customer} />
+      </NavigatorHost>,
+    );
+    return { api, nav, session };
+  }
+  const confirmButton = () => screen.getByTestId('confirm-completion');
+  const answerDialog = async (label: string) => {
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: label }));
+  };
+  const calls = (api: { calls: ScriptedCall[] }) => api.calls.map((c) => `${c.method} ${c.path}`);
+
+  it('asks, sends an empty object, refreshes the session, reloads, and is busy meanwhile', async () => {
+    const posted = deferred<unknown>();
+    const { api } = awaiting(() => posted.promise);
+    fireEvent.click(await screen.findByTestId('confirm-completion'));
+    expect(screen.getByRole('dialog').textContent).toContain('پایان کار را تأیید می‌کنید؟');
+    expect(screen.getByRole('dialog').textContent).toContain('با تأیید شما درخواست تکمیل می‌شود');
+    await answerDialog('تأیید');
+    await waitFor(() => expect(api.calls.at(-1)?.method).toBe('POST'));
+    expect(api.calls.at(-1)).toMatchObject({ path: 'requests/7/actions/confirm-completion/', body: {} });
+    expect(confirmButton().hasAttribute('disabled')).toBe(true);
+    expect(screen.getByTestId('refresh-request').hasAttribute('disabled')).toBe(true);
+
+    await settle(posted, undefined);
+    await waitFor(() => expect(screen.queryByTestId('completion-panel')).toBeNull());
+    expect(calls(api).slice(1)).toEqual(['POST requests/7/actions/confirm-completion/', 'GET me/', 'GET catalog/', 'GET requests/7/']);
+    expect(screen.getByTestId('feedback-form')).toBeTruthy();
+    expect(screen.getByTestId('refresh-request').hasAttribute('disabled')).toBe(false);
+  });
+
+  it('sends nothing when the dialog is declined or dismissed', async () => {
+    const { api, nav } = awaiting(() => undefined);
+    fireEvent.click(await screen.findByTestId('confirm-completion'));
+    await answerDialog('بازگشت');
+    fireEvent.click(confirmButton());
+    await screen.findByRole('dialog');
+    act(() => nav.back());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(calls(api)).toEqual(['GET requests/7/']);
+    expect(confirmButton().hasAttribute('disabled')).toBe(false);
+  });
+
+  const fails = (failure: Error) => (): Promise<never> => Promise.reject(failure);
+  const fine = (): undefined => undefined;
+  it.each([
+    ['the server refuses the action', fails(new ApiFailure('این درخواست منتظر تأیید نیست.', 400)), fine, 'این درخواست منتظر تأیید نیست.'],
+    ['only the session refresh fails', fine, fails(new TypeError('internal detail')), 'عملیات انجام نشد. دوباره تلاش کنید.'],
+  ])('when %s: reports it, keeps the record without reloading, and is no longer busy', async (_name, post, refresh, message) => {
+    const { api, nav } = awaiting(post, refresh);
+    const snacks = vi.spyOn(nav, 'showSnack');
+    fireEvent.click(await screen.findByTestId('confirm-completion'));
+    await answerDialog('تأیید');
+    await waitFor(() => expect(snacks).toHaveBeenCalledWith(message));
+    expect(calls(api).filter((c) => c === 'GET requests/7/')).toHaveLength(1);
+    expect(screen.getByTestId('completion-panel')).toBeTruthy();
+    expect(confirmButton().hasAttribute('disabled')).toBe(false);
+  });
+});
