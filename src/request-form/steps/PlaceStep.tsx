@@ -6,7 +6,8 @@ import type { JsonMap } from '../../api/json';
 import { intOf, textOf } from '../../api/records';
 import { Panel } from '../../ui/Panel';
 import { SectionTitle } from '../../ui/SectionTitle';
-import { ChoiceField, LongTextField } from './form-fields';
+import { TextInput } from '../../ui/TextInput';
+import { ChoiceField } from './form-fields';
 
 export interface PlaceStepProps {
   cities: readonly JsonMap[];
@@ -40,12 +41,12 @@ export function PlaceStep(props: PlaceStepProps) {
           error={errors.city}
           onChange={onCity}
         />
-        <LongTextField
+        <TextInput
           label="نشانی کامل"
-          hint="خیابان، کوچه، پلاک و واحد"
+          placeholder="خیابان، کوچه، پلاک و واحد"
           testId="request-address"
           value={address}
-          rows={3}
+          lines={3}
           maxLength={1000}
           error={errors.address}
           onChange={onAddress}

@@ -11,7 +11,8 @@ import { palette } from '../../ui/palette';
 import { SectionTitle } from '../../ui/SectionTitle';
 import { ImageUploadField } from '../photos/ImageUploadField';
 import { LocalPreview } from '../photos/LocalPreview';
-import { ChoiceField, LongTextField } from './form-fields';
+import { TextInput } from '../../ui/TextInput';
+import { ChoiceField } from './form-fields';
 
 // Thumbnails keep their identity when an earlier photo is removed, so no preview is read again.
 const photoKeys = new WeakMap<PickedImage, number>();
@@ -58,12 +59,12 @@ export function ProblemStep(props: ProblemStepProps) {
           error={errors.service}
           onChange={onService}
         />
-        <LongTextField
+        <TextInput
           label="توضیح مشکل"
-          hint="چه اتفاقی افتاده و از چه زمانی؟"
+          placeholder="چه اتفاقی افتاده و از چه زمانی؟"
           testId="request-description"
           value={description}
-          rows={4}
+          lines={4}
           maxLength={5000}
           error={errors.description}
           onChange={onDescription}

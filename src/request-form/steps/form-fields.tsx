@@ -1,8 +1,6 @@
-import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import type { HTMLAttributes } from 'react';
-import { fa } from '../../ui/digits';
 
 export interface ChoiceFieldProps {
   label: string;
@@ -35,42 +33,5 @@ export function ChoiceField({ label, testId, value, options, disabled, error, on
         </MenuItem>
       ))}
     </TextField>
-  );
-}
-
-export interface LongTextFieldProps {
-  label: string;
-  hint: string;
-  testId: string;
-  value: string;
-  rows: number;
-  maxLength: number;
-  error: string | undefined;
-  onChange: (value: string) => void;
-}
-
-/** A multi-line text field with a fixed height, a length limit and its counter. */
-export function LongTextField({ label, hint, testId, value, rows, maxLength, error, onChange }: LongTextFieldProps) {
-  return (
-    <TextField
-      fullWidth
-      multiline
-      rows={rows}
-      label={label}
-      placeholder={hint}
-      value={value}
-      error={error !== undefined}
-      onChange={(event) => onChange(event.target.value)}
-      helperText={
-        <>
-          <span>{error}</span>
-          <Box component="span" sx={{ flex: 'none' }}>{`${fa(value.length)}/${fa(maxLength)}`}</Box>
-        </>
-      }
-      slotProps={{
-        htmlInput: { 'data-testid': testId, maxLength },
-        formHelperText: { component: 'div', sx: { display: 'flex', justifyContent: 'space-between', gap: 1 } },
-      }}
-    />
   );
 }
