@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
-import { useEffect, useMemo, useState } from 'react';
 import type { ApiClient } from '../api/client';
 import { palette } from './palette';
+import { useAuthorisedImage } from './use-authorised-image';
 
 export interface RemoteImageProps {
   client: Pick<ApiClient, 'resolve' | 'headers'>;
@@ -15,51 +15,9 @@ export interface RemoteImageProps {
   'data-testid'?: string;
 }
 
-type Load = { href: string; src: string | undefined; failed: boolean };
-
-/**
- * A picture of the API's origin, loaded with the user's token. The token must never reach
- * another origin, so a URL the client refuses is not requested at all.
- */
+/** A picture of the API's origin in a rounded box, with a placeholder where none will come. */
 export function RemoteImage({ client, url, width, height, alt = '', 'data-testid': testId }: RemoteImageProps) {
-  const href = useMemo(() => {
-    if (url === undefined || url === null || url === '') return undefined;
-    try {
-      return client.resolve(url).href;
-    } catch {
-      return undefined;
-    }
-  }, [client, url]);
-
-  const [load, setLoad] = useState<Load | undefined>(undefined);
-
-  useEffect(() => {
-    if (href === undefined) return;
-    const abort = new AbortController();
-    let objectUrl: string | undefined;
-    const settle = (src: string | undefined) => {
-      if (!abort.signal.aborted) setLoad({ href, src, failed: src === undefined });
-    };
-    fetch(href, { headers: client.headers(), credentials: 'omit', signal: abort.signal })
-      .then(async (response) => {
-        if (!response.ok) throw new Error(`HTTP ${response.status}`);
-        const blob = await response.blob();
-        if (abort.signal.aborted) return;
-        objectUrl = URL.createObjectURL(blob);
-        settle(objectUrl);
-      })
-      .catch(() => settle(undefined));
-    return () => {
-      abort.abort();
-      if (objectUrl === undefined) return;
-      const released = objectUrl;
-      URL.revokeObjectURL(released);
-      // A released picture must not come back if the same URL is shown again later.
-      setLoad((last) => (last?.src === released ? undefined : last));
-    };
-  }, [client, href]);
-
-  const current = href !== undefined && load?.href === href ? load : undefined;
+  const [image, failed] = useAuthorisedImage(client, url);
   const box = {
     width,
     height,
@@ -69,20 +27,19 @@ export function RemoteImage({ client, url, width, height, alt = '', 'data-testid
     display: 'block',
   } as const;
 
-  if (current?.src !== undefined) {
+  if (image.state === 'shown') {
     return (
       <Box
         component="img"
         data-testid={testId}
-        src={current.src}
+        src={image.src}
         alt={alt}
-        onError={() => setLoad({ href: current.href, src: undefined, failed: true })}
+        onError={failed}
         sx={{ ...box, objectFit: 'cover' }}
       />
     );
   }
   // While the picture loads the box stays empty; the icon shows only where no picture will come.
-  const placeholder = href === undefined || current?.failed === true;
   return (
     <Box
       data-testid={testId}
@@ -90,7 +47,7 @@ export function RemoteImage({ client, url, width, height, alt = '', 'data-testid
       aria-label={alt || undefined}
       sx={{ ...box, bgcolor: palette.black, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      {placeholder && <ImageOutlined sx={{ color: palette.muted }} />}
+      {image.state === 'none' && <ImageOutlined sx={{ color: palette.muted }} />}
     </Box>
   );
 }
