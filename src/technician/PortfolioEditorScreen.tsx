@@ -1,0 +1,100 @@
+import Box from '@mui/material/Box';
+import { useState, type FormEvent } from 'react';
+import type { JsonMap } from '../api/client';
+import { intOf, paths, textOf } from '../api/records';
+import type { AppSession } from '../api/session';
+import type { PickedImage } from '../platform/image-picker/picked-image';
+import { useBackAction, useIsShown, useNavigator, useRoute } from '../platform/navigation';
+import { chooseImage } from '../request-form/photos/choose-image';
+import { ImageUploadField } from '../request-form/photos/ImageUploadField';
+import { BusyButton } from '../ui/BusyButton';
+import { showError } from '../ui/errors';
+import { requiredText } from '../ui/format';
+import { Screen } from '../ui/Screen';
+import { FormField } from './FormField';
+
+export const imageMissingText = 'تصویر نمونه‌کار را انتخاب کنید.';
+
+export interface PortfolioEditorScreenProps {
+  session: AppSession;
+  /** The item from the profile; none for a new one. */
+  item?: JsonMap;
+}
+
+/** Adds an item of finished work to the portfolio or changes one. */
+export function PortfolioEditorScreen({ session, item }: PortfolioEditorScreenProps) {
+  const nav = useNavigator();
+  const route = useRoute();
+  const isShown = useIsShown();
+  const [title, setTitle] = useState(() => textOf(item?.title));
+  const [description, setDescription] = useState(() => textOf(item?.description));
+  // The stored picture is not shown here: only a newly picked one.
+  const [image, setImage] = useState<PickedImage>();
+  const [errors, setErrors] = useState<{ title?: string; description?: string }>({});
+  const [saving, setSaving] = useState(false);
+  useBackAction(saving ? () => undefined : null);
+
+  const pick = async () => {
+    try {
+      const picked = await chooseImage(nav);
+      if (picked !== undefined && isShown()) setImage(picked);
+    } catch (error) {
+      if (isShown()) showError(nav, error);
+    }
+  };
+
+  const save = async () => {
+    const found = { title: requiredText(title), description: requiredText(description) };
+    setErrors(found);
+    if (found.title !== undefined || found.description !== undefined) return;
+    if (image === undefined && item === undefined) {
+      nav.showSnack(imageMissingText);
+      return;
+    }
+    setSaving(true);
+    try {
+      const path = item === undefined ? paths.portfolio : paths.portfolioItem(intOf(item.id) ?? Number.NaN);
+      await session.api.multipart(
+        item === undefined ? 'POST' : 'PATCH',
+        path,
+        { title: title.trim(), description: description.trim() },
+        image === undefined ? {} : { image: [image] },
+      );
+      if (isShown()) route.close();
+    } catch (error) {
+      if (isShown()) showError(nav, error);
+    } finally {
+      if (isShown()) setSaving(false);
+    }
+  };
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (!saving) void save();
+  };
+
+  return (
+    <Screen title="ثبت نمونه‌کار" backDisabled={saving}>
+      <Box component="form" noValidate onSubmit={submit} sx={{ padding: '22px' }} data-testid="portfolio-editor">
+        <FormField label="عنوان کار" testId="portfolio-title" value={title} onChange={setTitle} error={errors.title} length={150} />
+        <FormField
+          label="شرح کار انجام‌شده"
+          testId="portfolio-description"
+          value={description}
+          onChange={setDescription}
+          error={errors.description}
+          lines={4}
+          gap={20}
+        />
+        <ImageUploadField
+          label={item === undefined ? 'انتخاب تصویر نمونه‌کار' : 'تغییر تصویر نمونه‌کار'}
+          file={image}
+          onTap={() => void pick()}
+          data-testid="portfolio-image"
+        />
+        <Box sx={{ height: 24 }} />
+        <BusyButton busy={saving} label="ذخیره نمونه‌کار" onPressed={() => void save()} data-testid="portfolio-save" />
+      </Box>
+    </Screen>
+  );
+}

@@ -1,0 +1,339 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import EngineeringOutlined from '@mui/icons-material/EngineeringOutlined';
+import Logout from '@mui/icons-material/Logout';
+import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
+import { lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { isJsonMap, type JsonMap } from '../api/json';
+import { intOf, listOf, paths, textOf } from '../api/records';
+import type { AppSession } from '../api/session';
+import { useSession } from '../api/use-session';
+import { LazyRoute } from '../home/lazy-screens';
+import { useIsShown, useNavigator } from '../platform/navigation';
+import { showPhoto } from '../request-detail/show-photo';
+import { BusyButton } from '../ui/BusyButton';
+import { confirmDialog } from '../ui/confirm-dialog';
+import { EmptyState } from '../ui/EmptyState';
+import { showError } from '../ui/errors';
+import { ErrorState } from '../ui/ErrorState';
+import { Panel } from '../ui/Panel';
+import { palette } from '../ui/palette';
+import { PullToRefresh } from '../ui/PullToRefresh';
+import { RemoteImage } from '../ui/RemoteImage';
+import { SectionTitle } from '../ui/SectionTitle';
+import { StatusPill } from '../ui/StatusPill';
+import { PortfolioCard } from './PortfolioCard';
+
+// The forms are fetched the first time the technician opens them.
+const TechnicianApplicationScreen = lazy(() =>
+  import('./TechnicianApplicationScreen').then((module) => ({ default: module.TechnicianApplicationScreen })),
+);
+const PortfolioEditorScreen = lazy(() => import('./PortfolioEditorScreen').then((module) => ({ default: module.PortfolioEditorScreen })));
+
+export interface TechnicianHubProps {
+  session: AppSession;
+  /** The home shell's refresh, awaited after the hub's own reload. */
+  onRefresh: () => Promise<void>;
+}
+
+/** The last profile load that ended: the profile (none when the user has not applied) or its failure. */
+type Outcome = { readonly kind: 'profile'; readonly profile: JsonMap | undefined } | { readonly kind: 'failed'; readonly error: unknown };
+
+interface Future {
+  readonly pending: boolean;
+  readonly last: Outcome | undefined;
+  /** Counts the loads started by a change of the technician status; the first load is round 0. */
+  readonly round: number;
+}
+
+function statusOf(user: JsonMap | undefined): string | undefined {
+  const status = user?.technician_status;
+  return typeof status === 'string' ? status : undefined;
+}
+
+/** An empty answer, or JSON null, means that the user has no technician profile yet. */
+function profileOf(answer: unknown): JsonMap | undefined {
+  if (answer === undefined || answer === null) return undefined;
+  if (!isJsonMap(answer)) throw new TypeError('The technician profile is not an object.');
+  return answer;
+}
+
+function Gap({ size }: { size: number }) {
+  return <Box sx={{ height: size, flex: 'none' }} />;
+}
+
+/** The technician's own area: the application, its review, the portfolio and the submission. */
+export function TechnicianHub({ session, onRefresh }: TechnicianHubProps) {
+  useSession(session);
+  const nav = useNavigator();
+  const isShown = useIsShown();
+  const [future, setFuture] = useState<Future>({ pending: true, last: undefined, round: 0 });
+  const [submitting, setSubmitting] = useState(false);
+  const loads = useRef(0);
+
+  /** Asks for the profile; only the newest request's outcome is shown. Resolves or fails with its own outcome. */
+  const fetchProfile = useCallback((): Promise<void> => {
+    const ticket = ++loads.current;
+    const settle = (outcome: Outcome) => {
+      if (ticket === loads.current && isShown()) setFuture((current) => ({ ...current, pending: false, last: outcome }));
+    };
+    return session.api.send('GET', paths.technicianProfile).then(
+      (answer) => {
+        let profile: JsonMap | undefined;
+        try {
+          profile = profileOf(answer);
+        } catch (error) {
+          settle({ kind: 'failed', error });
+          throw error;
+        }
+        settle({ kind: 'profile', profile });
+      },
+      (error: unknown) => {
+        settle({ kind: 'failed', error });
+        throw error;
+      },
+    );
+  }, [session, isShown]);
+
+  const load = useCallback((): Promise<void> => {
+    setFuture((current) => ({ ...current, pending: true }));
+    return fetchProfile();
+  }, [fetchProfile]);
+
+  /** A load whose failure only shows in place of the content. */
+  const reload = useCallback(() => {
+    load().catch(() => undefined);
+  }, [load]);
+
+  const refresh = useCallback(async (): Promise<void> => {
+    await load();
+    await onRefresh();
+  }, [load, onRefresh]);
+
+  // The profile is loaded on creation, and again only when the user's technician status changes
+  // (after a shell refresh, say); any other change of the session keeps it as it is.
+  const status = statusOf(session.user);
+  const [technicianStatus, setTechnicianStatus] = useState(status);
+  if (status !== technicianStatus) {
+    setTechnicianStatus(status);
+    setFuture((current) => ({ pending: true, last: current.last, round: current.round + 1 }));
+  }
+  useEffect(() => {
+    fetchProfile().catch(() => undefined);
+  }, [future.round, fetchProfile]);
+
+  const edit = async (profile: JsonMap | undefined) => {
+    await nav.push({
+      kind: 'page',
+      render: () => (
+        <LazyRoute>
+          <TechnicianApplicationScreen session={session} profile={profile} />
+        </LazyRoute>
+      ),
+    });
+    // A failed reload shows in place of the content.
+    if (isShown()) await refresh().catch(() => undefined);
+  };
+
+  const editItem = async (item: JsonMap | undefined) => {
+    await nav.push({
+      kind: 'page',
+      render: () => (
+        <LazyRoute>
+          <PortfolioEditorScreen session={session} item={item} />
+        </LazyRoute>
+      ),
+    });
+    if (isShown()) reload();
+  };
+
+  const deleteItem = async (item: JsonMap) => {
+    if (!(await confirmDialog(nav, 'حذف نمونه‌کار', 'این نمونه‌کار حذف شود؟'))) return;
+    try {
+      await session.api.send('DELETE', paths.portfolioItem(intOf(item.id) ?? Number.NaN));
+      if (isShown()) reload();
+    } catch (error) {
+      if (isShown()) showError(nav, error);
+    }
+  };
+
+  const submit = async () => {
+    setSubmitting(true);
+    try {
+      await session.api.send('POST', paths.technicianSubmit);
+      if (isShown()) await refresh();
+    } catch (error) {
+      if (isShown()) showError(nav, error);
+    } finally {
+      if (isShown()) setSubmitting(false);
+    }
+  };
+
+  const signOut = async () => {
+    if (!(await confirmDialog(nav, 'خروج از حساب', 'از حساب همکاری خود خارج می‌شوید؟'))) return;
+    try {
+      await session.logout();
+    } catch (error) {
+      if (isShown()) showError(nav, error);
+    }
+  };
+
+  const { last } = future;
+  if (last?.kind === 'failed') {
+    return (
+      <Box data-testid="technician-hub">
+        <ErrorState error={last.error} onRetry={reload} data-testid="technician-hub-error" />
+      </Box>
+    );
+  }
+  if (future.pending || last === undefined) {
+    return (
+      <Box sx={{ height: '100%', minHeight: 240, display: 'grid', placeItems: 'center' }} data-testid="technician-hub">
+        <CircularProgress aria-label="در حال بارگذاری" data-testid="technician-hub-progress" />
+      </Box>
+    );
+  }
+
+  const profile = last.profile;
+  return (
+    <PullToRefresh onRefresh={refresh} data-testid="technician-hub">
+      <Box sx={{ p: '22px', display: 'flex', flexDirection: 'column' }}>
+        {profile === undefined ? (
+          <EmptyState
+            icon={EngineeringOutlined}
+            title="به جمع متخصص‌ها بپیوندید"
+            text="اطلاعات هویتی، تخصص‌ها و نمونه‌کارها را ثبت کنید. پس از بررسی مدیر، دریافت کار فعال می‌شود."
+            action={
+              <Button variant="contained" onClick={() => void edit(undefined)} data-testid="technician-start">
+                شروع ثبت‌نام تکنسین
+              </Button>
+            }
+            data-testid="technician-invitation"
+          />
+        ) : (
+          <ProfileContent
+            profile={profile}
+            session={session}
+            submitting={submitting}
+            onEdit={() => void edit(profile)}
+            onAdd={() => void editItem(undefined)}
+            onEditItem={(item) => void editItem(item)}
+            onDeleteItem={(item) => void deleteItem(item)}
+            onPhoto={(url) => void showPhoto(nav, session.api, url)}
+            onSubmit={() => void submit()}
+          />
+        )}
+        <Gap size={24} />
+        <Button
+          variant="outlined"
+          startIcon={<Logout />}
+          onClick={() => void signOut()}
+          sx={{ color: palette.error }}
+          data-testid="technician-sign-out"
+        >
+          خروج از حساب
+        </Button>
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+interface ProfileContentProps {
+  profile: JsonMap;
+  session: AppSession;
+  submitting: boolean;
+  onEdit: () => void;
+  onAdd: () => void;
+  onEditItem: (item: JsonMap) => void;
+  onDeleteItem: (item: JsonMap) => void;
+  onPhoto: (url: string) => void;
+  onSubmit: () => void;
+}
+
+function ProfileContent({ profile, session, submitting, onEdit, onAdd, onEditItem, onDeleteItem, onPhoto, onSubmit }: ProfileContentProps) {
+  const status = textOf(profile.status);
+  const underReview = status === 'pending' || status === 'approved';
+  const name = `${textOf(profile.first_name)} ${textOf(profile.last_name)}`.trim();
+  const bio = textOf(profile.bio);
+  const portfolio = listOf(profile, 'portfolio');
+  return (
+    <>
+      <Panel data-testid="technician-profile">
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+          <RemoteImage client={session.api} url={textOf(profile.avatar)} width={88} height={88} data-testid="technician-avatar" />
+          <Gap size={14} />
+          <Typography variant="h5" component="h2" sx={{ overflowWrap: 'anywhere' }} data-testid="technician-name">
+            {name}
+          </Typography>
+          <Gap size={8} />
+          <StatusPill label={textOf(profile.status_label)} status={status} data-testid="technician-status" />
+          <Gap size={16} />
+          {bio !== '' && (
+            <>
+              <Typography sx={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }} data-testid="technician-bio">
+                {bio}
+              </Typography>
+              <Gap size={16} />
+            </>
+          )}
+          <Button variant="outlined" startIcon={<EditOutlined />} onClick={onEdit} data-testid="technician-edit">
+            {underReview ? 'ویرایش معرفی و سابقه' : 'ویرایش پرونده'}
+          </Button>
+        </Box>
+      </Panel>
+      <Gap size={18} />
+      {status === 'rejected' && (
+        <>
+          <Panel data-testid="technician-rejection">
+            <SectionTitle title="پرونده نیاز به اصلاح دارد" />
+            <Typography sx={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{textOf(profile.rejection_reason)}</Typography>
+          </Panel>
+          <Gap size={18} />
+        </>
+      )}
+      {status === 'pending' && (
+        <>
+          <Panel data-testid="technician-pending">
+            <Typography>پرونده شما برای بررسی ارسال شده است. پس از تأیید مدیر، کارهای ارجاعی در اپ نمایش داده می‌شوند.</Typography>
+          </Panel>
+          <Gap size={18} />
+        </>
+      )}
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px' }}>
+        <SectionTitle title="نمونه‌کارهای من" />
+        <Button variant="text" startIcon={<Add sx={{ fontSize: 18 }} />} onClick={onAdd} data-testid="portfolio-add">
+          افزودن
+        </Button>
+      </Box>
+      {portfolio.length === 0 && (
+        <EmptyState
+          icon={PhotoLibraryOutlined}
+          title="اولین نمونه‌کار"
+          text="حداقل یک نمونه‌کار برای ارسال پرونده ثبت کنید."
+          data-testid="portfolio-empty"
+        />
+      )}
+      {portfolio.map((item, index) => (
+        <PortfolioCard
+          key={intOf(item.id) ?? `at-${index}`}
+          item={item}
+          client={session.api}
+          deleteDisabled={submitting}
+          onPhoto={onPhoto}
+          onEdit={() => onEditItem(item)}
+          onDelete={() => onDeleteItem(item)}
+        />
+      ))}
+      {(status === 'draft' || status === 'rejected') && (
+        <>
+          <Gap size={14} />
+          <BusyButton busy={submitting} label="ارسال پرونده برای تأیید مدیر" onPressed={onSubmit} data-testid="technician-submit" />
+        </>
+      )}
+    </>
+  );
+}
