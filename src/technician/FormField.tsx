@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
-import TextField from '@mui/material/TextField';
-import { fa } from '../ui/digits';
+import { TextInput } from '../ui/TextInput';
 
 export interface FormFieldProps {
   label: string;
@@ -19,37 +18,20 @@ export interface FormFieldProps {
   gap?: number;
 }
 
-/** One text field of the technician forms: its label, its limit with the counter, its message. */
+/** One text field of the technician forms, with the space the forms keep after it. */
 export function FormField({ label, testId, value, onChange, error, disabled, numeric, length, lines = 1, gap = 14 }: FormFieldProps) {
-  const counter = length === undefined ? undefined : `${fa(value.length)}/${fa(length)}`;
   return (
     <Box sx={{ mb: `${gap}px` }}>
-      <TextField
-        fullWidth
+      <TextInput
         label={label}
+        testId={testId}
         value={value}
+        onChange={onChange}
+        error={error}
         disabled={disabled}
-        error={error !== undefined}
-        multiline={lines > 1}
-        rows={lines > 1 ? lines : undefined}
-        // A paste or an input method can go past the browser's own limit; the text is cut here too.
-        onChange={(event) => onChange(length === undefined ? event.target.value : event.target.value.slice(0, length))}
-        helperText={
-          error === undefined && counter === undefined ? undefined : (
-            <>
-              <span>{error}</span>
-              {counter !== undefined && (
-                <Box component="span" dir="ltr" sx={{ flex: 'none' }}>
-                  {counter}
-                </Box>
-              )}
-            </>
-          )
-        }
-        slotProps={{
-          htmlInput: { 'data-testid': testId, maxLength: length, inputMode: numeric ? 'numeric' : undefined },
-          formHelperText: { component: 'div', sx: { display: 'flex', justifyContent: 'space-between', gap: 1 } },
-        }}
+        inputMode={numeric ? 'numeric' : undefined}
+        maxLength={length}
+        lines={lines}
       />
     </Box>
   );
