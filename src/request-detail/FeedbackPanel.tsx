@@ -1,7 +1,5 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import { useState } from 'react';
@@ -13,6 +11,8 @@ import { showError } from '../ui/errors';
 import { fa, requiredText } from '../ui/format';
 import { Panel } from '../ui/Panel';
 import { SectionTitle } from '../ui/SectionTitle';
+import { TextInput } from '../ui/TextInput';
+import { Tip } from '../ui/Tip';
 
 export const commentLimit = 3000;
 const stars = [1, 2, 3, 4, 5] as const;
@@ -60,34 +60,25 @@ export function FeedbackPanel({ session, requestId, onDone }: FeedbackPanelProps
           const label = `${fa(n)} ستاره`;
           const Glyph = n <= rating ? StarRounded : StarOutlineRounded;
           return (
-            <Tooltip key={n} title={label}>
-              {/* A disabled button fires no events, so the tooltip listens on this wrapper. */}
-              <span>
-                <IconButton aria-label={label} aria-pressed={n <= rating} disabled={busy} onClick={() => setRating(n)} data-testid={`star-${n}`}>
-                  <Glyph sx={{ fontSize: 36, color: starColor, opacity: busy ? 0.5 : 1 }} />
-                </IconButton>
-              </span>
-            </Tooltip>
+            <Tip key={n} title={label}>
+              <IconButton aria-pressed={n <= rating} disabled={busy} onClick={() => setRating(n)} data-testid={`star-${n}`}>
+                <Glyph sx={{ fontSize: 36, color: starColor, opacity: busy ? 0.5 : 1 }} />
+              </IconButton>
+            </Tip>
           );
         })}
       </Box>
-      <TextField
-        sx={{ mt: '12px' }}
-        fullWidth
-        multiline
-        rows={3}
-        label="نظر، پیشنهاد یا انتقاد شما"
-        value={comment}
-        onChange={(event) => setComment(event.target.value.slice(0, commentLimit))}
-        error={commentError !== undefined}
-        helperText={
-          <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px' }}>
-            <span>{commentError}</span>
-            <span>{`${fa(comment.length)}/${fa(commentLimit)}`}</span>
-          </Box>
-        }
-        slotProps={{ htmlInput: { maxLength: commentLimit, 'data-testid': 'feedback-comment' } }}
-      />
+      <Box sx={{ mt: '12px' }}>
+        <TextInput
+          label="نظر، پیشنهاد یا انتقاد شما"
+          value={comment}
+          onChange={setComment}
+          lines={3}
+          maxLength={commentLimit}
+          error={commentError}
+          testId="feedback-comment"
+        />
+      </Box>
       <BusyButton
         busy={busy}
         label="ثبت امتیاز و نظر"

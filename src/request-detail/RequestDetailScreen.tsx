@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '../api/client';
@@ -14,6 +13,7 @@ import { ErrorState } from '../ui/ErrorState';
 import { fa } from '../ui/digits';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { Screen } from '../ui/Screen';
+import { Tip } from '../ui/Tip';
 import { Centered } from './Centered';
 import { FeedbackPanel } from './FeedbackPanel';
 import { InvoicePanel } from './InvoicePanel';
@@ -125,14 +125,11 @@ export function RequestDetailScreen({ session, requestId }: RequestDetailScreenP
       title={`درخواست #${fa(requestId)}`}
       fill
       actions={
-        <Tooltip title="به‌روزرسانی">
-          {/* A disabled button fires no events, so the tooltip listens on this wrapper. */}
-          <span>
-            <IconButton aria-label="به‌روزرسانی" disabled={busy} onClick={() => void load()} data-testid="refresh-request">
-              <RefreshRounded />
-            </IconButton>
-          </span>
-        </Tooltip>
+        <Tip title="به‌روزرسانی">
+          <IconButton disabled={busy} onClick={() => void load()} data-testid="refresh-request">
+            <RefreshRounded />
+          </IconButton>
+        </Tip>
       }
     >
       {body}
