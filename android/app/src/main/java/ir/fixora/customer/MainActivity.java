@@ -1,0 +1,5 @@
+package ir.fixora.customer;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

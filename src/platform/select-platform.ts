@@ -1,0 +1,58 @@
+import { type ImagePicker, setImagePicker } from './image-picker/image-picker';
+import { createWebSecureStore, type SecureKeyValueStore } from './secure-store';
+import { registerServiceWorker } from './web-app/service-worker';
+
+type NativeLayers = typeof import('./native/shell');
+
+interface CapacitorGlobal {
+  readonly isNativePlatform?: () => boolean;
+}
+
+/**
+ * True inside the Android or iOS shell, false in a browser (installed web app included). The
+ * shell's bridge defines `Capacitor` before any page script runs; asking it directly, as
+ * `Capacitor.isNativePlatform()` of @capacitor/core does, keeps that library out of the first
+ * screen's script in a browser.
+ */
+export const runsNative = (): boolean =>
+  (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor?.isNativePlatform?.() === true;
+
+// The native layers and their plugins load only in the shell, so the browser never downloads them.
+let nativeLayers: Promise<NativeLayers> | undefined;
+const loadNative = (): Promise<NativeLayers> => {
+  nativeLayers ??= import('./native/shell').catch((error: unknown) => {
+    nativeLayers = undefined;
+    throw error;
+  });
+  return nativeLayers;
+};
+
+/** The platform's secure store: the Android Keystore / iOS Keychain in the shell, the web store in a browser. */
+export function createPlatformSecureStore(native = runsNative(), load = loadNative): SecureKeyValueStore {
+  if (!native) return createWebSecureStore();
+  let store: SecureKeyValueStore | undefined;
+  const open = async () => (store ??= (await load()).nativeSecureStore());
+  return {
+    get: async (key) => (await open()).get(key),
+    set: async (key, value) => (await open()).set(key, value),
+    delete: async (key) => (await open()).delete(key),
+  };
+}
+
+/**
+ * Puts this platform's layers in place before the first render: in the shell the phone's
+ * picker, bars, lifecycle and back button; in a browser the service worker of a release build.
+ */
+export function installPlatform(native = runsNative(), release = import.meta.env.PROD, load = loadNative): void {
+  if (!native) {
+    registerServiceWorker({ enabled: release });
+    return;
+  }
+  let picker: ImagePicker | undefined;
+  setImagePicker({
+    pick: async (source, options) => (picker ??= (await load()).nativeImagePicker()).pick(source, options),
+  });
+  void load()
+    .then((layers) => layers.startNativeShell())
+    .catch(() => undefined);
+}
