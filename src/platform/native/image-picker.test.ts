@@ -13,16 +13,18 @@ const photo: Photo = {
 
 function picker(answer: () => Promise<Photo>) {
   const getPhoto = vi.fn<(options: ImageOptions) => Promise<Photo>>(answer);
-  const read = vi.fn((url: string) => Promise.resolve(new Blob([url.endsWith('.jpg') ? 'jpeg-bytes' : ''])));
-  return { picker: new NativeImagePicker({ getPhoto }, read), getPhoto, read };
+  const read = vi.fn((url: string) => Promise.resolve(new Blob([url.endsWith('.jpg') ? 'jpeg-bytes+exif' : ''])));
+  // Stands in for the canvas: what comes out is the pixels alone, encoded anew.
+  const reencode = vi.fn((file: Blob) => file.text().then((text) => new Blob([text.replace('+exif', '')])));
+  return { picker: new NativeImagePicker({ getPhoto }, read, reencode), getPhoto, read, reencode };
 }
 
 describe('native image picker', () => {
   it.each([
     ['gallery', CameraSource.Photos],
     ['camera', CameraSource.Camera],
-  ] as const)('asks the plugin for one scaled, upright JPEG from the %s and reads its file', async (source, pluginSource) => {
-    const { picker: native, getPhoto, read } = picker(() => Promise.resolve(photo));
+  ] as const)('asks the plugin for one scaled, upright JPEG from the %s and sends its pixels without the metadata', async (source, pluginSource) => {
+    const { picker: native, getPhoto, read, reencode } = picker(() => Promise.resolve(photo));
     const image = await native.pick(source, options);
     expect(getPhoto).toHaveBeenCalledWith({
       source: pluginSource,
@@ -35,6 +37,7 @@ describe('native image picker', () => {
       saveToGallery: false,
     });
     expect(read).toHaveBeenCalledWith(photo.webPath);
+    expect(reencode).toHaveBeenCalledWith(expect.any(Blob), 2400, 0.9);
     expect(image?.path).toBe(photo.path);
     expect(image?.length).toBe(10);
     expect(await image?.bytes.text()).toBe('jpeg-bytes');

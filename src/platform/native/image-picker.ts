@@ -1,6 +1,7 @@
 import { CameraDirection, type CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
 import type { ImagePicker, ImageSource, PickOptions } from '../image-picker/image-picker';
 import type { PickedImage } from '../image-picker/picked-image';
+import { scaleToJpeg } from '../image-picker/scale-image';
 
 export type CameraPort = Pick<CameraPlugin, 'getPhoto'>;
 
@@ -17,13 +18,15 @@ async function readFile(url: string): Promise<Blob> {
 /**
  * The phone's own gallery and camera. The plugin scales the image to the width asked, turns it
  * upright and compresses it as JPEG at the quality asked; the result is a file in the app's cache,
- * read here into the bytes that the upload sends. The app never asks for the photo's metadata:
- * the plugin's `exif` answer is not read.
+ * read here into the bytes that the upload sends. The plugin keeps the original's metadata in that
+ * file (GPS position included) and has no switch against it, so the pixels are encoded once more
+ * here, which leaves the metadata behind: a photo of a home must not carry where the home is.
  */
 export class NativeImagePicker implements ImagePicker {
   constructor(
     private readonly camera: CameraPort,
     private readonly read: (url: string) => Promise<Blob> = readFile,
+    private readonly reencode: (file: Blob, maxWidth: number, quality: number) => Promise<Blob> = scaleToJpeg,
   ) {}
 
   async pick(source: ImageSource, options: PickOptions): Promise<PickedImage | undefined> {
@@ -44,7 +47,7 @@ export class NativeImagePicker implements ImagePicker {
       throw error;
     }
     if (!photo.webPath) throw new Error('The picker gave no file.');
-    const bytes = await this.read(photo.webPath);
+    const bytes = await this.reencode(await this.read(photo.webPath), options.maxWidth, options.quality / 100);
     return { path: photo.path ?? photo.webPath, length: bytes.size, bytes };
   }
 }
