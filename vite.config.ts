@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './src/platform/web-app/content-security-policy';
@@ -7,6 +7,8 @@ import { manifestIcons, webAppManifest } from './src/platform/web-app/manifest';
 
 // The dev server stands in front of the local sandbox, so the app and the API share one origin.
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8787';
+type ProxyServer = Parameters<NonNullable<ProxyOptions['configure']>>[0];
+
 const envPrefix = ['API_BASE_URL', 'MAP_'];
 const openStreetMapTiles = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
@@ -39,6 +41,16 @@ function manifestIconFiles(): Plugin {
       }
     },
   };
+}
+
+/**
+ * With the sandbox down, the proxy would answer 502 itself; the app would take that for a server
+ * failure. Dropping the connection lets it see what a phone sees: no connection to the API.
+ */
+function dropWhenDown(proxy: ProxyServer) {
+  proxy.on('error', (_error, _request, response) => {
+    if ('destroy' in response) response.destroy();
+  });
 }
 
 export default defineConfig(({ command, mode }) => {
@@ -79,7 +91,7 @@ export default defineConfig(({ command, mode }) => {
     server: {
       host: '127.0.0.1',
       proxy: {
-        '/api/v1/': { target: sandbox, changeOrigin: false, xfwd: true },
+        '/api/v1/': { target: sandbox, changeOrigin: false, xfwd: true, configure: dropWhenDown },
         '/tiles/': { target: sandbox, changeOrigin: false },
       },
     },
