@@ -1,0 +1,87 @@
+import Box from '@mui/material/Box';
+import TextField from '@mui/material/TextField';
+import { useState, type FormEvent } from 'react';
+import { paths, textOf } from '../api/records';
+import type { AppSession } from '../api/session';
+import { useBackAction, useIsShown, useNavigator, useRoute } from '../platform/navigation';
+import { BusyButton } from '../ui/BusyButton';
+import { showError } from '../ui/errors';
+import { fa, requiredText } from '../ui/format';
+import { Screen } from '../ui/Screen';
+
+export const nameMaxLength = 150;
+
+interface NameFieldProps {
+  label: string;
+  value: string;
+  error: string | undefined;
+  onChange: (value: string) => void;
+  testId: string;
+}
+
+function NameField({ label, value, error, onChange, testId }: NameFieldProps) {
+  return (
+    <TextField
+      fullWidth
+      label={label}
+      value={value}
+      error={error !== undefined}
+      // A paste or an input method can go past the browser's own limit; the text is cut here too.
+      onChange={(event) => onChange(event.target.value.slice(0, nameMaxLength))}
+      autoComplete={testId === 'first-name' ? 'given-name' : 'family-name'}
+      helperText={
+        <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px' }}>
+          <span>{error}</span>
+          <span dir="ltr">{`${fa(value.length)}/${fa(nameMaxLength)}`}</span>
+        </Box>
+      }
+      slotProps={{ htmlInput: { maxLength: nameMaxLength, 'data-testid': testId } }}
+    />
+  );
+}
+
+/** The screen on which the user changes the first and last name. */
+export function AccountEditor({ session }: { session: AppSession }) {
+  const nav = useNavigator();
+  const route = useRoute();
+  const isShown = useIsShown();
+  // Taken once from the user when the screen opens; later session changes don't overwrite typing.
+  const [first, setFirst] = useState(() => textOf(session.user?.first_name));
+  const [last, setLast] = useState(() => textOf(session.user?.last_name));
+  const [errors, setErrors] = useState<{ first?: string; last?: string }>({});
+  const [saving, setSaving] = useState(false);
+  useBackAction(saving ? () => undefined : null);
+
+  const save = async () => {
+    const found = { first: requiredText(first), last: requiredText(last) };
+    setErrors(found);
+    if (found.first !== undefined || found.last !== undefined) return;
+    setSaving(true);
+    try {
+      await session.api.send('PATCH', paths.me, { first_name: first.trim(), last_name: last.trim() });
+      await session.refresh();
+      if (isShown()) route.close();
+    } catch (error) {
+      if (isShown()) showError(nav, error);
+    } finally {
+      if (isShown()) setSaving(false);
+    }
+  };
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (!saving) void save();
+  };
+
+  return (
+    <Screen title="اطلاعات حساب" backDisabled={saving}>
+      <Box component="form" noValidate onSubmit={submit} sx={{ padding: '22px' }} data-testid="account-editor">
+        <NameField label="نام" value={first} error={errors.first} onChange={setFirst} testId="first-name" />
+        <Box sx={{ height: 18 }} />
+        <NameField label="نام خانوادگی" value={last} error={errors.last} onChange={setLast} testId="last-name" />
+        <Box sx={{ height: 24 }} />
+        <BusyButton busy={saving} label="ذخیره اطلاعات" onPressed={() => void save()} data-testid="save-account" />
+      </Box>
+    </Screen>
+  );
+}

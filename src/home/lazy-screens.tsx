@@ -1,0 +1,30 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { lazy, Suspense, type ReactNode } from 'react';
+
+// Screens the shell opens later; each is fetched the first time it is shown, so none of them
+// weighs on the first screen.
+export const NewRequestScreen = lazy(() =>
+  import('../request-form/NewRequestScreen').then((module) => ({ default: module.NewRequestScreen })),
+);
+export const RequestDetailScreen = lazy(() =>
+  import('../request-detail/RequestDetailScreen').then((module) => ({ default: module.RequestDetailScreen })),
+);
+
+/** Only ever shown to a technician audience, which this app does not serve. */
+export const TechnicianHub = lazy(() =>
+  import('../technician/TechnicianHub').then((module) => ({ default: module.TechnicianHub })),
+);
+
+export function CenteredSpinner() {
+  return (
+    <Box sx={{ height: '100%', minHeight: 120, display: 'grid', placeItems: 'center' }}>
+      <CircularProgress aria-label="در حال بارگذاری" />
+    </Box>
+  );
+}
+
+/** A lazily loaded screen, with a spinner while its code arrives. */
+export function LazyRoute({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<CenteredSpinner />}>{children}</Suspense>;
+}
