@@ -11,6 +11,8 @@ export function syncWithHistory(stack: NavigationStack, history: History = windo
   history.replaceState({ fixora: 'base' }, '');
 
   const sync = () => {
+    // A back is on its way; where it lands is only known once it has, so sync again then.
+    if (ignoredPops > 0) return;
     const wanted = stack.depth > 0;
     if (wanted && !guarded) {
       history.pushState({ fixora: 'guard' }, '');
@@ -24,6 +26,7 @@ export function syncWithHistory(stack: NavigationStack, history: History = windo
   const onPop = () => {
     if (ignoredPops > 0) {
       ignoredPops -= 1;
+      sync();
       return;
     }
     guarded = false;
