@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import MenuRounded from '@mui/icons-material/MenuRounded';
 import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
@@ -9,6 +8,7 @@ import heroWide from '../assets/images/technician-hero.png';
 import heroNarrow from '../assets/images/technician-hero-800.png';
 import { BrandLockup } from '../brand/BrandLockup';
 import { goldGradient, palette, withOpacity } from '../ui/palette';
+import { Tip } from '../ui/Tip';
 import { rem } from './text-metrics';
 
 /** Width over height of the picture files. */
@@ -100,16 +100,16 @@ export function CustomerHero({ height, width, onMore, onOrders }: CustomerHeroPr
         </Box>
       </Box>
       <Box dir="ltr" sx={{ position: 'absolute', top: 0, display: 'flex', justifyContent: 'space-between' }} style={{ left: 10, right: 10 }}>
-        <Tooltip title="بیشتر">
-          <IconButton aria-label="بیشتر" onClick={onMore} sx={{ color: accentGold }}>
+        <Tip title="بیشتر">
+          <IconButton onClick={onMore} sx={{ color: accentGold }}>
             <MenuRounded sx={{ fontSize: 24 }} />
           </IconButton>
-        </Tooltip>
-        <Tooltip title="وضعیت سفارش‌ها">
-          <IconButton aria-label="وضعیت سفارش‌ها" onClick={onOrders} sx={{ color: accentGold }}>
+        </Tip>
+        <Tip title="وضعیت سفارش‌ها">
+          <IconButton onClick={onOrders} sx={{ color: accentGold }}>
             <NotificationsNoneOutlined sx={{ fontSize: 24 }} />
           </IconButton>
-        </Tooltip>
+        </Tip>
       </Box>
     </Box>
   );

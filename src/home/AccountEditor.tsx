@@ -1,13 +1,13 @@
 import Box from '@mui/material/Box';
-import TextField from '@mui/material/TextField';
 import { useState, type FormEvent } from 'react';
 import { paths, textOf } from '../api/records';
 import type { AppSession } from '../api/session';
 import { useBackAction, useIsShown, useNavigator, useRoute } from '../platform/navigation';
 import { BusyButton } from '../ui/BusyButton';
 import { showError } from '../ui/errors';
-import { fa, requiredText } from '../ui/format';
+import { requiredText } from '../ui/format';
 import { Screen } from '../ui/Screen';
+import { TextInput } from '../ui/TextInput';
 
 export const nameMaxLength = 150;
 
@@ -21,21 +21,14 @@ interface NameFieldProps {
 
 function NameField({ label, value, error, onChange, testId }: NameFieldProps) {
   return (
-    <TextField
-      fullWidth
+    <TextInput
       label={label}
       value={value}
-      error={error !== undefined}
-      // A paste or an input method can go past the browser's own limit; the text is cut here too.
-      onChange={(event) => onChange(event.target.value.slice(0, nameMaxLength))}
+      error={error}
+      onChange={onChange}
+      maxLength={nameMaxLength}
       autoComplete={testId === 'first-name' ? 'given-name' : 'family-name'}
-      helperText={
-        <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px' }}>
-          <span>{error}</span>
-          <span dir="ltr">{`${fa(value.length)}/${fa(nameMaxLength)}`}</span>
-        </Box>
-      }
-      slotProps={{ htmlInput: { maxLength: nameMaxLength, 'data-testid': testId } }}
+      testId={testId}
     />
   );
 }

@@ -21,7 +21,7 @@ import { fa } from '../ui/digits';
 import { palette } from '../ui/palette';
 import { Panel } from '../ui/Panel';
 import { textStyles } from '../ui/theme';
-import { AccountEditor } from './AccountEditor';
+import { AccountEditor, LazyRoute } from './lazy-screens';
 
 const accentGold = '#F3C85E';
 const grey = '#AAA69B';
@@ -41,7 +41,12 @@ export function CustomerProfile({ session }: { session: AppSession }) {
   const user = session.user;
 
   const openEditor = () => {
-    void nav.push({ kind: 'page', render: () => <AccountEditor session={session} /> });
+    void nav.push({ kind: 'page', render: () => (
+        <LazyRoute>
+          <AccountEditor session={session} />
+        </LazyRoute>
+      ),
+    });
   };
 
   const signOut = async () => {
@@ -99,7 +104,7 @@ export function CustomerProfile({ session }: { session: AppSession }) {
               <ListItemIcon sx={{ color: redAccent }}>
                 <LogoutOutlined sx={{ fontSize: 24 }} />
               </ListItemIcon>
-              <ListItemText primary="خروج از حساب" />
+              <ListItemText primary="خروج از حساب" slotProps={{ primary: { sx: { color: redAccent } } }} />
             </ListItemButton>
           </li>
         </List>

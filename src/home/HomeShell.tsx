@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Refresh from '@mui/icons-material/Refresh';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { JsonMap } from '../api/json';
@@ -15,12 +14,20 @@ import { showError } from '../ui/errors';
 import { ErrorState } from '../ui/ErrorState';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { Screen } from '../ui/Screen';
-import { CustomerProfile } from './CustomerProfile';
+import { Tip } from '../ui/Tip';
 import { HomeNavigationBar, navigationBarHeight } from './HomeNavigationBar';
 import { contact, coveredCities, information, specialistsText, specialistsTitle } from './information';
-import { CenteredSpinner, LazyRoute, NewRequestScreen, RequestDetailScreen, TechnicianHub } from './lazy-screens';
-import { MoreTab } from './MoreTab';
-import { OrdersTab } from './OrdersTab';
+import {
+  CenteredSpinner,
+  CustomerProfile,
+  LazyRoute,
+  MoreTab,
+  NewRequestScreen,
+  OrdersTab,
+  prefetchTabs,
+  RequestDetailScreen,
+  TechnicianHub,
+} from './lazy-screens';
 import { ServicePickerSheet } from './ServicePickerSheet';
 import { useElementSize } from './use-element-size';
 
@@ -43,7 +50,10 @@ export interface HomeShellProps {
 export function HomeShell({ session, audience }: HomeShellProps) {
   useSession(session);
   const nav = useNavigator();
-  const isShown = useIsShown();
+  const mounted = useIsShown();
+  // A 401 clears the user at once and closes what lies above; the shell is then on its way out
+  // and must not send a refresh that would only fail without a token.
+  const isShown = useCallback(() => mounted() && session.user !== undefined, [mounted, session]);
   const [tab, setTab] = useState(0);
   const [filter, setFilter] = useState(0);
   const [jobs, setJobs] = useState<Jobs>({ state: 'pending' });
@@ -87,6 +97,8 @@ export function HomeShell({ session, audience }: HomeShellProps) {
   }, [startLoad]);
 
   useEffect(() => onResume(() => void refresh()), [refresh]);
+
+  useEffect(prefetchTabs, []);
 
   // Snack bars float above the navigation bar while the shell is shown.
   useLayoutEffect(() => {
@@ -180,10 +192,16 @@ export function HomeShell({ session, audience }: HomeShellProps) {
     ));
 
   const requests = (): ReactNode =>
-    withJobs((list) => <OrdersTab jobs={list} filter={filter} onFilter={setFilter} onOpen={(id) => void openJob(id)} />);
+    withJobs((list) => (
+      <LazyRoute>
+        <OrdersTab jobs={list} filter={filter} onFilter={setFilter} onOpen={(id) => void openJob(id)} />
+      </LazyRoute>
+    ));
 
   const more = (): ReactNode => (
-    <MoreTab onServices={() => selectTab(0)} onCities={() => void coveredCities(nav, session.catalog)} onContact={() => void contact(nav)} />
+    <LazyRoute>
+      <MoreTab onServices={() => selectTab(0)} onCities={() => void coveredCities(nav, session.catalog)} onContact={() => void contact(nav)} />
+    </LazyRoute>
   );
 
   let content: ReactNode;
@@ -195,7 +213,15 @@ export function HomeShell({ session, audience }: HomeShellProps) {
         <TechnicianHub session={session} onRefresh={refresh} />
       </LazyRoute>
     );
-  else content = tab === 2 ? <CustomerProfile session={session} /> : more();
+  else
+    content =
+      tab === 2 ? (
+        <LazyRoute>
+          <CustomerProfile session={session} />
+        </LazyRoute>
+      ) : (
+        more()
+      );
 
   const title = titles[tab];
   const filled = tab === 0 || tab === 1;
@@ -205,11 +231,11 @@ export function HomeShell({ session, audience }: HomeShellProps) {
       fill={filled}
       actions={
         title !== undefined && (
-          <Tooltip title="به‌روزرسانی">
-            <IconButton aria-label="به‌روزرسانی" onClick={() => void refresh()}>
+          <Tip title="به‌روزرسانی">
+            <IconButton onClick={() => void refresh()}>
               <Refresh sx={{ fontSize: 24 }} />
             </IconButton>
-          </Tooltip>
+          </Tip>
         )
       }
       footer={<HomeNavigationBar tab={tab} onSelect={selectTab} />}

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense, type ReactNode } from 'react';
+import { whenIdle } from '../platform/when-idle';
 
 // Screens the shell opens later; each is fetched the first time it is shown, so none of them
 // weighs on the first screen.
@@ -10,6 +11,25 @@ export const NewRequestScreen = lazy(() =>
 export const RequestDetailScreen = lazy(() =>
   import('../request-detail/RequestDetailScreen').then((module) => ({ default: module.RequestDetailScreen })),
 );
+
+// The tabs after the first, and the account editor the profile opens: the home tab is the
+// first screen, so they are fetched once it is up (and at the latest when they are opened).
+const loadOrdersTab = () => import('./OrdersTab');
+const loadMoreTab = () => import('./MoreTab');
+const loadCustomerProfile = () => import('./CustomerProfile');
+export const OrdersTab = lazy(() => loadOrdersTab().then((module) => ({ default: module.OrdersTab })));
+export const MoreTab = lazy(() => loadMoreTab().then((module) => ({ default: module.MoreTab })));
+export const CustomerProfile = lazy(() => loadCustomerProfile().then((module) => ({ default: module.CustomerProfile })));
+export const AccountEditor = lazy(() => import('./AccountEditor').then((module) => ({ default: module.AccountEditor })));
+
+export function prefetchTabs(): void {
+  const load = () => {
+    void loadOrdersTab();
+    void loadMoreTab();
+    void loadCustomerProfile().then(() => import('./AccountEditor'));
+  };
+  whenIdle(load);
+}
 
 /** Only ever shown to a technician audience, which this app does not serve. */
 export const TechnicianHub = lazy(() =>

@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { whenIdle } from '../when-idle';
 
 type ModalRoutes = typeof import('./modal-routes');
 
@@ -33,8 +34,5 @@ export function useModalRoutes(): ModalRoutes | undefined {
 }
 
 export function prefetchModalRoutes(): void {
-  const load = () => void loadModalRoutes();
-  const host: { requestIdleCallback?: (run: () => void) => number } = window;
-  if (host.requestIdleCallback) host.requestIdleCallback(load);
-  else window.setTimeout(load, 1500);
+  whenIdle(() => void loadModalRoutes());
 }
