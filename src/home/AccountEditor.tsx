@@ -2,12 +2,11 @@ import Box from '@mui/material/Box';
 import { useState, type FormEvent } from 'react';
 import { paths, textOf } from '../api/records';
 import type { AppSession } from '../api/session';
-import { useBackAction, useIsShown, useNavigator, useRoute } from '../platform/navigation';
 import { BusyButton } from '../ui/BusyButton';
-import { showError } from '../ui/errors';
 import { requiredText } from '../ui/format';
 import { Screen } from '../ui/Screen';
 import { TextInput } from '../ui/TextInput';
+import { useSaving } from '../ui/use-saving';
 
 export const nameMaxLength = 150;
 
@@ -35,30 +34,20 @@ function NameField({ label, value, error, onChange, testId }: NameFieldProps) {
 
 /** The screen on which the user changes the first and last name. */
 export function AccountEditor({ session }: { session: AppSession }) {
-  const nav = useNavigator();
-  const route = useRoute();
-  const isShown = useIsShown();
   // Taken once from the user when the screen opens; later session changes don't overwrite typing.
   const [first, setFirst] = useState(() => textOf(session.user?.first_name));
   const [last, setLast] = useState(() => textOf(session.user?.last_name));
   const [errors, setErrors] = useState<{ first?: string; last?: string }>({});
-  const [saving, setSaving] = useState(false);
-  useBackAction(saving ? () => undefined : null);
+  const [saving, runSave] = useSaving();
 
   const save = async () => {
     const found = { first: requiredText(first), last: requiredText(last) };
     setErrors(found);
     if (found.first !== undefined || found.last !== undefined) return;
-    setSaving(true);
-    try {
+    await runSave(async () => {
       await session.api.send('PATCH', paths.me, { first_name: first.trim(), last_name: last.trim() });
       await session.refresh();
-      if (isShown()) route.close();
-    } catch (error) {
-      if (isShown()) showError(nav, error);
-    } finally {
-      if (isShown()) setSaving(false);
-    }
+    });
   };
 
   const submit = (event: FormEvent) => {

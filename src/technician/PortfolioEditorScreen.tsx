@@ -4,11 +4,12 @@ import type { JsonMap } from '../api/client';
 import { intOf, paths, textOf } from '../api/records';
 import type { AppSession } from '../api/session';
 import type { PickedImage } from '../platform/image-picker/picked-image';
-import { useBackAction, useIsShown, useNavigator, useRoute } from '../platform/navigation';
+import { useIsShown, useNavigator } from '../platform/navigation';
 import { chooseImage } from '../request-form/photos/choose-image';
 import { ImageUploadField } from '../request-form/photos/ImageUploadField';
 import { BusyButton } from '../ui/BusyButton';
 import { showError } from '../ui/errors';
+import { useSaving } from '../ui/use-saving';
 import { requiredText } from '../ui/format';
 import { Screen } from '../ui/Screen';
 import { FormField } from './FormField';
@@ -24,15 +25,13 @@ export interface PortfolioEditorScreenProps {
 /** Adds an item of finished work to the portfolio or changes one. */
 export function PortfolioEditorScreen({ session, item }: PortfolioEditorScreenProps) {
   const nav = useNavigator();
-  const route = useRoute();
   const isShown = useIsShown();
   const [title, setTitle] = useState(() => textOf(item?.title));
   const [description, setDescription] = useState(() => textOf(item?.description));
   // The stored picture is not shown here: only a newly picked one.
   const [image, setImage] = useState<PickedImage>();
   const [errors, setErrors] = useState<{ title?: string; description?: string }>({});
-  const [saving, setSaving] = useState(false);
-  useBackAction(saving ? () => undefined : null);
+  const [saving, runSave] = useSaving();
 
   const pick = async () => {
     try {
@@ -51,8 +50,7 @@ export function PortfolioEditorScreen({ session, item }: PortfolioEditorScreenPr
       nav.showSnack(imageMissingText);
       return;
     }
-    setSaving(true);
-    try {
+    await runSave(async () => {
       const path = item === undefined ? paths.portfolio : paths.portfolioItem(intOf(item.id) ?? Number.NaN);
       await session.api.multipart(
         item === undefined ? 'POST' : 'PATCH',
@@ -60,12 +58,7 @@ export function PortfolioEditorScreen({ session, item }: PortfolioEditorScreenPr
         { title: title.trim(), description: description.trim() },
         image === undefined ? {} : { image: [image] },
       );
-      if (isShown()) route.close();
-    } catch (error) {
-      if (isShown()) showError(nav, error);
-    } finally {
-      if (isShown()) setSaving(false);
-    }
+    });
   };
 
   const submit = (event: FormEvent) => {

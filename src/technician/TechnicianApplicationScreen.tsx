@@ -6,11 +6,12 @@ import { intOf, listOf, paths, textOf } from '../api/records';
 import type { AppSession } from '../api/session';
 import { useSession } from '../api/use-session';
 import type { PickedImage } from '../platform/image-picker/picked-image';
-import { useBackAction, useIsShown, useNavigator, useRoute } from '../platform/navigation';
+import { useIsShown, useNavigator } from '../platform/navigation';
 import { chooseImage } from '../request-form/photos/choose-image';
 import { ImageUploadField } from '../request-form/photos/ImageUploadField';
 import { BusyButton } from '../ui/BusyButton';
 import { showError } from '../ui/errors';
+import { useSaving } from '../ui/use-saving';
 import { palette } from '../ui/palette';
 import { Screen } from '../ui/Screen';
 import { SectionTitle } from '../ui/SectionTitle';
@@ -38,7 +39,6 @@ export interface TechnicianApplicationScreenProps {
 export function TechnicianApplicationScreen({ session, profile }: TechnicianApplicationScreenProps) {
   useSession(session);
   const nav = useNavigator();
-  const route = useRoute();
   const isShown = useIsShown();
   const restricted = isRestricted(profile);
   const hasProfile = profile !== undefined;
@@ -49,8 +49,7 @@ export function TechnicianApplicationScreen({ session, profile }: TechnicianAppl
   const [nationalCard, setNationalCard] = useState<PickedImage>();
   const [avatar, setAvatar] = useState<PickedImage>();
   const [errors, setErrors] = useState<Partial<Record<FieldKey, string>>>({});
-  const [saving, setSaving] = useState(false);
-  useBackAction(saving ? () => undefined : null);
+  const [saving, runSave] = useSaving();
 
   const services: Choice[] = listOf(session.catalog, 'services').flatMap((record) => {
     const id = intOf(record.id);
@@ -103,20 +102,14 @@ export function TechnicianApplicationScreen({ session, profile }: TechnicianAppl
       nav.showSnack(incompleteText);
       return;
     }
-    setSaving(true);
-    try {
+    await runSave(async () => {
       const files: Record<string, PickedImage[]> = {};
       if (avatar !== undefined) files.avatar = [avatar];
       if (nationalCard !== undefined) files.national_card = [nationalCard];
       const values = formValues(controllers, restricted, selectedCities, selectedServices);
       await session.api.multipart(hasProfile ? 'PATCH' : 'POST', paths.technicianProfile, values, restricted ? {} : files);
       await session.refresh();
-      if (isShown()) route.close();
-    } catch (error) {
-      if (isShown()) showError(nav, error);
-    } finally {
-      if (isShown()) setSaving(false);
-    }
+    });
   };
 
   const submit = (event: FormEvent) => {

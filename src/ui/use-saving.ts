@@ -1,0 +1,31 @@
+import { useCallback, useState } from 'react';
+import { useBackAction, useIsShown, useNavigator, useRoute } from '../platform/navigation';
+import { showError } from './errors';
+
+/**
+ * One save of an editing screen: while it runs the screen is busy and back does nothing; once it
+ * has succeeded the screen closes, and a failure is reported with the screen left as typed.
+ */
+export function useSaving(): [saving: boolean, save: (work: () => Promise<void>) => Promise<void>] {
+  const nav = useNavigator();
+  const route = useRoute();
+  const isShown = useIsShown();
+  const [saving, setSaving] = useState(false);
+  useBackAction(saving ? () => undefined : null);
+
+  const save = useCallback(
+    async (work: () => Promise<void>) => {
+      setSaving(true);
+      try {
+        await work();
+        if (isShown()) route.close();
+      } catch (error) {
+        if (isShown()) showError(nav, error);
+      } finally {
+        if (isShown()) setSaving(false);
+      }
+    },
+    [isShown, nav, route],
+  );
+  return [saving, save];
+}
