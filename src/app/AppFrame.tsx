@@ -11,6 +11,9 @@ import { rtlCache } from './rtl-cache';
 export const appTitle = 'تاسیساتی فیکسورا';
 
 const globalStyles = {
+  // A double tap on a button must not zoom the page (the bar would be left half off screen);
+  // pinch zoom stays for those who need it, and the map and the photo viewer take their own gestures.
+  '*': { touchAction: 'manipulation' },
   html: { height: '100%' },
   body: { height: '100%', overscrollBehavior: 'none' },
   '#root': { height: '100%' },

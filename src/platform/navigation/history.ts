@@ -8,6 +8,8 @@ import type { NavigationStack } from './stack';
 export function syncWithHistory(stack: NavigationStack, history: History = window.history): () => void {
   let guarded = false;
   let ignoredPops = 0;
+  // The entries mark routes, not places on a page: going back must not restore an old scroll or zoom.
+  history.scrollRestoration = 'manual';
   history.replaceState({ fixora: 'base' }, '');
 
   const sync = () => {
