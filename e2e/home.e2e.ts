@@ -291,6 +291,11 @@ describe('looks', () => {
   ])('every tab at %s', async (name, viewport, rootSize) => {
     const page = await demoPage();
     await page.setViewportSize(viewport);
+    // Resizing an emulated phone's page can leave Chromium's pinch zoom at another scale (a phone's
+    // screen never changes size under a running app); the screenshots are of the unzoomed page.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setPageScaleFactor', { pageScaleFactor: 1 });
+    await cdp.detach();
     await page.evaluate((size) => (document.documentElement.style.fontSize = size), rootSize);
     await page.evaluate(() => document.fonts.ready);
     const tabs = ['خانه', 'سفارش‌ها', 'پروفایل', 'بیشتر'];
