@@ -25,7 +25,7 @@ export interface RootOptions {
   origin: string;
 }
 
-const buildOptions = (): RootOptions => ({
+export const buildOptions = (): RootOptions => ({
   baseUrl: import.meta.env.API_BASE_URL,
   devBuild: import.meta.env.DEV,
   origin: window.location.origin,
@@ -53,7 +53,8 @@ export function startRoot(options: RootOptions): RootState {
   return { kind: 'started', api, session, navigator };
 }
 
-export function FixoraApp({ audience, options = buildOptions }: { audience: AppAudience; options?: () => RootOptions }) {
+/** The root for the app's whole life: started once, initialised at once, closed and disposed at the end. */
+export function useRoot(options: () => RootOptions = buildOptions): RootState {
   const [root] = useState(() => startRoot(options()));
   useEffect(() => {
     if (root.kind !== 'started') return;
@@ -63,7 +64,11 @@ export function FixoraApp({ audience, options = buildOptions }: { audience: AppA
       root.session.dispose();
     };
   }, [root]);
+  return root;
+}
 
+export function FixoraApp({ audience, options = buildOptions }: { audience: AppAudience; options?: () => RootOptions }) {
+  const root = useRoot(options);
   if (root.kind === 'refused') return <FatalScreen message={root.message} />;
   return (
     <AppFrame navigator={root.navigator}>

@@ -1,6 +1,6 @@
 // The technician hub on the dev server (technician.html), for trying it end to end. The customer
 // app never shows the hub, and the release build takes index.html alone, so none of this ships.
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../ui/fonts.css';
 import type { AppSession } from '../api/session';
@@ -9,7 +9,7 @@ import { AppAudience } from '../app/audience';
 import { AppFrame } from '../app/AppFrame';
 import { FatalScreen } from '../app/FatalScreen';
 import { Progress } from '../app/FirstRoute';
-import { startRoot } from '../app/FixoraApp';
+import { useRoot } from '../app/FixoraApp';
 import { routeState } from '../app/route-state';
 import { onResume } from '../platform/lifecycle';
 import { useNavigator } from '../platform/navigation';
@@ -58,17 +58,7 @@ function HubRoute({ session }: { session: AppSession }) {
 }
 
 function TechnicianDevApp() {
-  const [root] = useState(() =>
-    startRoot({ baseUrl: import.meta.env.API_BASE_URL, devBuild: import.meta.env.DEV, origin: window.location.origin }),
-  );
-  useEffect(() => {
-    if (root.kind !== 'started') return;
-    void root.session.initialize();
-    return () => {
-      root.api.close();
-      root.session.dispose();
-    };
-  }, [root]);
+  const root = useRoot();
   if (root.kind === 'refused') return <FatalScreen message={root.message} />;
   return (
     <AppFrame navigator={root.navigator}>
