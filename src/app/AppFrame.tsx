@@ -2,7 +2,10 @@ import { useEffect, type ReactNode } from 'react';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { ThemeProvider } from '@mui/material/styles';
+import { THEME_ID } from '@mui/material/styles';
+// The plain provider: the theme uses no CSS variables, and MUI's own provider would bring their
+// machinery to the first screen anyway.
+import { ThemeProvider } from '@mui/system';
 import { NavigatorHost, type NavigationStack } from '../platform/navigation';
 import { applySystemBars } from '../platform/system-bars';
 import { appTheme } from './app-theme';
@@ -35,7 +38,7 @@ export function AppFrame({ navigator, children }: { navigator: NavigationStack; 
   }, []);
   return (
     <CacheProvider value={rtlCache}>
-      <ThemeProvider theme={appTheme}>
+      <ThemeProvider theme={appTheme} themeId={THEME_ID}>
         <CssBaseline />
         <GlobalStyles styles={globalStyles} />
         <NavigatorHost navigator={navigator}>{children}</NavigatorHost>
