@@ -1,7 +1,7 @@
 // Renders the home tab's hero illustration to the palette PNGs the app ships.
 // Run: node scripts/images/render-hero.mjs
 import { readFileSync, writeFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
+import { pngFile } from './png-file.mjs';
 import { Resvg } from '@resvg/resvg-js';
 
 const root = new URL('../../', import.meta.url);
@@ -13,27 +13,6 @@ const outputs = [
   { width: 1300, file: 'src/assets/images/technician-hero.png' },
   { width: 800, file: 'src/assets/images/technician-hero-800.png' },
 ];
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
 
 /** Median cut over the opaque RGB pixels: at most `size` colours that follow where the pixels are. */
 function medianCut(pixels, size) {
@@ -115,17 +94,7 @@ function palettePng(width, height, pixels) {
       raw[y * (width + 1) + 1 + x] = index;
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 3, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('PLTE', Buffer.from(palette.flat())),
-    chunk('IDAT', deflateSync(raw, { level: 9, memLevel: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return pngFile({ width, height, colorType: 3, scanlines: raw, palette: Buffer.from(palette.flat()) });
 }
 
 for (const { width, file } of outputs) {

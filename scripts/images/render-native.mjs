@@ -5,7 +5,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { crc32, deflateSync } from 'node:zlib';
+import { pngFile } from './png-file.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const logo = readFileSync(join(root, 'scripts', 'images', 'fixora-logo.svg'), 'utf8');
@@ -35,15 +35,6 @@ function icon(side, share, background) {
   return new Resvg(svg, { fitTo: { mode: 'width', value: side } }).render();
 }
 
-function chunk(type, data) {
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const sum = Buffer.alloc(4);
-  sum.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, sum]);
-}
-
 /** An opaque image as an RGB PNG: the App Store refuses icons with an alpha channel. */
 function opaquePng({ width, height, pixels }) {
   const rows = Buffer.alloc((width * 3 + 1) * height);
@@ -56,16 +47,7 @@ function opaquePng({ width, height, pixels }) {
       rows[to + 2] = pixels[from + 2];
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB, no interlace
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return pngFile({ width, height, colorType: 2, scanlines: rows, deflate: { level: 9 } });
 }
 
 function write(file, bytes) {
