@@ -28,8 +28,12 @@ function mount() {
   return nav;
 }
 
+// The dialog leaves the stack before the awaited answer settles, so wait for both.
 async function answer() {
-  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  await waitFor(() => {
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByTestId('answer').textContent).not.toBe('none');
+  });
   return screen.getByTestId('answer').textContent;
 }
 
