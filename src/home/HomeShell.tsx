@@ -10,7 +10,7 @@ import { AppAudience } from '../app/audience';
 import { CustomerHome } from '../customer-home/CustomerHome';
 import { onResume } from '../platform/lifecycle';
 import { useIsShown, useNavigator } from '../platform/navigation';
-import { showError } from '../ui/errors';
+import { loadOrReport, showError } from '../ui/errors';
 import { ErrorState } from '../ui/ErrorState';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { Screen } from '../ui/Screen';
@@ -24,11 +24,11 @@ import {
   MoreTab,
   NewRequestScreen,
   OrdersTab,
-  prefetchTabs,
+  loadServicePicker,
+  prefetchLaterScreens,
   RequestDetailScreen,
   TechnicianHub,
 } from './lazy-screens';
-import { ServicePickerSheet } from './ServicePickerSheet';
 import { useElementSize } from './use-element-size';
 
 /** The last load of the request list; a reload keeps it until its own result arrives. */
@@ -98,7 +98,7 @@ export function HomeShell({ session, audience }: HomeShellProps) {
 
   useEffect(() => onResume(() => void refresh()), [refresh]);
 
-  useEffect(prefetchTabs, []);
+  useEffect(prefetchLaterScreens, []);
 
   // Snack bars float above the navigation bar while the shell is shown.
   useLayoutEffect(() => {
@@ -156,6 +156,9 @@ export function HomeShell({ session, audience }: HomeShellProps) {
       await newRequest(intOf(only.id));
       return;
     }
+    const sheet = await loadOrReport(nav, loadServicePicker);
+    if (!sheet) return;
+    const { ServicePickerSheet } = sheet;
     const picked = await nav.push<number>({ kind: 'sheet', render: () => <ServicePickerSheet title={title} services={services} /> });
     if (picked === undefined || !isShown()) return;
     await newRequest(picked);

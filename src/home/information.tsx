@@ -1,11 +1,10 @@
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import type { JsonMap } from '../api/json';
 import { listOf, textOf } from '../api/records';
-import { useRoute, type Navigator } from '../platform/navigation';
+import type { Navigator } from '../platform/navigation';
+import { loadOrReport } from '../ui/errors';
+import { loadInformationDialog } from './lazy-screens';
+
+type InformationNavigator = Pick<Navigator, 'push' | 'showSnack'>;
 
 export const contactText =
   'شماره پشتیبانی هنوز در تنظیمات سامانه ثبت نشده است. وضعیت درخواست و اطلاعات تکنسین را در سفارش‌های خود می‌بینید.';
@@ -13,26 +12,12 @@ export const specialistsTitle = 'متخصصان تأییدشده';
 export const specialistsText =
   'پرونده همکاران توسط مدیر بررسی می‌شود. پس از ارجاع، معرفی، سابقه و نمونه‌کار متخصص را در سفارش خود می‌بینید.';
 
-function InformationBody({ title, text }: { title: string; text: string }) {
-  const route = useRoute();
-  return (
-    <>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{text}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button variant="text" onClick={() => route.close()}>
-          بستن
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
 /** A short message with one close button; completes when the dialog is closed in any way. */
-export async function information(nav: Pick<Navigator, 'push'>, title: string, text: string): Promise<void> {
-  await nav.push({ kind: 'dialog', render: () => <InformationBody title={title} text={text} /> });
+export async function information(nav: InformationNavigator, title: string, text: string): Promise<void> {
+  const dialog = await loadOrReport(nav, loadInformationDialog);
+  if (!dialog) return;
+  const { InformationDialog } = dialog;
+  await nav.push({ kind: 'dialog', render: () => <InformationDialog title={title} text={text} /> });
 }
 
 /** The names of the catalogue's cities in its order, joined with the Persian comma. */
@@ -43,10 +28,10 @@ export function coveredCitiesText(catalog: JsonMap): string {
   return joined !== '' ? joined : 'هنوز شهری فعال نشده است.';
 }
 
-export function coveredCities(nav: Pick<Navigator, 'push'>, catalog: JsonMap): Promise<void> {
+export function coveredCities(nav: InformationNavigator, catalog: JsonMap): Promise<void> {
   return information(nav, 'شهرهای تحت پوشش', coveredCitiesText(catalog));
 }
 
-export function contact(nav: Pick<Navigator, 'push'>): Promise<void> {
+export function contact(nav: InformationNavigator): Promise<void> {
   return information(nav, 'تماس با ما', contactText);
 }

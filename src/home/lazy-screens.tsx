@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense, type ReactNode } from 'react';
+import { loadOnce } from '../platform/load-once';
 import { whenIdle } from '../platform/when-idle';
 
 // Screens the shell opens later; each is fetched the first time it is shown, so none of them
@@ -22,8 +23,15 @@ export const MoreTab = lazy(() => loadMoreTab().then((module) => ({ default: mod
 export const CustomerProfile = lazy(() => loadCustomerProfile().then((module) => ({ default: module.CustomerProfile })));
 export const AccountEditor = lazy(() => import('./AccountEditor').then((module) => ({ default: module.AccountEditor })));
 
-export function prefetchTabs(): void {
+// What the home tab opens on a tap: fetched with the tabs, and awaited before the push so that
+// a dialog or sheet never opens empty.
+export const loadServicePicker = loadOnce(() => import('./ServicePickerSheet'));
+export const loadInformationDialog = loadOnce(() => import('./InformationDialog'));
+
+export function prefetchLaterScreens(): void {
   const load = () => {
+    void loadServicePicker().catch(() => undefined);
+    void loadInformationDialog().catch(() => undefined);
     void loadOrdersTab();
     void loadMoreTab();
     void loadCustomerProfile().then(() => import('./AccountEditor'));

@@ -1,5 +1,6 @@
 import { type ImagePicker, setImagePicker } from './image-picker/image-picker';
 import { createWebSecureStore, type SecureKeyValueStore } from './secure-store';
+import { loadOnce } from './load-once';
 import { registerServiceWorker } from './web-app/service-worker';
 
 type NativeLayers = typeof import('./native/shell');
@@ -18,14 +19,7 @@ export const runsNative = (): boolean =>
   (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor?.isNativePlatform?.() === true;
 
 // The native layers and their plugins load only in the shell, so the browser never downloads them.
-let nativeLayers: Promise<NativeLayers> | undefined;
-const loadNative = (): Promise<NativeLayers> => {
-  nativeLayers ??= import('./native/shell').catch((error: unknown) => {
-    nativeLayers = undefined;
-    throw error;
-  });
-  return nativeLayers;
-};
+const loadNative: () => Promise<NativeLayers> = loadOnce(() => import('./native/shell'));
 
 /** The platform's secure store: the Android Keystore / iOS Keychain in the shell, the web store in a browser. */
 export function createPlatformSecureStore(native = runsNative(), load = loadNative): SecureKeyValueStore {

@@ -1,27 +1,24 @@
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import { useRoute, type Navigator } from '../platform/navigation';
+import { MessageDialog } from './MessageDialog';
 
 function ConfirmBody({ title, message }: { title: string; message: string }) {
   const route = useRoute<boolean>();
   return (
-    <>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{message}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button variant="text" onClick={() => route.close(false)}>
-          بازگشت
-        </Button>
-        <Button variant="text" onClick={() => route.close(true)}>
-          تأیید
-        </Button>
-      </DialogActions>
-    </>
+    <MessageDialog
+      title={title}
+      text={message}
+      actions={
+        <>
+          <Button variant="text" onClick={() => route.close(false)}>
+            بازگشت
+          </Button>
+          <Button variant="text" onClick={() => route.close(true)}>
+            تأیید
+          </Button>
+        </>
+      }
+    />
   );
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiFailure } from '../api/failure';
-import { errorText, loadErrorText, showError } from './errors';
+import { errorText, loadErrorText, loadOrReport, showError } from './errors';
 
 describe('failure texts', () => {
   it.each([
@@ -19,5 +19,13 @@ describe('failure texts', () => {
     showError(nav, new ApiFailure('پیام سرور', 422));
     showError(nav, new RangeError('internal'));
     expect(nav.showSnack.mock.calls).toEqual([['پیام سرور'], ['عملیات انجام نشد. دوباره تلاش کنید.']]);
+  });
+
+  it('loadOrReport gives the module, or reports a failed fetch and gives undefined', async () => {
+    const nav = { showSnack: vi.fn() };
+    expect(await loadOrReport(nav, () => Promise.resolve('module'))).toBe('module');
+    expect(nav.showSnack).not.toHaveBeenCalled();
+    expect(await loadOrReport(nav, () => Promise.reject(new TypeError('Failed to fetch')))).toBeUndefined();
+    expect(nav.showSnack.mock.calls).toEqual([['عملیات انجام نشد. دوباره تلاش کنید.']]);
   });
 });

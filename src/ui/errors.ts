@@ -22,3 +22,13 @@ export function loadErrorText(error: unknown): string {
 export function showError(nav: Pick<Navigator, 'showSnack'>, error: unknown): void {
   nav.showSnack(errorText(error));
 }
+
+/** Awaits the code a tap needs; a failed fetch is reported like a failed operation and gives undefined. */
+export async function loadOrReport<T>(nav: Pick<Navigator, 'showSnack'>, load: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await load();
+  } catch (error) {
+    showError(nav, error);
+    return undefined;
+  }
+}
