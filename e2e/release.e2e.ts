@@ -74,6 +74,33 @@ describe('release build with an HTTPS API', () => {
     await page.getByTestId('customer-home').waitFor();
     expect(await page.getByTestId('app-failed').count()).toBe(0);
   });
+
+  it('shows the connection failure in place of a screen whose code did not arrive, and fetches it again on retry', async () => {
+    const page = await releasePage(release, true);
+    let offline = true;
+    await page.route('**/assets/NewRequestScreen-*.js', (route) => (offline ? route.abort('internetdisconnected') : route.fallback()));
+    await page.goto('/');
+    await signIn(page, '09125000003', release.sandbox.operator);
+    await page.getByTestId('customer-home').waitFor();
+
+    await page.getByTestId('new-service-request').click();
+    const failed = page.getByTestId('load-failed');
+    await failed.waitFor();
+    expect(await failed.getByText('دریافت اطلاعات انجام نشد. دوباره تلاش کنید.').count()).toBe(1);
+    await screenshot(page, 'screen-code-failed');
+    // The page has its app bar before its code: back leaves it, and opening it again tries again.
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await page.getByTestId('customer-home').waitFor();
+    await page.getByTestId('new-service-request').click();
+    await failed.waitFor();
+
+    offline = false;
+    await failed.getByRole('button', { name: 'تلاش دوباره' }).click();
+    await page.getByTestId('request-next').waitFor();
+    expect(await page.getByTestId('load-failed').count()).toBe(0);
+    await page.goBack();
+    await page.getByTestId('customer-home').waitFor();
+  });
 });
 
 describe('release build with an http API', () => {

@@ -1,22 +1,17 @@
-import { lazy, Suspense } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import type { AppSession } from '../api/session';
 import { useSession } from '../api/use-session';
 import { ErrorState } from '../ui/ErrorState';
+import { CenteredSpinner, LazyRoute, lazyScreen } from '../ui/lazy-screen';
 import type { AppAudience } from './audience';
 import { routeState } from './route-state';
 
 // Only the screen of the current state is loaded: a signed-in start never fetches the sign-in code.
-const LoginScreen = lazy(() => import('./LoginScreen').then((m) => ({ default: m.LoginScreen })));
-const HomeShell = lazy(() => import('../home/HomeShell').then((m) => ({ default: m.HomeShell })));
+const LoginScreen = lazyScreen(() => import('./LoginScreen').then((module) => module.LoginScreen));
+const HomeShell = lazyScreen(() => import('../home/HomeShell').then((module) => module.HomeShell));
 
 export function Progress() {
-  return (
-    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }} data-testid="app-progress">
-      <CircularProgress aria-label="در حال بارگذاری" />
-    </Box>
-  );
+  return <CenteredSpinner testId="app-progress" />;
 }
 
 /** The navigator's first route: the screen of the session's current state. */
@@ -35,15 +30,15 @@ export function FirstRoute({ session, audience }: { session: AppSession; audienc
       );
     case 'signedOut':
       return (
-        <Suspense fallback={<Progress />}>
+        <LazyRoute fallback={<Progress />}>
           <LoginScreen session={session} audience={audience} />
-        </Suspense>
+        </LazyRoute>
       );
     case 'signedIn':
       return (
-        <Suspense fallback={<Progress />}>
+        <LazyRoute fallback={<Progress />}>
           <HomeShell session={session} audience={audience} />
-        </Suspense>
+        </LazyRoute>
       );
   }
 }

@@ -18,10 +18,11 @@ import { useIsShown, useNavigator } from '../platform/navigation';
 import { confirmDialog } from '../ui/confirm-dialog';
 import { showError } from '../ui/errors';
 import { fa } from '../ui/digits';
+import { LazyPage } from '../ui/LazyPage';
 import { palette } from '../ui/palette';
 import { Panel } from '../ui/Panel';
 import { textStyles } from '../ui/theme';
-import { AccountEditor, LazyRoute } from './lazy-screens';
+import { AccountEditor } from './lazy-screens';
 
 const accentGold = '#F3C85E';
 const grey = '#AAA69B';
@@ -42,9 +43,9 @@ export function CustomerProfile({ session }: { session: AppSession }) {
 
   const openEditor = () => {
     void nav.push({ kind: 'page', render: () => (
-        <LazyRoute>
+        <LazyPage>
           <AccountEditor session={session} />
-        </LazyRoute>
+        </LazyPage>
       ),
     });
   };

@@ -12,15 +12,15 @@ import { onResume } from '../platform/lifecycle';
 import { useIsShown, useNavigator } from '../platform/navigation';
 import { loadOrReport, showError } from '../ui/errors';
 import { ErrorState } from '../ui/ErrorState';
+import { CenteredSpinner, LazyRoute } from '../ui/lazy-screen';
+import { LazyPage } from '../ui/LazyPage';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { Screen } from '../ui/Screen';
 import { Tip } from '../ui/Tip';
 import { HomeNavigationBar, navigationBarHeight } from './HomeNavigationBar';
 import { contact, coveredCities, information, specialistsText, specialistsTitle } from './information';
 import {
-  CenteredSpinner,
   CustomerProfile,
-  LazyRoute,
   MoreTab,
   NewRequestScreen,
   OrdersTab,
@@ -118,9 +118,9 @@ export function HomeShell({ session, audience }: HomeShellProps) {
     await nav.push({
       kind: 'page',
       render: () => (
-        <LazyRoute>
+        <LazyPage>
           <RequestDetailScreen session={session} requestId={id} audience={audience} />
-        </LazyRoute>
+        </LazyPage>
       ),
     });
     if (isShown()) await refresh();
@@ -140,9 +140,9 @@ export function HomeShell({ session, audience }: HomeShellProps) {
     const created = await nav.push<number>({
       kind: 'page',
       render: () => (
-        <LazyRoute>
+        <LazyPage>
           <NewRequestScreen session={session} serviceId={serviceId} />
-        </LazyRoute>
+        </LazyPage>
       ),
     });
     const id = intOf(created);

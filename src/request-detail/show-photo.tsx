@@ -1,27 +1,19 @@
-import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, Suspense } from 'react';
 import type { ApiClient } from '../api/client';
 import type { Navigator } from '../platform/navigation';
+import { LazyRoute, lazyScreen } from '../ui/lazy-screen';
 import { Screen } from '../ui/Screen';
-import { Centered } from './Centered';
 
 // The zoom library comes with the viewer, which is fetched the first time a photo is opened.
-const PhotoViewer = lazy(() => import('./PhotoViewer').then((module) => ({ default: module.PhotoViewer })));
+const PhotoViewer = lazyScreen(() => import('./PhotoViewer').then((module) => module.PhotoViewer));
 
 type PictureClient = Pick<ApiClient, 'resolve' | 'headers'>;
 
 function PhotoPage({ client, url }: { client: PictureClient; url: string }) {
   return (
     <Screen title="تصویر" fill maxWidth={100_000}>
-      <Suspense
-        fallback={
-          <Centered>
-            <CircularProgress />
-          </Centered>
-        }
-      >
+      <LazyRoute>
         <PhotoViewer client={client} url={url} />
-      </Suspense>
+      </LazyRoute>
     </Screen>
   );
 }

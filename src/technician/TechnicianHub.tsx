@@ -7,12 +7,11 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import EngineeringOutlined from '@mui/icons-material/EngineeringOutlined';
 import Logout from '@mui/icons-material/Logout';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
-import { lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { isJsonMap, type JsonMap } from '../api/json';
 import { intOf, listOf, paths, textOf } from '../api/records';
 import type { AppSession } from '../api/session';
 import { useSession } from '../api/use-session';
-import { LazyRoute } from '../home/lazy-screens';
 import { useIsShown, useNavigator } from '../platform/navigation';
 import { showPhoto } from '../request-detail/show-photo';
 import { BusyButton } from '../ui/BusyButton';
@@ -20,6 +19,8 @@ import { confirmDialog } from '../ui/confirm-dialog';
 import { EmptyState } from '../ui/EmptyState';
 import { showError } from '../ui/errors';
 import { ErrorState } from '../ui/ErrorState';
+import { lazyScreen } from '../ui/lazy-screen';
+import { LazyPage } from '../ui/LazyPage';
 import { Panel } from '../ui/Panel';
 import { palette } from '../ui/palette';
 import { PullToRefresh } from '../ui/PullToRefresh';
@@ -29,10 +30,8 @@ import { StatusPill } from '../ui/StatusPill';
 import { PortfolioCard } from './PortfolioCard';
 
 // The forms are fetched the first time the technician opens them.
-const TechnicianApplicationScreen = lazy(() =>
-  import('./TechnicianApplicationScreen').then((module) => ({ default: module.TechnicianApplicationScreen })),
-);
-const PortfolioEditorScreen = lazy(() => import('./PortfolioEditorScreen').then((module) => ({ default: module.PortfolioEditorScreen })));
+const TechnicianApplicationScreen = lazyScreen(() => import('./TechnicianApplicationScreen').then((module) => module.TechnicianApplicationScreen));
+const PortfolioEditorScreen = lazyScreen(() => import('./PortfolioEditorScreen').then((module) => module.PortfolioEditorScreen));
 
 export interface TechnicianHubProps {
   session: AppSession;
@@ -130,9 +129,9 @@ export function TechnicianHub({ session, onRefresh }: TechnicianHubProps) {
     await nav.push({
       kind: 'page',
       render: () => (
-        <LazyRoute>
+        <LazyPage>
           <TechnicianApplicationScreen session={session} profile={profile} />
-        </LazyRoute>
+        </LazyPage>
       ),
     });
     // A failed reload shows in place of the content.
@@ -143,9 +142,9 @@ export function TechnicianHub({ session, onRefresh }: TechnicianHubProps) {
     await nav.push({
       kind: 'page',
       render: () => (
-        <LazyRoute>
+        <LazyPage>
           <PortfolioEditorScreen session={session} item={item} />
-        </LazyRoute>
+        </LazyPage>
       ),
     });
     if (isShown()) reload();

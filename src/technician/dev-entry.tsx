@@ -1,6 +1,6 @@
 // The technician hub on the dev server (technician.html), for trying it end to end. The customer
 // app never shows the hub, and the release build takes index.html alone, so none of this ships.
-import { lazy, Suspense, useCallback, useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../ui/fonts.css';
 import type { AppSession } from '../api/session';
@@ -14,11 +14,12 @@ import { routeState } from '../app/route-state';
 import { onResume } from '../platform/lifecycle';
 import { useNavigator } from '../platform/navigation';
 import { ErrorState } from '../ui/ErrorState';
+import { LazyRoute, lazyScreen } from '../ui/lazy-screen';
 import { showError } from '../ui/errors';
 import { Screen } from '../ui/Screen';
 import { TechnicianHub } from './TechnicianHub';
 
-const LoginScreen = lazy(() => import('../app/LoginScreen').then((m) => ({ default: m.LoginScreen })));
+const LoginScreen = lazyScreen(() => import('../app/LoginScreen').then((module) => module.LoginScreen));
 
 /** The hub where the home shell would put it, with the shell's refresh: on demand and on return to the foreground. */
 function SignedInHub({ session }: { session: AppSession }) {
@@ -48,9 +49,9 @@ function HubRoute({ session }: { session: AppSession }) {
       return <ErrorState error={session.error} onRetry={() => void session.initialize()} />;
     case 'signedOut':
       return (
-        <Suspense fallback={<Progress />}>
+        <LazyRoute fallback={<Progress />}>
           <LoginScreen session={session} audience={AppAudience.customer} />
-        </Suspense>
+        </LazyRoute>
       );
     case 'signedIn':
       return <SignedInHub session={session} />;

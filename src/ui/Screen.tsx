@@ -8,7 +8,7 @@ import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import { useRoute } from '../platform/navigation';
 
 interface ScreenProps {
-  /** The app bar's title; without it the screen has no app bar. */
+  /** The app bar's title; without it the screen has no app bar, and an empty one gives a bar with only the back control. */
   title?: ReactNode;
   /** Icon buttons at the end of the app bar. */
   actions?: ReactNode;
@@ -38,13 +38,15 @@ export function Screen({ title, actions, backDisabled, bodyRef, footer, maxWidth
                 <ArrowForwardRounded />
               </IconButton>
             )}
-            <Typography
-              component="h1"
-              noWrap
-              sx={{ position: 'absolute', insetInline: 56, textAlign: 'center', fontSize: 20, fontWeight: 800, pointerEvents: 'none' }}
-            >
-              {title}
-            </Typography>
+            {title !== '' && (
+              <Typography
+                component="h1"
+                noWrap
+                sx={{ position: 'absolute', insetInline: 56, textAlign: 'center', fontSize: 20, fontWeight: 800, pointerEvents: 'none' }}
+              >
+                {title}
+              </Typography>
+            )}
             <Box sx={{ marginInlineStart: 'auto', display: 'flex' }}>{actions}</Box>
           </Toolbar>
         </AppBar>

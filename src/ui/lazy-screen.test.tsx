@@ -1,0 +1,48 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { LazyRoute, lazyScreen } from './lazy-screen';
+
+function Greeting({ name }: { name: string }) {
+  return <p>سلام {name}</p>;
+}
+
+describe('lazyScreen in a LazyRoute', () => {
+  it('shows a spinner, then the screen; after a failed fetch a retry fetches again', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined); // React reports the caught failure
+    const load = vi
+      .fn<() => Promise<typeof Greeting>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(Greeting);
+    const Screen = lazyScreen(load);
+    render(
+      <div>
+        <p>بقیه برنامه</p>
+        <LazyRoute>
+          <Screen name="رضا" />
+        </LazyRoute>
+      </div>,
+    );
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    const failed = await screen.findByTestId('load-failed');
+    expect(failed.textContent).toContain('دریافت اطلاعات انجام نشد. دوباره تلاش کنید.');
+    expect(screen.getByText('بقیه برنامه')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
+    expect(await screen.findByText('سلام رضا')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+    quiet.mockRestore();
+  });
+
+  it('shares a prefetch with the first showing', async () => {
+    const load = vi.fn(() => Promise.resolve(Greeting));
+    const Screen = lazyScreen(load);
+    Screen.preload();
+    render(
+      <LazyRoute>
+        <Screen name="مینا" />
+      </LazyRoute>,
+    );
+    expect(await screen.findByText('سلام مینا')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,114 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { Component, createElement, Fragment, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { loadOnce } from '../platform/load-once';
+import { ErrorState } from './ErrorState';
+
+/**
+ * A screen whose code is fetched the first time it is shown. A failed fetch is not final, as it
+ * is for a plain `React.lazy`: the `LazyRoute` around it offers a retry, which fetches again.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  const loader = loadOnce(load);
+  const fresh = () =>
+    lazy(() =>
+      loader().then(
+        (screen) => ({ default: screen }),
+        (error: unknown) => {
+          failedScreens.add(reset);
+          throw error;
+        },
+      ),
+    );
+  let current = fresh();
+  // React keeps a failed lazy component failed; a retry puts a new one in its place.
+  const reset = () => {
+    current = fresh();
+  };
+  function Lazy(props: P) {
+    return createElement(current, props);
+  }
+  // A failed prefetch is forgotten; showing the screen fetches again.
+  return Object.assign(Lazy, { preload: () => void loader().catch(() => undefined) });
+}
+
+// Only a retry the user asks for fetches again: React itself renders a failed part once more at
+// once, and fetching then would repeat without end while the phone is offline.
+const failedScreens = new Set<() => void>();
+
+function retryFailedScreens(): void {
+  for (const reset of failedScreens) reset();
+  failedScreens.clear();
+}
+
+export type LazyScreen<P extends object> = ComponentType<P> & {
+  /** Fetches the screen's code ahead of time, e.g. once the first screen is idle. */
+  readonly preload: () => void;
+};
+
+export function CenteredSpinner({ testId }: { testId?: string }) {
+  return (
+    <Box sx={{ height: '100%', minHeight: 120, display: 'grid', placeItems: 'center' }} data-testid={testId}>
+      <CircularProgress aria-label="در حال بارگذاری" />
+    </Box>
+  );
+}
+
+interface BoundaryState {
+  readonly error: unknown;
+  readonly attempt: number;
+}
+
+/**
+ * Catches what its children throw while rendering (above all a screen's code that could not be
+ * fetched over a poor network) and shows the connection failure with a retry in their place,
+ * where React would otherwise take down the whole app.
+ */
+interface BoundaryProps {
+  readonly children: ReactNode;
+  readonly frame: (content: ReactNode) => ReactNode;
+}
+
+class LoadBoundary extends Component<BoundaryProps, BoundaryState> {
+  override state: BoundaryState = { error: undefined, attempt: 0 };
+
+  static getDerivedStateFromError(error: unknown): Partial<BoundaryState> {
+    return { error: error ?? new Error('render failed') };
+  }
+
+  private readonly retry = () => {
+    retryFailedScreens();
+    this.setState(({ attempt }) => ({ error: undefined, attempt: attempt + 1 }));
+  };
+
+  override render(): ReactNode {
+    const { error, attempt } = this.state;
+    if (error !== undefined) {
+      return this.props.frame(
+        <Box sx={{ height: '100%', overflowY: 'auto', display: 'grid', alignContent: 'center' }}>
+          <ErrorState error={error} onRetry={this.retry} data-testid="load-failed" />
+        </Box>,
+      );
+    }
+    // A new key after a retry mounts the children afresh, so their code is fetched again.
+    return <Fragment key={attempt}>{this.props.children}</Fragment>;
+  }
+}
+
+interface LazyRouteProps {
+  children: ReactNode;
+  fallback?: ReactNode;
+  /** Puts the spinner and the failure where the screen would be, e.g. under a page's app bar. */
+  frame?: (content: ReactNode) => ReactNode;
+}
+
+const unframed = (content: ReactNode) => content;
+
+/** A lazily loaded screen: a spinner while its code arrives, a retry when it cannot. */
+export function LazyRoute({ children, fallback = <CenteredSpinner />, frame = unframed }: LazyRouteProps) {
+  return (
+    <LoadBoundary frame={frame}>
+      <Suspense fallback={frame(fallback)}>{children}</Suspense>
+    </LoadBoundary>
+  );
+}
