@@ -312,6 +312,28 @@ describe('moving between steps', () => {
   });
 });
 
+describe('the map over a poor network', () => {
+  it('shows the connection failure when the map cannot be fetched, and shows the map on retry', async () => {
+    const { page, context } = await customer();
+    let offline = true;
+    await page.route(/\/leaflet[^/]*\.js/, (route) => (offline ? route.abort('internetdisconnected') : route.fallback()));
+    await openWizard(page);
+    await fillStepOne(page, 'نشتی زیر سینک');
+    await page.getByTestId('request-next').click();
+    await fillStepTwo(page, 'تهران، خیابان آزادی');
+    await page.getByTestId('request-location').click();
+    const failed = page.getByTestId('map-failed');
+    await failed.waitFor();
+    expect(await failed.getByText('دریافت اطلاعات انجام نشد. دوباره تلاش کنید.').count()).toBe(1);
+
+    offline = false;
+    await failed.getByRole('button', { name: 'تلاش دوباره' }).click();
+    await page.getByTestId('map-view').locator('.leaflet-tile-loaded').first().waitFor();
+    expect(await failed.count()).toBe(0);
+    await context.close();
+  });
+});
+
 describe('checks before sending', () => {
   it('refuses a visit time already past today and sends nothing', async () => {
     const { page, phone: number } = await customer();

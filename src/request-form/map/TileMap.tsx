@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import type { Map as LeafletMap, Marker } from 'leaflet';
 import { mapSettings } from '../../app/settings';
+import { ErrorState } from '../../ui/ErrorState';
 import { palette } from '../../ui/palette';
 import type { GeoPoint } from './geo-point';
 
@@ -31,6 +32,9 @@ export function TileMap({ start, zoom, picked, onTap }: TileMapProps) {
   const container = useRef<HTMLDivElement>(null);
   const [camera] = useState(() => ({ start, zoom }));
   const [view, setView] = useState<{ L: Leaflet; map: LeafletMap }>();
+  // A failed fetch of the map's code, and the attempts so far: a retry fetches it again.
+  const [failure, setFailure] = useState<{ error: unknown }>();
+  const [attempt, setAttempt] = useState(0);
   const latestTap = useRef(onTap);
   useEffect(() => {
     latestTap.current = onTap;
@@ -66,12 +70,14 @@ export function TileMap({ start, zoom, picked, onTap }: TileMapProps) {
       // A long press or a secondary click does nothing: a listener keeps the browser's menu away.
       map.on('contextmenu', () => undefined);
       setView({ L, map });
+    }, (error: unknown) => {
+      if (!disposed) setFailure({ error });
     });
     return () => {
       disposed = true;
       map?.remove();
     };
-  }, [camera]);
+  }, [camera, attempt]);
 
   const marker = useRef<Marker>(undefined);
   useEffect(() => {
@@ -86,19 +92,33 @@ export function TileMap({ start, zoom, picked, onTap }: TileMapProps) {
   }, [view, picked]);
 
   return (
-    <Box
-      ref={container}
-      dir="ltr"
-      data-testid="map-view"
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        bgcolor: '#E0E0E0',
-        '&.leaflet-container': { background: '#E0E0E0', fontFamily: 'inherit' },
-        '& .leaflet-control-attribution.leaflet-control': { fontSize: 10, lineHeight: 1.4 },
-        '& .fixora-map-pin': { background: 'none', border: 'none' },
-        '& .fixora-map-pin svg': { display: 'block' },
-      }}
-    />
+    <>
+      <Box
+        ref={container}
+        dir="ltr"
+        data-testid="map-view"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          bgcolor: '#E0E0E0',
+          '&.leaflet-container': { background: '#E0E0E0', fontFamily: 'inherit' },
+          '& .leaflet-control-attribution.leaflet-control': { fontSize: 10, lineHeight: 1.4 },
+          '& .fixora-map-pin': { background: 'none', border: 'none' },
+          '& .fixora-map-pin svg': { display: 'block' },
+        }}
+      />
+      {failure && (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', alignContent: 'center', bgcolor: 'background.default' }}>
+          <ErrorState
+            error={failure.error}
+            data-testid="map-failed"
+            onRetry={() => {
+              setFailure(undefined);
+              setAttempt((count) => count + 1);
+            }}
+          />
+        </Box>
+      )}
+    </>
   );
 }
