@@ -157,7 +157,7 @@ export function HomeShell({ session, audience }: HomeShellProps) {
       return;
     }
     const sheet = await loadOrReport(nav, loadServicePicker);
-    if (!sheet) return;
+    if (!sheet || !isShown()) return;
     const { ServicePickerSheet } = sheet;
     const picked = await nav.push<number>({ kind: 'sheet', render: () => <ServicePickerSheet title={title} services={services} /> });
     if (picked === undefined || !isShown()) return;
