@@ -75,6 +75,28 @@ describe('release build with an HTTPS API', () => {
     expect(await page.getByTestId('app-failed').count()).toBe(0);
   });
 
+  it('opens dialogs once their code arrives, after it failed to arrive while the app was idle', async () => {
+    const page = await releasePage(release, true);
+    let offline = true;
+    const refused = new Promise<void>((resolve) => {
+      void page.route('**/assets/modal-routes-*.js', async (route) => {
+        if (!offline) return route.fallback();
+        await route.abort('internetdisconnected');
+        resolve();
+      });
+    });
+    await page.goto('/');
+    await signIn(page, '09125000004', release.sandbox.operator);
+    await page.getByTestId('customer-home').waitFor();
+    await refused;
+
+    offline = false;
+    await page.getByRole('button', { name: 'تماس با ما' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor();
+    expect(await dialog.getByText('شماره پشتیبانی هنوز در تنظیمات سامانه ثبت نشده است.', { exact: false }).count()).toBe(1);
+  });
+
   it('shows the connection failure in place of a screen whose code did not arrive, and fetches it again on retry', async () => {
     const page = await releasePage(release, true);
     let offline = true;

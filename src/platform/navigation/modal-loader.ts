@@ -1,23 +1,23 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { loadOnce } from '../load-once';
 import { whenIdle } from '../when-idle';
 
 type ModalRoutes = typeof import('./modal-routes');
 
 let loaded: ModalRoutes | undefined;
-let loading: Promise<void> | undefined;
 const listeners = new Set<() => void>();
 
 /**
  * Fetches the dialog, sheet and snack bar pieces. No first screen needs them, so they stay out
  * of its code; the host asks for them once the app is idle, so the first dialog opens at once.
+ * A failed fetch is forgotten, so the next dialog or snack bar asks again.
  */
-export function loadModalRoutes(): Promise<void> {
-  loading ??= import('./modal-routes').then((module) => {
+export const loadModalRoutes: () => Promise<void> = loadOnce(() =>
+  import('./modal-routes').then((module) => {
     loaded = module;
     for (const listener of [...listeners]) listener();
-  });
-  return loading;
-}
+  }),
+);
 
 function subscribe(listener: () => void) {
   listeners.add(listener);
@@ -27,12 +27,13 @@ function subscribe(listener: () => void) {
 /** The modal pieces once they are there; asks for them when they are not. */
 export function useModalRoutes(): ModalRoutes | undefined {
   const modal = useSyncExternalStore(subscribe, () => loaded);
+  // After every render while they are missing: a route or snack bar that wants them asks again.
   useEffect(() => {
-    if (!modal) void loadModalRoutes();
-  }, [modal]);
+    if (!modal) loadModalRoutes().catch(() => undefined);
+  });
   return modal;
 }
 
 export function prefetchModalRoutes(): void {
-  whenIdle(() => void loadModalRoutes());
+  whenIdle(() => void loadModalRoutes().catch(() => undefined));
 }
