@@ -4,6 +4,7 @@ import { AppSession } from '../api/session';
 import { SecureSessionStore } from '../api/session-store';
 import { createNavigator, type NavigationStack } from '../platform/navigation';
 import { createPlatformSecureStore } from '../platform/select-platform';
+import { removeDraftOnSignOut } from '../request-form/draft/draft-store';
 import { AppFrame } from './AppFrame';
 import type { AppAudience } from './audience';
 import { FatalScreen } from './FatalScreen';
@@ -50,6 +51,7 @@ export function startRoot(options: RootOptions): RootState {
   const session = new AppSession(api, new SecureSessionStore(createPlatformSecureStore()));
   const navigator = createNavigator();
   api.onUnauthorized = unauthorizedHandler(session, navigator);
+  removeDraftOnSignOut(session);
   return { kind: 'started', api, session, navigator };
 }
 
