@@ -5,10 +5,10 @@ import { SecureSessionStore } from '../api/session-store';
 import { createNavigator, type NavigationStack } from '../platform/navigation';
 import { createPlatformSecureStore } from '../platform/select-platform';
 import { AppFrame } from './AppFrame';
-import type { AppAudience } from './audience';
+import type { AppAudience } from '../base/audience';
 import { FatalScreen } from './FatalScreen';
 import { FirstRoute } from './FirstRoute';
-import { apiBaseUrl, baseUrlProblem } from './settings';
+import { apiBaseUrl, baseUrlProblem } from '../base/settings';
 
 interface Started {
   kind: 'started';

@@ -12,7 +12,7 @@ import { requiredText } from '../ui/format';
 import { Screen } from '../ui/Screen';
 import type { GeoPoint } from './map/geo-point';
 import { MapPickerScreen } from './map/MapPickerScreen';
-import { chooseImage } from './photos/choose-image';
+import { chooseImage } from '../ui/photos/choose-image';
 import {
   backStep,
   checkRequest,

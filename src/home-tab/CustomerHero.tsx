@@ -9,7 +9,7 @@ import heroNarrow from '../assets/images/technician-hero-800.png';
 import { BrandLockup } from '../brand/BrandLockup';
 import { goldGradient, palette, withOpacity } from '../ui/palette';
 import { Tip } from '../ui/Tip';
-import { rem } from './text-metrics';
+import { rem } from '../ui/rem';
 
 /** Width over height of the picture files. */
 const pictureRatio = 1.3;
