@@ -6,6 +6,7 @@ import { SecureSessionStore } from '../api/session-store';
 import { MemoryStore, ScriptedClient, type ScriptedCall } from '../testing/fakes';
 import { createNavigator, NavigatorHost } from '../platform/navigation';
 import { AppAudience } from '../base/audience';
+import { operationFailedText } from '../ui/errors';
 import { FirstRoute } from './FirstRoute';
 import { startRoot, unauthorizedHandler } from './FixoraApp';
 
@@ -16,14 +17,15 @@ const noConnection = new ApiFailure('ارتباط با سرور برقرار ن�
 
 function mount(answer: (call: ScriptedCall) => unknown, stored: Record<string, string> = {}) {
   const api = new ScriptedClient(answer);
-  const session = new AppSession(api, new SecureSessionStore(new MemoryStore(stored)));
+  const storage = new MemoryStore(stored);
+  const session = new AppSession(api, new SecureSessionStore(storage));
   const navigator = createNavigator();
   render(
     <NavigatorHost navigator={navigator}>
       <FirstRoute session={session} audience={AppAudience.customer} />
     </NavigatorHost>,
   );
-  return { api, session, navigator };
+  return { api, session, navigator, storage };
 }
 
 describe('first route', () => {
@@ -72,6 +74,17 @@ describe('first route', () => {
     expect(screen.queryByText('confirm')).toBeNull();
     expect(closed).toEqual([undefined, undefined]);
     await waitFor(() => expect(navigator.depth).toBe(0));
+  });
+
+  it('signs out on a 401 even when the store cannot delete the token, and says so', async () => {
+    const { session, navigator, storage } = mount(() => ({}), { api_session: 'token-1' });
+    await act(() => session.initialize());
+    await screen.findByText('home shell');
+    storage.failing = new Error('keystore unavailable');
+
+    act(() => unauthorizedHandler(session, navigator)());
+    expect(await screen.findByText('sign-in screen')).toBeTruthy();
+    await waitFor(() => expect(navigator.snackQueue().map((snack) => snack.text)).toEqual([operationFailedText]));
   });
 });
 

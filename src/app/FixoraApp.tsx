@@ -4,6 +4,7 @@ import { AppSession } from '../api/session';
 import { SecureSessionStore } from '../api/session-store';
 import { createNavigator, type NavigationStack } from '../platform/navigation';
 import { createPlatformSecureStore } from '../platform/select-platform';
+import { showError } from '../ui/errors';
 import { AppFrame } from './AppFrame';
 import type { AppAudience } from '../base/audience';
 import { FatalScreen } from './FatalScreen';
@@ -31,10 +32,14 @@ export const buildOptions = (): RootOptions => ({
   origin: window.location.origin,
 });
 
-/** A token the server no longer accepts: sign out at once and close everything above the first route. */
+/**
+ * A token the server no longer accepts: sign out at once and close everything above the first
+ * route. Nobody waits for the clearing, so a store that fails to delete the token is reported
+ * here; the token it keeps is refused again at the next start, which clears it.
+ */
 export function unauthorizedHandler(session: AppSession, navigator: NavigationStack): () => void {
   return () => {
-    void session.clear();
+    session.clear().catch((failure: unknown) => showError(navigator, failure));
     navigator.popToFirst();
   };
 }
