@@ -8,7 +8,7 @@ import { createNavigator, NavigatorHost } from '../platform/navigation';
 import { AppAudience } from '../base/audience';
 import { operationFailedText } from '../ui/errors';
 import { FirstRoute } from './FirstRoute';
-import { startRoot, unauthorizedHandler } from './FixoraApp';
+import { FixoraApp, startRoot, unauthorizedHandler } from './FixoraApp';
 
 vi.mock('./LoginScreen', () => ({ LoginScreen: () => <p>sign-in screen</p> }));
 vi.mock('../home-shell/HomeShell', () => ({ HomeShell: () => <p>home shell</p> }));
@@ -95,5 +95,14 @@ describe('start', () => {
       message: 'Release builds require an HTTPS API_BASE_URL.',
     });
     expect(startRoot({ baseUrl: undefined, devBuild: true, origin: 'http://127.0.0.1:5173' }).kind).toBe('started');
+  });
+
+  it.each([
+    ['https://api.fixora.ir/api/v1', 'API_BASE_URL must end in api/v1/ with its slash, as in https://api.example.ir/api/v1/.'],
+    ['https://', 'API_BASE_URL is not a valid URL.'],
+  ])('shows the fatal screen instead of the app for %s', (baseUrl, message) => {
+    render(<FixoraApp audience={AppAudience.customer} options={() => ({ baseUrl, devBuild: false, origin: 'https://app.fixora.ir' })} />);
+    expect(screen.getByRole('alert').textContent).toBe(message);
+    expect(screen.queryByTestId('app-progress')).toBeNull();
   });
 });

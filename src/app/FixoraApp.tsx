@@ -9,7 +9,7 @@ import { AppFrame } from './AppFrame';
 import type { AppAudience } from '../base/audience';
 import { FatalScreen } from './FatalScreen';
 import { FirstRoute } from './FirstRoute';
-import { apiBaseUrl, baseUrlProblem } from '../base/settings';
+import { apiBaseUrl } from '../base/settings';
 
 interface Started {
   kind: 'started';
@@ -46,12 +46,9 @@ export function unauthorizedHandler(session: AppSession, navigator: NavigationSt
 
 /** Creates what the app owns for its whole life, or refuses to start. */
 export function startRoot(options: RootOptions): RootState {
-  const api = new ApiClient(apiBaseUrl(options.baseUrl, options.origin));
-  const problem = baseUrlProblem(api.baseUrl, options.devBuild);
-  if (problem) {
-    api.close();
-    return { kind: 'refused', message: problem };
-  }
+  const setting = apiBaseUrl(options.baseUrl, options.origin, options.devBuild);
+  if ('problem' in setting) return { kind: 'refused', message: setting.problem };
+  const api = new ApiClient(setting.url);
   const session = new AppSession(api, new SecureSessionStore(createPlatformSecureStore()));
   const navigator = createNavigator();
   api.onUnauthorized = unauthorizedHandler(session, navigator);
