@@ -85,6 +85,9 @@ export default tseslint.config(
     languageOptions: { globals: globals.browser },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      // Only tells which components React Compiler would leave alone; this build does not run
+      // it, so memoisation is written by hand where it matters (the windowed orders list).
+      'react-hooks/incompatible-library': 'off',
       'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...screenZones, testingZone] }],
     },
   },
