@@ -21,6 +21,7 @@ export class AppSession {
   loading = true;
 
   readonly #listeners = new Set<() => void>();
+  readonly #signOutListeners = new Set<(user: JsonMap) => void>();
   #version = 0;
   #disposed = false;
   /**
@@ -42,6 +43,17 @@ export class AppSession {
     this.#listeners.add(listener);
     return () => {
       this.#listeners.delete(listener);
+    };
+  };
+
+  /**
+   * Adds a listener called with the user's record after the user signed out on purpose; a
+   * token the server refused is no sign-out, so what the device keeps for the user stays.
+   */
+  readonly onSignOut = (listener: (user: JsonMap) => void): (() => void) => {
+    this.#signOutListeners.add(listener);
+    return () => {
+      this.#signOutListeners.delete(listener);
     };
   };
 
@@ -126,13 +138,18 @@ export class AppSession {
 
   /** Tells the server, then clears the session whatever it answered; its failure follows the clearing. */
   async logout(): Promise<void> {
+    const user = this.user;
     let failed: { failure: unknown } | undefined;
     try {
       await this.api.send('POST', paths.logout);
     } catch (failure) {
       failed = { failure };
     }
-    await this.clear();
+    try {
+      await this.clear();
+    } finally {
+      if (user !== undefined) for (const listener of [...this.#signOutListeners]) listener(user);
+    }
     if (failed !== undefined) throw failed.failure;
   }
 

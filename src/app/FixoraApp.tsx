@@ -4,6 +4,7 @@ import { AppSession } from '../api/session';
 import { SecureSessionStore } from '../api/session-store';
 import { createNavigator, type NavigationStack } from '../platform/navigation';
 import { createPlatformSecureStore } from '../platform/select-platform';
+import { removeDraftOnSignOut } from '../request-form/draft/draft-store';
 import { showError } from '../ui/errors';
 import { AppFrame } from './AppFrame';
 import type { AppAudience } from './audience';
@@ -52,6 +53,7 @@ export function startRoot(options: RootOptions): RootState {
   const session = new AppSession(api, new SecureSessionStore(createPlatformSecureStore()));
   const navigator = createNavigator();
   api.onUnauthorized = unauthorizedHandler(session, navigator);
+  removeDraftOnSignOut(session);
   return { kind: 'started', api, session, navigator };
 }
 
