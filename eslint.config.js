@@ -54,7 +54,7 @@ const testingZone = {
 const testFiles = ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/test-setup.ts'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'android/**', 'ios/**', 'sandbox/data/**', 'e2e/output/**', 'dev-dist/**'] },
+  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'android/**', 'ios/**', 'sandbox/data/**', 'e2e/output/**', 'dev-dist/**', 'bench/node_modules/**'] },
   js.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
@@ -96,7 +96,7 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...screenZones] }] },
   },
   {
-    files: ['sandbox/**', 'scripts/**', 'e2e/**', '*.config.{ts,js}', '.ci/**'],
+    files: ['sandbox/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.{ts,js}', '.ci/**'],
     languageOptions: { globals: globals.node },
   },
 );
