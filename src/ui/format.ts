@@ -1,9 +1,9 @@
 import { TZDate, tz, tzOffset } from '@date-fns/tz';
 import { parseISO } from 'date-fns';
 import { getDate, getMonth, getYear, newDate } from 'date-fns-jalali';
-import { fa, textForm } from './digits';
+import { fa, textForm } from '../base/digits';
 
-export { fa, latin } from './digits';
+export { fa, latin } from '../base/digits';
 
 /** The zone of every time the app shows or sends; its offsets come from the IANA rules, summer time included. */
 export const iranZone = 'Asia/Tehran';
