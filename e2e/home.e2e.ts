@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PHONE } from '../sandbox/seed';
 import { screenshot, type Stack, startStack } from './support';
+import { expectAccessible } from './support/axe';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -112,6 +113,7 @@ describe('home tab', () => {
     const sheet = page.getByTestId('service-picker');
     await page.waitForTimeout(400);
     await screenshot(page, 'home-service-sheet');
+    await expectAccessible(page, 'home-service-sheet');
     expect(await sheet.getByRole('button').allInnerTexts()).toEqual(['لوله‌کشی و رفع نشتی', 'تعویض و تعمیر شیرآلات']);
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
@@ -213,6 +215,7 @@ describe('more tab', () => {
     expect(await dialog.locator('.MuiDialogContentText-root').innerText()).toBe('تهران، اصفهان، کرج');
     await page.waitForTimeout(400);
     await screenshot(page, 'home-cities-dialog');
+    await expectAccessible(page, 'home-cities-dialog');
     await dialog.getByRole('button', { name: 'بستن' }).click();
     await dialog.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'تماس با پشتیبانی' }).click();
@@ -236,6 +239,7 @@ describe('profile tab', () => {
     await page.getByTestId('save-account').click();
     await page.getByText(texts.required).waitFor();
     await screenshot(page, 'home-account-editor-refused');
+    await expectAccessible(page, 'home-account-editor-refused');
     expect(await stack.operator.receivedAt('/api/v1/me/', 'PATCH')).toHaveLength(0);
 
     await page.getByTestId('first-name').fill('  علی ');
@@ -323,6 +327,7 @@ describe('a failure made of several messages', () => {
     // innerText follows the rendering: a collapsed line break would read as a space.
     expect(await message.innerText()).toBe('نام معتبر نیست.\nنام خانوادگی معتبر نیست.');
     await screenshot(page, 'home-snack-two-messages');
+    await expectAccessible(page, 'home-snack-two-messages');
     await page.close();
   });
 });
@@ -388,6 +393,7 @@ describe('looks', () => {
       await page.waitForLoadState('networkidle');
       await page.waitForTimeout(300);
       await screenshot(page, `home-${name}-tab${index}`);
+      await expectAccessible(page, `home-${name}-tab${index}`);
     }
     await tab(page, 'خانه').click();
     await page.getByTestId('customer-home').waitFor();

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshot, type Stack, startStack } from './support';
+import { expectAccessible } from './support/axe';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -47,11 +48,13 @@ describe('filing a request with the keyboard alone', () => {
     const number = `0912700${String(++phones).padStart(4, '0')}`;
     await stack.signIn(page, number);
     await page.getByTestId('home-service-boiler').waitFor();
+    await expectAccessible(page, 'home tab');
 
     // Home: the service tile by Tab, opened with Enter; the wizard's title takes the focus.
     await tabTo(page, page.getByTestId('home-service-boiler'), 60);
     await page.keyboard.press('Enter');
     await titleFocused(page, 'ثبت درخواست خدمات');
+    await expectAccessible(page, 'wizard step 1');
 
     // Step one: a description, then "next".
     await tabTo(page, page.getByTestId('request-description'));
@@ -65,10 +68,12 @@ describe('filing a request with the keyboard alone', () => {
     await tabTo(page, page.getByTestId('request-next'));
     await page.keyboard.press('Enter');
     await expect.poll(() => hasFocus(page.getByTestId('request-city'))).toBe(true);
+    await expectAccessible(page, 'wizard step 2 with its messages');
     // The city from its list by arrows and Enter.
     await page.keyboard.press('ArrowDown');
     await page.getByRole('listbox').waitFor();
     await expect.poll(() => focused(page)).toContain('تهران، تهران');
+    await expectAccessible(page, 'city list open');
     await page.keyboard.press('Enter');
     await page.getByRole('listbox').waitFor({ state: 'detached' });
     expect(await page.getByTestId('request-city').textContent()).toBe('تهران، تهران');
@@ -95,6 +100,7 @@ describe('filing a request with the keyboard alone', () => {
     await map.locator('.fixora-map-pin').waitFor();
     await expect.poll(() => page.getByTestId('map-announcement').textContent()).toMatch(/^موقعیت انتخاب شد: عرض ۳۵٫[۰-۹]{5}، طول ۵۱٫[۰-۹]{5}$/);
     await screenshot(page, 'keyboard-map-point');
+    await expectAccessible(page, 'map with a point');
     await tabTo(page, page.getByTestId('map-confirm'));
     await page.keyboard.press('Enter');
     await map.waitFor({ state: 'detached' });
@@ -105,6 +111,7 @@ describe('filing a request with the keyboard alone', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => page.getByTestId('request-step').getAttribute('data-step')).toBe('2');
     await titleFocused(page, 'زمان مراجعه');
+    await expectAccessible(page, 'wizard step 3');
 
     // The day: into the calendar, a week on with the arrows, chosen with Enter, then "تأیید".
     await tabTo(page, page.getByTestId('request-visit'));
@@ -112,6 +119,7 @@ describe('filing a request with the keyboard alone', () => {
     const dialog = page.getByRole('dialog');
     await dialog.locator('.MuiPickerDay-root').first().waitFor();
     await tabTo(page, dialog.locator('.MuiPickerDay-root[tabindex="0"]'));
+    await expectAccessible(page, 'date picker');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
     await tabTo(page, dialog.getByTestId('picker-ok'));
@@ -120,6 +128,7 @@ describe('filing a request with the keyboard alone', () => {
     await page.getByText('ساعت مراجعه به وقت ایران').waitFor();
     const clock = page.getByRole('dialog').getByRole('listbox');
     await tabTo(page, clock);
+    await expectAccessible(page, 'time picker');
     const hour = () => clock.locator('[aria-selected="true"]').getAttribute('aria-label');
     const hourBefore = await hour();
     await page.keyboard.press('ArrowUp');
@@ -137,6 +146,7 @@ describe('filing a request with the keyboard alone', () => {
     const [created] = await stack.operator.requests(number);
     expect(created).toBeDefined();
     await titleFocused(page, `درخواست #${String(created!.id).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'.charAt(Number(d)))}`);
+    await expectAccessible(page, 'request detail');
     const sent = Object.fromEntries((await stack.operator.received(created!.id)).body as [string, string][]);
     expect(sent.address).toBe('تهران، خیابان آزادی، پلاک ۷');
     // Panned north of the city's centre by one press before marking.

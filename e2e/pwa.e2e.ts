@@ -4,6 +4,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { failureTexts } from '../src/api/failure';
 import { buildApp, findChromium, phone, type Release, repoRoot, screenshot, signIn, startRelease } from './support';
+import { expectAccessible } from './support/axe';
 
 // The release build as a host serves it (the sandbox's --static, over HTTPS on loopback, the
 // API on the same origin): the manifest, the service worker and the page's security policy.
@@ -141,6 +142,7 @@ describe('installable web app', () => {
     expect(await page.title()).toBe('تاسیساتی فیکسورا');
     await page.getByText(failureTexts.noConnection).waitFor();
     await screenshot(page, 'pwa-offline-start');
+    await expectAccessible(page, 'pwa-offline-start');
     // Its retry starts again, and fails again while there is no network.
     await retry.click();
     await page.getByText(failureTexts.noConnection).waitFor();

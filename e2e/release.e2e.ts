@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, phone, type Release, screenshot, signIn, startRelease } from './support';
+import { expectAccessible } from './support/axe';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -53,6 +54,7 @@ describe('release build with an HTTPS API', () => {
     await signIn(page, '09125000001', release.sandbox.operator);
     await page.getByTestId('customer-home').waitFor();
     await screenshot(page, 'release-signed-in');
+    await expectAccessible(page, 'release-signed-in');
   });
 
   it('shows the connection failure while the server is down at start, and signs in on retry once it is back', async () => {
@@ -68,6 +70,7 @@ describe('release build with an HTTPS API', () => {
     expect(await failed.getByText('ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.').count()).toBe(1);
     await page.waitForLoadState('networkidle');
     await screenshot(page, 'start-failure');
+    await expectAccessible(page, 'start-failure');
 
     await release.sandbox.start();
     await failed.getByRole('button', { name: 'تلاش دوباره' }).click();
@@ -110,6 +113,7 @@ describe('release build with an HTTPS API', () => {
     await failed.waitFor();
     expect(await failed.getByText('دریافت اطلاعات انجام نشد. دوباره تلاش کنید.').count()).toBe(1);
     await screenshot(page, 'screen-code-failed');
+    await expectAccessible(page, 'screen-code-failed');
     // The page has its app bar before its code: back leaves it, and opening it again tries again.
     await page.getByRole('button', { name: 'بازگشت' }).click();
     await page.getByTestId('customer-home').waitFor();
@@ -147,5 +151,6 @@ describe('release build with an http API', () => {
     expect(await page.getByTestId('login-screen').count()).toBe(0);
     expect(apiCalls).toEqual([]);
     await screenshot(page, 'release-http-refused');
+    await expectAccessible(page, 'release-http-refused');
   });
 });

@@ -2,6 +2,7 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng } from '../sandbox/png';
 import { phoneField, screenshot, type Stack, startStack } from './support';
+import { expectAccessible } from './support/axe';
 
 // Following one request from filing to its rating, with the operator playing support and the
 // technician: each journey signs in a customer of its own and drives the request through the
@@ -176,6 +177,7 @@ describe('request detail', () => {
     expect(await photos.count()).toBe(2);
     await picturesShown(page, '[data-testid="request-photo"] img', 2);
     await screenshot(page, 'request-detail-new');
+    await expectAccessible(page, 'request-detail-new');
 
     // The large photo: scaled down to the screen's width, inside the zoom viewer.
     await photos.first().click();
@@ -187,6 +189,7 @@ describe('request detail', () => {
     expect(fitted?.width).toBeCloseTo(390, 0);
     expect(fitted?.height).toBeCloseTo(292.5, 0);
     await screenshot(page, 'request-detail-photo-viewer');
+    await expectAccessible(page, 'request-detail-photo-viewer');
 
     // Two fingers spreading apart zoom in, but never beyond 2.5 times.
     const box = await page.getByTestId('photo-viewer').boundingBox();
@@ -244,6 +247,7 @@ describe('request detail', () => {
     expect(await card.textContent()).toMatch(/متخصص شما.+سال سابقه · مشاهده پروفایل/);
     expect(await page.getByTestId('request-status').textContent()).toBe('تکنسین معرفی شد');
     await screenshot(page, 'request-detail-assigned');
+    await expectAccessible(page, 'request-detail-assigned');
 
     await card.click();
     await page.getByRole('heading', { name: 'متخصص شما' }).waitFor();
@@ -257,8 +261,10 @@ describe('request detail', () => {
     expect(await jobs.first().textContent()).toContain('سرویس و تعمیر پکیج');
     await picturesShown(page, '[data-testid="portfolio-card"] img', await portfolio.count());
     await screenshot(page, 'technician-profile');
+    await expectAccessible(page, 'technician-profile');
     await page.getByTestId('completed-job').first().scrollIntoViewIfNeeded();
     await screenshot(page, 'technician-profile-jobs');
+    await expectAccessible(page, 'technician-profile-jobs');
 
     // A portfolio picture opens the same viewer.
     await portfolio.first().getByRole('button').click();
@@ -296,6 +302,7 @@ describe('request detail', () => {
     expect(await online.isDisabled()).toBe(true);
     await invoice.scrollIntoViewIfNeeded();
     await screenshot(page, 'invoice-unpaid');
+    await expectAccessible(page, 'invoice-unpaid');
 
     // The switch reaches the app with the session's next refresh.
     await stack.operator.setOnlinePayments(true);
@@ -311,6 +318,7 @@ describe('request detail', () => {
     expect(await online.isEnabled()).toBe(true);
     expect(await hits('GET', `requests/${id}/`)).toBe(loadsBefore);
     await screenshot(page, 'invoice-online-refused');
+    await expectAccessible(page, 'invoice-online-refused');
 
     await stack.operator.setOnlinePayments(true);
     await online.click();
@@ -319,6 +327,7 @@ describe('request detail', () => {
     expect(await page.getByTestId('history-event').first().textContent()).toContain('پرداخت اینترنتی به مبلغ');
     await invoice.scrollIntoViewIfNeeded();
     await screenshot(page, 'invoice-paid-online');
+    await expectAccessible(page, 'invoice-paid-online');
     await stack.operator.setOnlinePayments(false);
   });
 
@@ -341,6 +350,7 @@ describe('request detail', () => {
     expect(await invoice.getByRole('button', { name: texts.online, exact: true }).count()).toBe(0);
     await invoice.scrollIntoViewIfNeeded();
     await screenshot(page, 'invoice-awaiting-confirmation');
+    await expectAccessible(page, 'invoice-awaiting-confirmation');
 
     await invoice.getByRole('button', { name: texts.confirmOnsite, exact: true }).click();
     const dialog = page.getByRole('dialog');
@@ -349,6 +359,7 @@ describe('request detail', () => {
     // The payment's own amount, not the invoice total.
     expect(await dialog.textContent()).toContain('تأیید پرداخت ۳۰۰,۰۰۰ تومان در محل.');
     await screenshot(page, 'invoice-confirm-dialog');
+    await expectAccessible(page, 'invoice-confirm-dialog');
     await (await dialogButton(page, 'بازگشت')).click();
     await dialog.waitFor({ state: 'detached' });
     expect(await hits('POST', `payments/${paymentId}/confirm/`)).toBe(0);
@@ -361,6 +372,7 @@ describe('request detail', () => {
     expect(await invoice.getByRole('button').count()).toBe(0);
     await invoice.scrollIntoViewIfNeeded();
     await screenshot(page, 'invoice-paid-onsite');
+    await expectAccessible(page, 'invoice-paid-onsite');
   });
 
   it('confirms the finished work, takes the rating and a trimmed comment, and unblocks the next request', async () => {
@@ -377,6 +389,7 @@ describe('request detail', () => {
     const confirm = page.getByRole('button', { name: texts.confirmCompletion, exact: true });
     await confirm.waitFor();
     await screenshot(page, 'request-detail-awaiting-confirmation');
+    await expectAccessible(page, 'request-detail-awaiting-confirmation');
     await confirm.click();
     expect(await page.getByRole('dialog').textContent()).toContain('پایان کار را تأیید می‌کنید؟');
     await (await dialogButton(page, 'تأیید')).click();
@@ -389,6 +402,7 @@ describe('request detail', () => {
     expect(await send.isDisabled()).toBe(true);
     await form.scrollIntoViewIfNeeded();
     await screenshot(page, 'feedback-form');
+    await expectAccessible(page, 'feedback-form');
 
     await form.getByRole('button', { name: '۴ ستاره', exact: true }).click();
     // A blank comment is refused under the field, with nothing sent.
@@ -396,6 +410,7 @@ describe('request detail', () => {
     await form.getByText('این بخش را تکمیل کنید.').waitFor();
     expect(await hits('POST', `requests/${id}/feedback/`)).toBe(0);
     await screenshot(page, 'feedback-form-invalid');
+    await expectAccessible(page, 'feedback-form-invalid');
 
     await form.getByTestId('feedback-comment').fill('   کار تمیز و سریع انجام شد.  \n');
     await send.click();
@@ -409,6 +424,7 @@ describe('request detail', () => {
     expect((await stack.operator.user(customer.phone)).pending_feedback_request_id).toBeNull();
     await stored.scrollIntoViewIfNeeded();
     await screenshot(page, 'request-detail-completed');
+    await expectAccessible(page, 'request-detail-completed');
 
     // Back home, the new-request button opens the wizard, not this request again.
     await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
@@ -438,5 +454,6 @@ describe('request detail', () => {
     expect(await snackbar(page).allTextContents()).not.toContain(sessionEnded);
     expect((await stack.operator.show(id)).status).toBe('awaiting_confirmation');
     await screenshot(page, 'request-detail-signed-out');
+    await expectAccessible(page, 'request-detail-signed-out');
   });
 });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { codeField, phone, phoneField, screenshot, signInTexts, type Stack, startStack, waitForCode } from './support';
+import { expectAccessible } from './support/axe';
 import { addPhoto, choose, drawImage, field, openWizard, photoCount, pickPoint, pickVisit, settle, step } from './support/wizard';
 
 // The page's clock stands still at 08:30 on 20 Dey 1405 in Tehran; the server keeps its own.
@@ -152,6 +153,7 @@ describe('the unfinished request', () => {
     await offer(page).waitFor();
     await settle(page);
     await screenshot(page, 'request-draft-offer');
+    await expectAccessible(page, 'request-draft-offer');
     await offer(page).getByRole('button', { name: texts.resume }).click();
     await offer(page).waitFor({ state: 'detached' });
 

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { jalaliDate } from '../src/ui/format';
 import { tehranDay, visitInstant } from '../src/request-form/visit/visit-time';
 import { phone, screenshot, type Stack, startStack } from './support';
+import { expectAccessible } from './support/axe';
 import { addPhoto, choose, drawImage, fa, field, openWizard, photoCount, pickPoint, pickVisit, step } from './support/wizard';
 
 let stack: Stack;
@@ -104,12 +105,14 @@ describe('new request wizard', () => {
     // Both thumbnails decoded: no spinner left.
     await expect.poll(() => page.getByTestId('request-photos').getByRole('progressbar').count()).toBe(0);
     await screenshot(page, 'request-form-step-1');
+    await expectAccessible(page, 'request-form-step-1');
 
     await page.getByTestId('request-next').click();
     await expect.poll(() => step(page).getAttribute('data-step')).toBe('1');
     expect(await page.locator('h1').textContent()).toBe('نشانی مراجعه');
     await fillStepTwo(page, ' تهران، خیابان ولیعصر، کوچه ۱۲، پلاک ۴، واحد ۳ ');
     await screenshot(page, 'request-form-step-2');
+    await expectAccessible(page, 'request-form-step-2');
     // The map and the pickers are fetched when they are first opened, not with the wizard.
     expect(loaded(/leaflet/)).toBe(false);
     expect(loaded(/x-date-pickers|VisitPickers/)).toBe(false);
@@ -131,6 +134,7 @@ describe('new request wizard', () => {
       `مراجعه: ${jalaliDate(visit)}\nتهران، خیابان ولیعصر، کوچه ۱۲، پلاک ۴، واحد ۳\nتکنسین توسط پشتیبانی انتخاب و معرفی می‌شود.`,
     );
     await screenshot(page, 'request-form-step-3');
+    await expectAccessible(page, 'request-form-step-3');
 
     await page.getByTestId('request-next').click();
     await page.getByTestId('request-detail').waitFor();

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshot, type Stack, startStack } from './support';
+import { expectAccessible } from './support/axe';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -26,6 +27,7 @@ describe('smoke', () => {
     expect(await page.locator('html').getAttribute('lang')).toBe('fa-IR');
     await page.waitForLoadState('networkidle');
     await screenshot(page, 'smoke-first-screen');
+    await expectAccessible(page, 'smoke-first-screen');
   });
 
   it('reaches the sandbox through the dev server’s proxy, page links included', async () => {

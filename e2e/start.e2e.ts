@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { texts } from '../sandbox/texts';
 import { codeField, phoneField, requestSignInCode, screenshot, signInTexts, type Stack, startStack, waitForCode } from './support';
+import { expectAccessible } from './support/axe';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -83,6 +84,7 @@ describe('first start and sign-in', () => {
     expect(apiCalls).toEqual([]);
     await page.waitForLoadState('networkidle');
     await screenshot(page, 'sign-in-phone');
+    await expectAccessible(page, 'sign-in-phone');
 
     // Typed the way people do: Persian digits in groups.
     const phone = freshPhone();
@@ -90,6 +92,7 @@ describe('first start and sign-in', () => {
     const code = await waitForCode(stack.operator, phone);
     await codeField(page).fill(code);
     await screenshot(page, 'sign-in-code');
+    await expectAccessible(page, 'sign-in-code');
     await page.getByRole('button', { name: signInTexts.verify }).click();
     await page.getByTestId('customer-home').waitFor();
     const screens = await shownScreens(page);
@@ -113,6 +116,7 @@ describe('first start and sign-in', () => {
     expect(await codeField(page).inputValue()).toBe(wrong);
     expect(await page.getByRole('button', { name: signInTexts.verify }).isEnabled()).toBe(true);
     await screenshot(page, 'sign-in-wrong-code');
+    await expectAccessible(page, 'sign-in-wrong-code');
   });
 });
 

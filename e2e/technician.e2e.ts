@@ -4,6 +4,7 @@ import { encodePng } from '../sandbox/png';
 import type { Received } from '../sandbox/received';
 import { TECHNICIAN_PHONES } from '../sandbox/seed';
 import { screenshot, startStack, type Stack } from './support';
+import { expectAccessible } from './support/axe';
 
 // The technician area through its development page (technician.html), against the sandbox: a
 // first application, the portfolio, the submission and the operator's review.
@@ -85,15 +86,18 @@ describe('the technician area', () => {
     await page.getByTestId('technician-invitation').waitFor();
     await page.getByTestId('technician-sign-out').waitFor();
     await screenshot(page, 'technician-hub-none');
+    await expectAccessible(page, 'technician-hub-none');
 
     await page.getByTestId('technician-start').click();
     await page.getByTestId('technician-application').waitFor();
     expect(await page.getByTestId('tech-experience_years').inputValue()).toBe('0');
     await screenshot(page, 'technician-form-full');
+    await expectAccessible(page, 'technician-form-full');
     await page.getByTestId('tech-save').click();
     await page.getByText('شماره ملی ده‌رقمی وارد کنید.').waitFor();
     await page.getByTestId('tech-first_name').scrollIntoViewIfNeeded();
     await screenshot(page, 'technician-form-full-errors');
+    await expectAccessible(page, 'technician-form-full-errors');
     await page.getByTestId('tech-first_name').fill('سارا');
     await page.getByTestId('tech-last_name').fill('کریمی');
     await page.getByTestId('tech-national_id').fill(persian('0045678911'));
@@ -113,8 +117,10 @@ describe('the technician area', () => {
     await pickPicture('tech-national-card', 0x2f6fb0);
     await pickPicture('tech-avatar', 0xf3c85e);
     await screenshot(page, 'technician-form-full-pictures');
+    await expectAccessible(page, 'technician-form-full-pictures');
     await page.getByTestId('tech-city-1').scrollIntoViewIfNeeded();
     await screenshot(page, 'technician-form-full-choices');
+    await expectAccessible(page, 'technician-form-full-choices');
     await page.getByTestId('tech-save').click();
     await page.getByTestId('technician-profile').waitFor();
 
@@ -147,12 +153,14 @@ describe('the technician area', () => {
     expect(await page.getByTestId('technician-rejection').count()).toBe(0);
     expect(await page.getByTestId('technician-pending').count()).toBe(0);
     await screenshot(page, 'technician-hub-draft');
+    await expectAccessible(page, 'technician-hub-draft');
   });
 
   it('adds, edits and deletes portfolio items', async () => {
     await page.getByTestId('portfolio-add').click();
     await page.getByTestId('portfolio-editor').waitFor();
     await screenshot(page, 'technician-portfolio-editor');
+    await expectAccessible(page, 'technician-portfolio-editor');
     await page.getByTestId('portfolio-title').fill('  نصب پکیج دیواری  ');
     await page.getByTestId('portfolio-description').fill(' نصب و تست نشتی ');
     await page.getByTestId('portfolio-save').click();
@@ -190,6 +198,7 @@ describe('the technician area', () => {
     await page.getByTestId('portfolio-save').click();
     await expect.poll(cardTitles).toEqual(['نصب پکیج و رادیاتور', 'تعویض رادیاتور']);
     await screenshot(page, 'technician-hub-draft-portfolio');
+    await expectAccessible(page, 'technician-hub-draft-portfolio');
 
     await page.getByTestId('portfolio-delete').first().click();
     await page.getByRole('dialog').getByRole('button', { name: 'بازگشت' }).click();
@@ -209,6 +218,7 @@ describe('the technician area', () => {
     expect(await page.getByTestId('technician-edit').textContent()).toBe('ویرایش معرفی و سابقه');
     expect(await page.getByTestId('technician-submit').count()).toBe(0);
     await screenshot(page, 'technician-hub-pending');
+    await expectAccessible(page, 'technician-hub-pending');
 
     // The operator's decision reaches the hub with the next refresh of the user's record.
     await stack.operator.reject(applicant, reason);
@@ -220,6 +230,7 @@ describe('the technician area', () => {
     await page.getByTestId('technician-submit').waitFor();
     expect(await stack.operator.hitCount('GET', profilePath)).toBe(1);
     await screenshot(page, 'technician-hub-rejected');
+    await expectAccessible(page, 'technician-hub-rejected');
 
     // A profile sent back is corrected in full, without new pictures.
     await page.getByTestId('technician-edit').click();
@@ -240,6 +251,7 @@ describe('the technician area', () => {
     expect(await page.getByTestId('technician-rejection').count()).toBe(0);
     expect(await page.getByTestId('technician-submit').count()).toBe(0);
     await screenshot(page, 'technician-hub-approved');
+    await expectAccessible(page, 'technician-hub-approved');
   });
 
   it('lets an approved technician change only the introduction, sending exactly those three values', async () => {
@@ -253,6 +265,7 @@ describe('the technician area', () => {
     await page.getByTestId('tech-experience_years').fill(persian('12'));
     await page.getByTestId('tech-bio').fill(' دوازده سال نصب و سرویس پکیج ');
     await screenshot(page, 'technician-form-restricted');
+    await expectAccessible(page, 'technician-form-restricted');
     await page.getByTestId('tech-save').click();
     await page.getByTestId('technician-profile').waitFor();
     const sent = await lastReceived(profilePath, 'PATCH');

@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { screenshot } from './browser';
+import { expectAccessible } from './axe';
 
 export async function openWizard(page: Page): Promise<void> {
   await page.getByTestId('home-service-boiler').click();
@@ -67,6 +68,7 @@ export async function pickPoint(page: Page, shot?: string): Promise<void> {
     await page.waitForLoadState('networkidle');
     await settle(page);
     await screenshot(page, shot);
+    await expectAccessible(page, shot);
   }
   await page.getByTestId('map-confirm').click();
   await map.waitFor({ state: 'detached' });
@@ -86,6 +88,7 @@ export async function pickVisit(page: Page, options: { months: number; day: stri
   if (options.shots) {
     await settle(page);
     await screenshot(page, 'request-form-date-picker');
+    await expectAccessible(page, 'request-form-date-picker');
   }
   await dialog.getByTestId('picker-ok').click();
   await page.getByText('ساعت مراجعه به وقت ایران').waitFor();
@@ -96,6 +99,7 @@ export async function pickVisit(page: Page, options: { months: number; day: stri
   if (options.shots) {
     await settle(page);
     await screenshot(page, 'request-form-time-picker');
+    await expectAccessible(page, 'request-form-time-picker');
   }
   await page.getByRole('dialog').getByTestId('picker-ok').click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });

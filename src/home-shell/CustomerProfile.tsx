@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -99,15 +98,15 @@ export function CustomerProfile({ session }: { session: AppSession }) {
               <ChevronLeft sx={{ fontSize: 24, color: accentGold }} />
             </ListItemButton>
           </li>
-          <Divider component="li" sx={{ borderColor: palette.bronze }} />
-          <li>
+          {/* The line between the rows is the item's own border: a list holds only items. */}
+          <Box component="li" sx={{ borderTop: 'thin solid', borderColor: palette.bronze }}>
             <ListItemButton disableGutters onClick={() => void signOut()} sx={{ color: redAccent }}>
               <ListItemIcon sx={{ color: redAccent }}>
                 <LogoutOutlined sx={{ fontSize: 24 }} />
               </ListItemIcon>
               <ListItemText primary="خروج از حساب" slotProps={{ primary: { sx: { color: redAccent } } }} />
             </ListItemButton>
-          </li>
+          </Box>
         </List>
       </Panel>
       <Box sx={{ height: 26 }} />

@@ -42,16 +42,21 @@ export function HomeNavigationBar({ tab, onSelect }: { tab: number; onSelect: (i
         paddingBottom: 'env(safe-area-inset-bottom)',
       }}
     >
-      <BottomNavigation dir="ltr" showLabels value={tab} onChange={(_, index: number) => onSelect(index)}>
-        {destinations.map(([label, icon], index) => (
-          <BottomNavigationAction
-            key={label}
-            value={index}
-            label={<span dir="rtl">{label}</span>}
-            aria-label={label}
-            icon={<DestinationIcon icon={icon} selected={index === tab} />}
-          />
-        ))}
+      {/* Laid out right to left in reverse order: home still at the left end, and the keyboard
+          and screen readers meet the destinations in the reading order, from the right. */}
+      <BottomNavigation showLabels value={tab} onChange={(_, index: number) => onSelect(index)}>
+        {destinations
+          .map(([label, icon], index) => (
+            <BottomNavigationAction
+              key={label}
+              value={index}
+              label={label}
+              aria-label={label}
+              aria-current={index === tab ? 'page' : undefined}
+              icon={<DestinationIcon icon={icon} selected={index === tab} />}
+            />
+          ))
+          .reverse()}
       </BottomNavigation>
     </Box>
   );

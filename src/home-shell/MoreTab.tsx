@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -9,7 +8,6 @@ import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import HandymanOutlined from '@mui/icons-material/HandymanOutlined';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
-import { Fragment } from 'react';
 import { BrandLockup } from '../brand/BrandLockup';
 import type { IconComponent } from '../ui/service-icon';
 import { palette } from '../ui/palette';
@@ -40,19 +38,17 @@ export function MoreTab({ onServices, onCities, onContact }: MoreTabProps) {
       <Box sx={{ height: 18 }} />
       <Panel>
         <List disablePadding>
+          {/* The line between rows is the item's own border: a list holds only items. */}
           {rows.map(([label, Icon, onTap], index) => (
-            <Fragment key={label}>
-              {index > 0 && <Divider component="li" />}
-              <li>
-                <ListItemButton onClick={onTap}>
-                  <ListItemIcon>
-                    <Icon sx={{ fontSize: 24 }} />
-                  </ListItemIcon>
-                  <ListItemText primary={label} />
-                  <ChevronLeft sx={{ fontSize: 24, color: palette.gold }} />
-                </ListItemButton>
-              </li>
-            </Fragment>
+            <Box component="li" key={label} sx={index > 0 ? { borderTop: 'thin solid', borderColor: 'divider' } : undefined}>
+              <ListItemButton onClick={onTap}>
+                <ListItemIcon>
+                  <Icon sx={{ fontSize: 24 }} />
+                </ListItemIcon>
+                <ListItemText primary={label} />
+                <ChevronLeft sx={{ fontSize: 24, color: palette.gold }} />
+              </ListItemButton>
+            </Box>
           ))}
         </List>
       </Panel>

@@ -44,10 +44,12 @@ function SourceSheet() {
   return (
     <List sx={{ py: 1 }}>
       {entries.map(({ source, icon, text }) => (
-        <ListItemButton key={source} data-testid={`image-source-${source}`} onClick={() => route.close(source)}>
-          <ListItemIcon sx={{ color: palette.gold }}>{icon}</ListItemIcon>
-          <ListItemText primary={text} />
-        </ListItemButton>
+        <li key={source}>
+          <ListItemButton data-testid={`image-source-${source}`} onClick={() => route.close(source)}>
+            <ListItemIcon sx={{ color: palette.gold }}>{icon}</ListItemIcon>
+            <ListItemText primary={text} />
+          </ListItemButton>
+        </li>
       ))}
     </List>
   );
