@@ -95,7 +95,7 @@ function manifestIconFiles(): Plugin {
 }
 
 /** The screens a start shows: the sign-in screen or the home shell, whose code the shell keeps. */
-const firstScreens = [/\/src\/app\/LoginScreen\.tsx$/, /\/src\/home\/HomeShell\.tsx$/];
+const firstScreens = [/\/src\/app\/LoginScreen\.tsx$/, /\/src\/home-shell\/HomeShell\.tsx$/];
 
 /**
  * Notes which built files a start needs, for the service worker's precache: the shell only, not

@@ -6,10 +6,10 @@ import { renderToString } from 'react-dom/server';
 import { ApiClient } from '../api/client';
 import { AppSession } from '../api/session';
 import { SecureSessionStore } from '../api/session-store';
-import { HomeShell } from '../home/HomeShell';
+import { HomeShell } from '../home-shell/HomeShell';
 import { createNavigator } from '../platform/navigation';
 import { AppFrame } from './AppFrame';
-import { AppAudience } from './audience';
+import { AppAudience } from '../base/audience';
 import { LoginScreen } from './LoginScreen';
 import { rtlCacheOptions } from './rtl-cache';
 
