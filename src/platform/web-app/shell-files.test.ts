@@ -8,7 +8,7 @@ const files: BuiltFile[] = [
   { fileName: 'assets/core-BBBBBBBB.js', type: 'chunk', imports: [] },
   { fileName: 'assets/LoginScreen-CCCCCCCC.js', type: 'chunk', facadeModuleId: '/app/src/app/LoginScreen.tsx', imports: ['assets/core-BBBBBBBB.js', 'assets/BrandLockup-GGGGGGGG.js'] },
   { fileName: 'assets/BrandLockup-GGGGGGGG.js', type: 'chunk', importedAssets: ['assets/logo-240-HHHHHHHH.png', 'assets/logo-240-IIIIIIII.webp', 'assets/only-png-JJJJJJJJ.png'] },
-  { fileName: 'assets/HomeShell-DDDDDDDD.js', type: 'chunk', facadeModuleId: '/app/src/home/HomeShell.tsx', dynamicImports: ['assets/RequestDetailScreen-KKKKKKKK.js'] },
+  { fileName: 'assets/HomeShell-DDDDDDDD.js', type: 'chunk', facadeModuleId: '/app/src/home-shell/HomeShell.tsx', dynamicImports: ['assets/RequestDetailScreen-KKKKKKKK.js'] },
   { fileName: 'assets/RequestDetailScreen-KKKKKKKK.js', type: 'chunk', facadeModuleId: '/app/src/request-detail/RequestDetailScreen.tsx' },
   { fileName: 'assets/shell-EEEEEEEE.js', type: 'chunk', facadeModuleId: '/app/src/platform/native/shell.ts' },
   { fileName: 'assets/index-FFFFFFFF.css', type: 'asset' },
@@ -22,7 +22,7 @@ const files: BuiltFile[] = [
 
 describe('the precached shell', () => {
   it('holds the page, the entry and the first screens with what they import, and the fonts', () => {
-    const shell = shellFiles(files, [/\/src\/app\/LoginScreen\.tsx$/, /\/src\/home\/HomeShell\.tsx$/]);
+    const shell = shellFiles(files, [/\/src\/app\/LoginScreen\.tsx$/, /\/src\/home-shell\/HomeShell\.tsx$/]);
     expect([...shell].sort()).toEqual([
       'assets/BrandLockup-GGGGGGGG.js',
       'assets/HomeShell-DDDDDDDD.js',
