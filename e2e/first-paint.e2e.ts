@@ -35,9 +35,21 @@ async function settled(page: Page, name: string): Promise<Buffer> {
   await page.waitForLoadState('load');
   await page.waitForFunction(() => [...document.images].every((image) => image.complete));
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  // Spinners stop at their first frame, so two pictures of one screen can be compared.
+  // A spinner turns whatever the moment: it is covered in the pictures (its place is compared apart).
   fs.mkdirSync(outputDir, { recursive: true });
-  return page.screenshot({ animations: 'disabled', caret: 'hide', path: path.join(outputDir, `first-paint-${name}.png`) });
+  return page.screenshot({
+    animations: 'disabled',
+    caret: 'hide',
+    mask: [page.locator('[role="progressbar"]:visible')],
+    path: path.join(outputDir, `first-paint-${name}.png`),
+  });
+}
+
+/** The centre of the visible spinner, if there is one (its box turns with it). */
+async function spinnerBox(page: Page) {
+  const spinner = page.locator('[role="progressbar"]:visible');
+  const box = (await spinner.count()) === 0 ? null : await spinner.boundingBox();
+  return box && { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
 }
 
 /** How many pixels of two screenshots of the same size differ. */
@@ -105,6 +117,8 @@ describe('first paint of the release build', () => {
     await page.getByTestId('home-tab-0').waitFor();
     await page.locator('#start-screen').waitFor({ state: 'detached' });
     const app = await settled(page, 'home-app');
+    const appSpinner = await spinnerBox(page);
+    expect(appSpinner).not.toBeNull();
     releaseList();
 
     const before = await context.newPage();
@@ -114,6 +128,7 @@ describe('first paint of the release build', () => {
     expect(await before.locator('[data-start-screen="signed-out"] [role="img"]').isVisible()).toBe(false);
     const painted = await settled(before, 'home-before-script');
     expect(await differingPixels(painted, app)).toBe(0);
+    expect(await spinnerBox(before)).toEqual(appSpinner);
     await context.close();
   });
 });
