@@ -108,7 +108,7 @@ const isoTimestamp =
   /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?$/;
 
 /** The instant an ISO 8601 text names; a text without "Z" or an offset is the device's local time. */
-function parseTimestamp(text: string): Date | undefined {
+export function parseTimestamp(text: string): Date | undefined {
   const m = isoTimestamp.exec(text.trim());
   if (!m) return undefined;
   const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0)) as [
