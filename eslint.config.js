@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'android/**', 'ios/**', 'sandbox/data/**', 'e2e/output/**', 'dev-dist/**'] },
+  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'android/**', 'ios/**', 'sandbox/data/**', 'e2e/output/**', 'dev-dist/**', 'bench/node_modules/**'] },
   js.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
@@ -22,10 +22,15 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     languageOptions: { globals: globals.browser },
-    rules: { ...reactHooks.configs.recommended.rules },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      // Only tells which components React Compiler would leave alone; this build does not run
+      // it, so memoisation is written by hand where it matters (the windowed orders list).
+      'react-hooks/incompatible-library': 'off',
+    },
   },
   {
-    files: ['sandbox/**', 'scripts/**', 'e2e/**', '*.config.{ts,js}', '.ci/**'],
+    files: ['sandbox/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.{ts,js}', '.ci/**'],
     languageOptions: { globals: globals.node },
   },
 );

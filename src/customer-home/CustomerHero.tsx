@@ -6,6 +6,8 @@ import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutl
 import { useLayoutEffect, useRef, useState } from 'react';
 import heroWide from '../assets/images/technician-hero.png';
 import heroNarrow from '../assets/images/technician-hero-800.png';
+import heroWideWebp from '../assets/images/technician-hero.webp';
+import heroNarrowWebp from '../assets/images/technician-hero-800.webp';
 import { BrandLockup } from '../brand/BrandLockup';
 import { goldGradient, palette, withOpacity } from '../ui/palette';
 import { Tip } from '../ui/Tip';
@@ -51,16 +53,20 @@ export function CustomerHero({ height, width, onMore, onOrders }: CustomerHeroPr
 
   return (
     <Box sx={{ position: 'relative', height, overflow: 'hidden', bgcolor: palette.black }} data-testid="customer-hero">
-      <Box
-        component="img"
-        src={heroWide}
-        srcSet={`${heroNarrow} 800w, ${heroWide} 1300w`}
-        sizes={`${shownWidth}px`}
-        alt=""
-        decoding="async"
-        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-        style={{ objectPosition: 'right center' }}
-      />
+      {/* WebP is a fifth of the PNG's bytes; the PNG stays for a browser without WebP. */}
+      <picture style={{ display: 'contents' }}>
+        <source type="image/webp" srcSet={`${heroNarrowWebp} 800w, ${heroWideWebp} 1300w`} sizes={`${shownWidth}px`} />
+        <Box
+          component="img"
+          src={heroWide}
+          srcSet={`${heroNarrow} 800w, ${heroWide} 1300w`}
+          sizes={`${shownWidth}px`}
+          alt=""
+          decoding="async"
+          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+          style={{ objectPosition: 'right center' }}
+        />
+      </picture>
       {/* Placed with inline styles: the right-to-left stylesheet would mirror left and right. */}
       <Box
         sx={{ position: 'absolute', inset: 0 }}

@@ -8,6 +8,7 @@ import type { PickedImage } from '../platform/image-picker/picked-image';
 import { useBackAction, useIsShown, useNavigator, useRoute } from '../platform/navigation';
 import { BusyButton } from '../ui/BusyButton';
 import { showError } from '../ui/errors';
+import { focusFirstInvalid } from '../ui/focus-invalid';
 import { requiredText } from '../ui/format';
 import { Screen } from '../ui/Screen';
 import type { GeoPoint } from './map/geo-point';
@@ -96,7 +97,9 @@ export function NewRequestScreen({ session, serviceId: preselected }: NewRequest
           ? { city: cityId === undefined ? cityMissingText : undefined, address: requiredText(address) }
           : {};
     setErrors(found);
-    return Object.values(found).every((message) => message === undefined);
+    const valid = Object.values(found).every((message) => message === undefined);
+    if (!valid) focusFirstInvalid();
+    return valid;
   }
 
   function next(): void {
