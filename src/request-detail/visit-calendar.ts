@@ -1,7 +1,7 @@
 import type { JsonMap } from '../api/json';
 import { intOf, mapOf, textOf } from '../api/records';
 import type { SharedFile } from '../platform/share/share';
-import { fa } from '../ui/digits';
+import { fa } from '../base/digits';
 import { iranZone, jalaliDate, parseTimestamp } from '../ui/format';
 
 /** A visit is kept in the calendar for this long; the server names no end. */

@@ -4,7 +4,7 @@ import { Camera } from '@capacitor/camera';
 import { Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { StatusBar } from '@capacitor/status-bar';
-import type { ImagePicker } from '../image-picker/image-picker';
+import type { ImagePicker } from '../image-picker/picker';
 import type { SecureKeyValueStore } from '../secure-store';
 import { bindAppEvents } from './app-events';
 import { NativeImagePicker } from './image-picker';

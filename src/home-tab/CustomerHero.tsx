@@ -11,7 +11,7 @@ import heroNarrowWebp from '../assets/images/technician-hero-800.webp';
 import { BrandLockup } from '../brand/BrandLockup';
 import { goldGradient, palette, withOpacity } from '../ui/palette';
 import { Tip } from '../ui/Tip';
-import { rem } from './text-metrics';
+import { rem } from '../ui/rem';
 
 /** Width over height of the picture files. */
 const pictureRatio = 1.3;

@@ -1,6 +1,7 @@
 import { loadOnce } from '../platform/load-once';
 import { whenIdle } from '../platform/when-idle';
 import { lazyScreen } from '../ui/lazy-screen';
+import { AccountEditor } from './lazy-account-editor';
 
 // Screens the shell opens later; each is fetched the first time it is shown, so none of them
 // weighs on the first screen.
@@ -14,7 +15,6 @@ export const RequestDetailScreen = lazyScreen(() =>
 export const OrdersTab = lazyScreen(() => import('./OrdersTab').then((module) => module.OrdersTab));
 export const MoreTab = lazyScreen(() => import('./MoreTab').then((module) => module.MoreTab));
 export const CustomerProfile = lazyScreen(() => import('./CustomerProfile').then((module) => module.CustomerProfile));
-export const AccountEditor = lazyScreen(() => import('./AccountEditor').then((module) => module.AccountEditor));
 
 // What the home tab opens on a tap: fetched with the tabs, and awaited before the push so that
 // a dialog or sheet never opens empty.

@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
 import AddCircleOutlineOutlined from '@mui/icons-material/AddCircleOutlineOutlined';
 import type { PickedImage } from '../../platform/image-picker/picked-image';
-import { palette } from '../../ui/palette';
+import { palette } from '../palette';
 import { LocalPreview } from './LocalPreview';
 
 export interface ImageUploadFieldProps {

@@ -2,24 +2,24 @@
 // app never shows the hub, and the release build takes index.html alone, so none of this ships.
 import { useCallback, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import '../ui/fonts.css';
-import type { AppSession } from '../api/session';
-import { useSession } from '../api/use-session';
-import { AppAudience } from '../app/audience';
-import { AppFrame } from '../app/AppFrame';
-import { FatalScreen } from '../app/FatalScreen';
-import { Progress } from '../app/FirstRoute';
-import { useRoot } from '../app/FixoraApp';
-import { routeState } from '../app/route-state';
-import { onResume } from '../platform/lifecycle';
-import { useNavigator } from '../platform/navigation';
-import { ErrorState } from '../ui/ErrorState';
-import { LazyRoute, lazyScreen } from '../ui/lazy-screen';
-import { showError } from '../ui/errors';
-import { Screen } from '../ui/Screen';
-import { TechnicianHub } from './TechnicianHub';
+import './ui/fonts.css';
+import type { AppSession } from './api/session';
+import { useSession } from './api/use-session';
+import { AppAudience } from './base/audience';
+import { AppFrame } from './app/AppFrame';
+import { FatalScreen } from './app/FatalScreen';
+import { Progress } from './app/FirstRoute';
+import { useRoot } from './app/FixoraApp';
+import { routeState } from './app/route-state';
+import { onResume } from './platform/lifecycle';
+import { useNavigator } from './platform/navigation';
+import { ErrorState } from './ui/ErrorState';
+import { LazyRoute, lazyScreen } from './ui/lazy-screen';
+import { showError } from './ui/errors';
+import { Screen } from './ui/Screen';
+import { TechnicianHub } from './technician/TechnicianHub';
 
-const LoginScreen = lazyScreen(() => import('../app/LoginScreen').then((module) => module.LoginScreen));
+const LoginScreen = lazyScreen(() => import('./app/LoginScreen').then((module) => module.LoginScreen));
 
 /** The hub where the home shell would put it, with the shell's refresh: on demand and on return to the foreground. */
 function SignedInHub({ session }: { session: AppSession }) {

@@ -4,7 +4,7 @@ import type { JsonMap } from '../api/json';
 import { paths } from '../api/records';
 import { AppSession } from '../api/session';
 import { SecureSessionStore } from '../api/session-store';
-import { deferred, MemoryStore, ScriptedClient } from '../api/testing/fakes';
+import { deferred, MemoryStore, ScriptedClient } from '../testing/fakes';
 import { notifyResumed } from '../platform/lifecycle';
 import { createNavigator, NavigatorHost, type NavigationStack } from '../platform/navigation';
 import { HomeShell, noCitiesText } from './HomeShell';

@@ -8,7 +8,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import { createElement } from 'react';
 import type { JsonMap } from '../api/json';
 import { intOf, textOf } from '../api/records';
-import { rem } from '../customer-home/text-metrics';
+import { rem } from '../ui/rem';
 import { useRoute } from '../platform/navigation';
 import { palette } from '../ui/palette';
 import { serviceIcon } from '../ui/service-icon';

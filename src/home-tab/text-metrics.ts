@@ -1,10 +1,5 @@
 import { fontFamily } from '../ui/theme';
 
-/** A size in CSS pixels at normal text size, as rem, so it grows with the user's text size. */
-export function rem(px: number): string {
-  return `${px / 16}rem`;
-}
-
 /** The user's text scale: the root font size over the browser's default 16 px. */
 export function textScale(): number {
   const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);

@@ -4,7 +4,7 @@ import { vi } from 'vitest';
 import type { JsonMap } from '../api/client';
 import { SecureSessionStore } from '../api/session-store';
 import { AppSession } from '../api/session';
-import { MemoryStore, ScriptedClient, type ScriptedCall } from '../api/testing/fakes';
+import { MemoryStore, ScriptedClient, type ScriptedCall } from './fakes';
 import { createNavigator, NavigatorHost, type NavigationStack } from '../platform/navigation';
 
 /** A signed-in session whose server is `answer`; "me/" and "catalog/" answer unless `answer` does. */

@@ -11,12 +11,13 @@ import type { JsonMap } from '../api/json';
 import { ServiceSymbol } from '../service-symbol/ServiceSymbol';
 import { EmptyState } from '../ui/EmptyState';
 import { palette } from '../ui/palette';
+import { rem } from '../ui/rem';
 import type { IconComponent } from '../ui/service-icon';
 import { CustomerHero } from './CustomerHero';
 import { GoldTile } from './GoldTile';
 import { homeLayout, utilityLabels } from './home-layout';
 import { homeServiceGroups, type HomeServiceGroup } from './home-service-groups';
-import { rem, textHeight, tileFontReady, tileLineHeight } from './text-metrics';
+import { textHeight, tileFontReady, tileLineHeight } from './text-metrics';
 import { useTextScale } from './use-text-scale';
 
 export interface CustomerHomeProps {

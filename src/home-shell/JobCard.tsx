@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { createElement } from 'react';
 import type { JsonMap } from '../api/json';
 import { mapOf, textOf } from '../api/records';
-import { rem } from '../customer-home/text-metrics';
+import { rem } from '../ui/rem';
 import { fa, jalaliDate, money } from '../ui/format';
 import { palette } from '../ui/palette';
 import { Panel } from '../ui/Panel';

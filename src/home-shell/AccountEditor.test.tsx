@@ -5,7 +5,7 @@ import type { JsonMap } from '../api/json';
 import { paths } from '../api/records';
 import { AppSession } from '../api/session';
 import { SecureSessionStore } from '../api/session-store';
-import { MemoryStore, ScriptedClient, type ScriptedCall } from '../api/testing/fakes';
+import { MemoryStore, ScriptedClient, type ScriptedCall } from '../testing/fakes';
 import { createNavigator, NavigatorHost } from '../platform/navigation';
 import { AccountEditor } from './AccountEditor';
 

@@ -4,10 +4,11 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
-import { imagePicker, type ImageSource, type PickOptions } from '../../platform/image-picker/image-picker';
+import { imagePicker } from '../../platform/image-picker/image-picker';
+import type { ImageSource, PickOptions } from '../../platform/image-picker/picker';
 import type { PickedImage } from '../../platform/image-picker/picked-image';
 import { useRoute, type NavigationStack } from '../../platform/navigation';
-import { palette } from '../../ui/palette';
+import { palette } from '../palette';
 
 /** The largest photo accepted, in bytes (8 MiB); a file of exactly this size passes. */
 export const maxImageBytes = 8 * 1024 * 1024;

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScriptedClient } from '../api/testing/fakes';
-import { useNavigator } from '../platform/navigation';
+import { ScriptedClient } from '../../testing/fakes';
+import { useNavigator } from '../../platform/navigation';
 import { showPhoto } from './show-photo';
-import { mountRoute } from './test-kit';
+import { mountRoute } from '../../testing/test-kit';
 
 const fetch = vi.fn<typeof globalThis.fetch>();
 const revoke = vi.fn();

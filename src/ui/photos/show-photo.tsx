@@ -1,7 +1,7 @@
-import type { ApiClient } from '../api/client';
-import type { Navigator } from '../platform/navigation';
-import { LazyRoute, lazyScreen } from '../ui/lazy-screen';
-import { Screen } from '../ui/Screen';
+import type { ApiClient } from '../../api/client';
+import type { Navigator } from '../../platform/navigation';
+import { LazyRoute, lazyScreen } from '../lazy-screen';
+import { Screen } from '../Screen';
 
 // The zoom library comes with the viewer, which is fetched the first time a photo is opened.
 const PhotoViewer = lazyScreen(() => import('./PhotoViewer').then((module) => module.PhotoViewer));

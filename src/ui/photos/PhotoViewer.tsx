@@ -2,10 +2,10 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import type { ApiClient } from '../api/client';
-import { palette } from '../ui/palette';
-import { useAuthorisedImage } from '../ui/use-authorised-image';
-import { Centered } from './Centered';
+import type { ApiClient } from '../../api/client';
+import { palette } from '../palette';
+import { useAuthorisedImage } from '../use-authorised-image';
+import { Centered } from '../Centered';
 
 export const photoFailedText = 'دریافت تصویر انجام نشد.';
 

@@ -1,7 +1,7 @@
 // Test doubles for code that holds a session: a client answered by the test, and an in-memory store.
 // Use them in jsdom tests; the real client needs the node environment (see client.test.ts).
-import type { SecureKeyValueStore } from '../../platform/secure-store/secure-key-value-store';
-import { ApiClient } from '../client';
+import type { SecureKeyValueStore } from '../platform/secure-store/secure-key-value-store';
+import { ApiClient } from '../api/client';
 
 /** One call that reached the scripted client, with the token it went out with. */
 export interface ScriptedCall {
