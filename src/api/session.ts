@@ -1,4 +1,4 @@
-import { latin } from '../ui/digits';
+import { latin } from '../base/digits';
 import type { ApiClient } from './client';
 import { ApiFailure } from './failure';
 import { isJsonMap, type JsonMap } from './json';

@@ -13,8 +13,8 @@ import { requiredText } from '../ui/format';
 import { Screen } from '../ui/Screen';
 import type { GeoPoint } from './map/geo-point';
 import { MapPickerScreen } from './map/MapPickerScreen';
+import { chooseImage } from '../ui/photos/choose-image';
 import { useRequestDraft } from './draft/use-request-draft';
-import { chooseImage } from './photos/choose-image';
 import {
   backStep,
   checkRequest,
