@@ -18,6 +18,10 @@ beforeAll(async () => {
     if (message.type() === 'error') errors.push(message.text());
   });
   await page.goto('/');
+  // The dev server prepares the list's libraries on their first import and then reloads the
+  // page; that happens here rather than in the middle of the journey.
+  await page.evaluate((url) => import(url), '/src/home/OrdersTab.tsx').catch(() => undefined);
+  await page.waitForLoadState('networkidle');
   const verified = page.waitForResponse((response) => response.url().endsWith('/auth/verify-code/'));
   await stack.signIn(page, '09128770001');
   const { token } = (await (await verified).json()) as { token: string };
