@@ -188,9 +188,9 @@ describe('orders tab', () => {
 
     expect(await shownIds()).toEqual([...all].sort());
     await page.getByRole('button', { name: 'فعال', exact: true }).click();
-    expect(await shownIds()).toEqual(all.filter((id) => !completed.includes(id)).sort());
+    await expect.poll(shownIds).toEqual(all.filter((id) => !completed.includes(id)).sort());
     await page.getByRole('button', { name: 'تکمیل‌شده', exact: true }).click();
-    expect(await shownIds()).toEqual([...completed].sort());
+    await expect.poll(shownIds).toEqual([...completed].sort());
     // Tapping the selected chip keeps it.
     await page.getByRole('button', { name: 'تکمیل‌شده', exact: true }).click();
     expect(await page.getByRole('button', { name: 'تکمیل‌شده', exact: true }).getAttribute('aria-pressed')).toBe('true');

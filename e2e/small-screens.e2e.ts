@@ -107,3 +107,39 @@ describe('the visit pickers on small screens and large text', () => {
     await page.getByRole('dialog').getByTestId('picker-cancel').click();
   });
 });
+
+/** Whether two boxes share more than a pixel's strip (rounding of line boxes aside). */
+const overlap = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+  a.x + 1 < b.x + b.width && b.x + 1 < a.x + a.width && a.y + 1 < b.y + b.height && b.y + 1 < a.y + a.height;
+
+describe('the wizard with large text', () => {
+  it.each([
+    ['320-text200', { width: 320, height: 640 }],
+    ['360-text200', { width: 360, height: 740 }],
+  ] as const)('keeps the city label clear of the chosen city at %s', async (name, viewport) => {
+    const page = await stack.newPage();
+    await page.setViewportSize(viewport);
+    await page.goto('/');
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await stack.signIn(page, `0912711${String(++phones).padStart(4, '0')}`);
+    await page.getByTestId('home-service-boiler').click();
+    await page.getByTestId('request-description').fill('نشتی آب');
+    await page.getByTestId('request-next').click();
+    await page.getByTestId('request-city').click();
+    await page.getByRole('option', { name: 'تهران، تهران' }).click();
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    await settle(page);
+    await screenshot(page, `wizard-city-${name}`);
+    const labelId = (await page.getByTestId('request-city').getAttribute('aria-labelledby'))?.split(' ')[0];
+    const label = await page.locator(`[id="${labelId}"]`).boundingBox();
+    expect(await page.locator(`[id="${labelId}"]`).textContent()).toBe('شهر تحت پوشش');
+    const value = await page.getByTestId('request-city').evaluate((element) => {
+      // The text's own box, not the padded box around it.
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const box = range.getBoundingClientRect();
+      return { x: box.x, y: box.y, width: box.width, height: box.height };
+    });
+    expect(overlap(label!, value), `label ${JSON.stringify(label)} value ${JSON.stringify(value)}`).toBe(false);
+  });
+});

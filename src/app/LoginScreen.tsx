@@ -20,6 +20,7 @@ import { TextInput } from '../ui/TextInput';
 import { textStyles } from '../ui/theme';
 import type { AppAudience } from '../base/audience';
 import { codeLength, codeProblem, phoneProblem, resendLabel, resendWaitSeconds } from './login-rules';
+import { rem } from '../ui/rem';
 
 export interface LoginScreenProps {
   session: AppSession;
@@ -211,7 +212,7 @@ export function LoginScreen({ session }: LoginScreenProps) {
         </Panel>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.75, color: palette.muted, marginTop: 1 }}>
           <VerifiedUserOutlined sx={{ fontSize: 16, color: 'inherit' }} />
-          <Typography component="p" sx={{ fontSize: 11, color: 'inherit', textAlign: 'center' }}>
+          <Typography component="p" sx={{ fontSize: rem(11), color: 'inherit', textAlign: 'center' }}>
             حساب شما با شماره موبایل محافظت می‌شود.
           </Typography>
         </Box>

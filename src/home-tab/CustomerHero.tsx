@@ -105,15 +105,20 @@ export function CustomerHero({ height, width, onMore, onOrders }: CustomerHeroPr
           <Box sx={{ mt: '2px', width: 155, height: 2, background: goldGradient, flexShrink: 0 }} />
         </Box>
       </Box>
-      <Box dir="ltr" sx={{ position: 'absolute', top: 0, display: 'flex', justifyContent: 'space-between' }} style={{ left: 10, right: 10 }}>
-        <Tip title="بیشتر">
-          <IconButton onClick={onMore} sx={{ color: accentGold }}>
-            <MenuRounded sx={{ fontSize: 24 }} />
-          </IconButton>
-        </Tip>
+      {/* "بیشتر" at the left end, written second so the keyboard meets the right one first. */}
+      <Box
+        dir="ltr"
+        sx={{ position: 'absolute', top: 0, display: 'flex', flexDirection: 'row-reverse', justifyContent: 'space-between' }}
+        style={{ left: 10, right: 10 }}
+      >
         <Tip title="وضعیت سفارش‌ها">
           <IconButton onClick={onOrders} sx={{ color: accentGold }}>
             <NotificationsNoneOutlined sx={{ fontSize: 24 }} />
+          </IconButton>
+        </Tip>
+        <Tip title="بیشتر">
+          <IconButton onClick={onMore} sx={{ color: accentGold }}>
+            <MenuRounded sx={{ fontSize: 24 }} />
           </IconButton>
         </Tip>
       </Box>

@@ -78,11 +78,12 @@ export function CustomerHome(props: CustomerHomeProps) {
           ثبت درخواست خدمات
         </Button>
       </Box>
-      {/* Left to right in this order whatever the reading direction. */}
-      <Box dir="ltr" sx={{ px: '18px', pt: '12px', display: 'flex', gap: '8px' }}>
-        <UtilityTile testId="home-utility-contact" label={utilityLabels[0]} icon={PhoneOutlined} height={layout.utilityHeight} onTap={props.onContact} />
-        <UtilityTile testId="home-utility-specialists" label={utilityLabels[1]} icon={VerifiedUserOutlined} height={layout.utilityHeight} onTap={props.onSpecialists} />
+      {/* Left to right in this order whatever the reading direction; written from the right end,
+          so the keyboard and screen readers meet them in the reading order. */}
+      <Box dir="ltr" sx={{ px: '18px', pt: '12px', display: 'flex', flexDirection: 'row-reverse', gap: '8px' }}>
         <UtilityTile testId="home-utility-warranty" label={utilityLabels[2]} icon={WorkspacePremiumOutlined} height={layout.utilityHeight} />
+        <UtilityTile testId="home-utility-specialists" label={utilityLabels[1]} icon={VerifiedUserOutlined} height={layout.utilityHeight} onTap={props.onSpecialists} />
+        <UtilityTile testId="home-utility-contact" label={utilityLabels[0]} icon={PhoneOutlined} height={layout.utilityHeight} onTap={props.onContact} />
       </Box>
     </Box>
   );

@@ -13,6 +13,7 @@ import { Panel } from '../ui/Panel';
 import { StatusPill } from '../ui/StatusPill';
 import type { RequestAction } from './use-request-action';
 import { paymentBadges, paymentState } from './payment-state';
+import { rem } from '../ui/rem';
 
 export interface InvoicePanelProps {
   invoice: JsonMap;
@@ -65,7 +66,7 @@ export function InvoicePanel({ invoice, busy, onlinePaymentsEnabled, action }: I
         >
           پرداخت اینترنتی
         </Button>
-        <Typography sx={{ mt: '8px', fontSize: 11, lineHeight: 1.7, color: palette.muted }}>
+        <Typography sx={{ mt: '8px', fontSize: rem(11), lineHeight: 1.7, color: palette.muted }}>
           پرداخت اینترنتی فعلاً در دسترس نیست. پرداخت در محل با تأیید شما ثبت می‌شود.
         </Typography>
       </>
@@ -75,14 +76,14 @@ export function InvoicePanel({ invoice, busy, onlinePaymentsEnabled, action }: I
   return (
     <Panel data-testid="invoice-panel">
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '10px' }}>
-        <Typography sx={{ flex: 1, fontSize: 16, fontWeight: 800, lineHeight: 1.5 }}>فاکتور خدمات</Typography>
+        <Typography sx={{ flex: 1, fontSize: rem(16), fontWeight: 800, lineHeight: 1.5 }}>فاکتور خدمات</Typography>
         <StatusPill label={badge.label} status={badge.status} data-testid="payment-state" />
       </Box>
       <Box sx={{ mt: '16px' }}>
         {listOf(invoice, 'items').map((item, index) => (
           <Box key={index} data-testid="invoice-line" sx={{ display: 'flex', alignItems: 'baseline', gap: '10px', mb: '10px' }}>
             <Typography sx={{ flex: 1, minWidth: 0 }}>{`${textOf(item.title)} × ${fa(item.quantity)}`}</Typography>
-            <Typography sx={{ fontSize: 12, lineHeight: 1.7, whiteSpace: 'nowrap' }}>
+            <Typography sx={{ fontSize: rem(12), lineHeight: 1.7, whiteSpace: 'nowrap' }}>
               {money((numberOf(item.quantity) ?? 0) * (numberOf(item.unit_price) ?? 0))}
             </Typography>
           </Box>
@@ -92,7 +93,7 @@ export function InvoicePanel({ invoice, busy, onlinePaymentsEnabled, action }: I
       <Divider sx={{ my: '13.5px', borderColor: palette.bronze }} />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '10px' }}>
         <Typography>مبلغ کل</Typography>
-        <Typography data-testid="invoice-total" sx={{ color: palette.gold, fontSize: 17, fontWeight: 800, lineHeight: 1.5 }}>
+        <Typography data-testid="invoice-total" sx={{ color: palette.gold, fontSize: rem(17), fontWeight: 800, lineHeight: 1.5 }}>
           {money(invoice.total)}
         </Typography>
       </Box>

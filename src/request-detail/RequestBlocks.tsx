@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
+import StarRounded from '@mui/icons-material/StarRounded';
 import type { ApiClient, JsonMap } from '../api/client';
 import { listOf, mapOf, textOf } from '../api/records';
 import { useNavigator } from '../platform/navigation';
@@ -19,6 +20,8 @@ import type { IconComponent } from '../ui/service-icon';
 import { StatusPill } from '../ui/StatusPill';
 import { PublicTechnicianScreen } from './PublicTechnicianScreen';
 import { showPhoto } from '../ui/photos/show-photo';
+import { rem } from '../ui/rem';
+import { visuallyHidden } from '../ui/visually-hidden';
 
 // The blocks of the request detail screen, each built from the record as it was loaded.
 
@@ -82,9 +85,9 @@ export function TechnicianCard({ technician, client }: { technician: JsonMap; cl
       <ButtonBase onClick={open} sx={{ width: '100%', padding: '18px', display: 'flex', alignItems: 'center', gap: '14px', textAlign: 'start' }}>
         <RemoteImage client={client} url={textOf(technician.avatar)} width={64} height={64} />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-          <Typography sx={{ fontSize: 11, lineHeight: 1.7, color: palette.muted }}>متخصص شما</Typography>
+          <Typography sx={{ fontSize: rem(11), lineHeight: 1.7, color: palette.muted }}>متخصص شما</Typography>
           <Typography variant={textStyles.titleMedium}>{textOf(technician.name)}</Typography>
-          <Typography sx={{ fontSize: 11, lineHeight: 1.7, color: palette.gold }}>
+          <Typography sx={{ fontSize: rem(11), lineHeight: 1.7, color: palette.gold }}>
             {`${fa(technician.experience_years)} سال سابقه · مشاهده پروفایل`}
           </Typography>
         </Box>
@@ -108,7 +111,14 @@ export function FeedbackView({ feedback }: { feedback: JsonMap }) {
   return (
     <Panel data-testid="feedback-view">
       <SectionTitle title="بازخورد مشتری" />
-      <Typography sx={{ color: '#DBA029' }} data-testid="feedback-rating">{`★ ${fa(feedback.rating)} از ۵`}</Typography>
+      <Typography sx={{ color: '#DBA029' }} data-testid="feedback-rating">
+        {/* The app's font has no star: the star is drawn, and the character stays for reading. */}
+        <Box component="span" sx={visuallyHidden}>
+          ★
+        </Box>
+        <StarRounded aria-hidden sx={{ fontSize: '1.2em', verticalAlign: '-0.2em' }} />
+        {` ${fa(feedback.rating)} از ۵`}
+      </Typography>
       <Typography sx={{ whiteSpace: 'pre-line' }} data-testid="feedback-comment-text">
         {textOf(feedback.comment)}
       </Typography>

@@ -1,17 +1,5 @@
 import Box from '@mui/material/Box';
-
-// Out of sight but read: the usual clip that keeps the text in the accessibility tree.
-const hidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  padding: 0,
-  margin: -1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-} as const;
+import { visuallyHidden } from './visually-hidden';
 
 /**
  * A polite live region that screen readers read when its text changes and nobody sees. It is
@@ -20,7 +8,7 @@ const hidden = {
  */
 export function LiveText({ text, 'data-testid': testId }: { text: string; 'data-testid'?: string }) {
   return (
-    <Box role="status" aria-live="polite" aria-atomic="true" data-testid={testId} sx={hidden}>
+    <Box role="status" aria-live="polite" aria-atomic="true" data-testid={testId} sx={visuallyHidden}>
       {text}
     </Box>
   );

@@ -6,6 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import { useRoute } from '../platform/navigation';
+import { rem } from './rem';
 
 interface ScreenProps {
   /** The app bar's title; without it the screen has no app bar, and an empty one gives a bar with only the back control. */
@@ -71,7 +72,7 @@ export function Screen({ title, actions, backDisabled, bodyRef, footer, maxWidth
                 tabIndex={-1}
                 sx={{
                   textAlign: 'center',
-                  fontSize: '1.25rem',
+                  fontSize: rem(20),
                   fontWeight: 800,
                   lineHeight: 1.4,
                   overflowWrap: 'anywhere',

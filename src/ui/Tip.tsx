@@ -1,6 +1,7 @@
 import { cloneElement, useEffect, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import { palette } from './palette';
+import { rem } from './rem';
 
 const longPressMs = 500;
 const shownMs = 1500;
@@ -52,7 +53,7 @@ export function Tip({ title, children }: { title: string; children: ReactElement
             borderRadius: 1,
             bgcolor: palette.raised,
             color: palette.ink,
-            fontSize: 12,
+            fontSize: rem(12),
             whiteSpace: 'nowrap',
             pointerEvents: 'none',
             zIndex: 1,

@@ -86,6 +86,9 @@ function build(): Theme {
       MuiCssBaseline: {
         styleOverrides: {
           body: { backgroundColor: palette.black, color: palette.ink, fontFamily, fontSize: rem(14), lineHeight: 1.7 },
+          // Every control the keyboard reaches shows where it is: a gold ring just outside it, 12:1
+          // on the black ground and set apart from gold buttons by its offset.
+          '.MuiButtonBase-root.Mui-focusVisible, a:focus-visible': { outline: `2px solid ${palette.gold}`, outlineOffset: 2 },
         },
       },
       MuiTypography: { defaultProps: { variant: 'body2' } },
@@ -176,6 +179,9 @@ function build(): Theme {
       MuiInputLabel: {
         styleOverrides: {
           root: { color: palette.muted, fontSize: rem(14) },
+          // Raised onto the border by a share of its own size (9 px at the usual text size), so a
+          // larger text keeps it on the border instead of sinking onto the value.
+          shrink: { '&.MuiInputLabel-outlined': { transform: 'translate(14px, -0.6429em) scale(0.75)' } },
         },
       },
       MuiAppBar: {

@@ -5,6 +5,7 @@ import { mapSettings } from '../../base/settings';
 import { ErrorState } from '../../ui/ErrorState';
 import { palette } from '../../ui/palette';
 import type { GeoPoint } from './geo-point';
+import { rem } from '../../ui/rem';
 
 export interface TileMapProps {
   /** Where the camera starts; later changes do not move it. */
@@ -143,7 +144,7 @@ export function TileMap({ start, zoom, picked, onTap }: TileMapProps) {
           '&.leaflet-container': { background: '#E0E0E0', fontFamily: 'inherit' },
           '&:focus-visible': { outline: 'none' },
           '&:focus-visible ~ .fixora-map-focus': { display: 'block' },
-          '& .leaflet-control-attribution.leaflet-control': { fontSize: 10, lineHeight: 1.4 },
+          '& .leaflet-control-attribution.leaflet-control': { fontSize: rem(10), lineHeight: 1.4 },
           '& .fixora-map-pin': { background: 'none', border: 'none' },
           '& .fixora-map-pin svg': { display: 'block' },
         }}
