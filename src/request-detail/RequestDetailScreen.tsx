@@ -67,7 +67,18 @@ export function RequestDetailScreen({ session, requestId }: RequestDetailScreenP
     void fetchRecord();
   }, [fetchRecord]);
 
-  const { busy, action } = useRequestAction(session, load);
+  /** Loads the record again in the background; a failure keeps the record shown (and what is typed in it). */
+  const recheck = useCallback(async (): Promise<void> => {
+    const load = ++loads.current;
+    try {
+      const record = mapOf(await session.api.send('GET', paths.request(requestId)));
+      if (record !== undefined && load === loads.current && isShown()) setFuture({ state: 'done', record });
+    } catch {
+      // The failure of the action itself has been reported; the record stays as it was.
+    }
+  }, [session, requestId, isShown]);
+
+  const { busy, action } = useRequestAction(session, load, recheck);
   const record = shownRecord(future);
 
   let body;
@@ -108,7 +119,7 @@ export function RequestDetailScreen({ session, requestId }: RequestDetailScreenP
             />
           )}
           {status === 'completed' && feedback === undefined && (
-            <FeedbackPanel session={session} requestId={requestId} onDone={() => void load()} />
+            <FeedbackPanel session={session} requestId={requestId} onDone={() => void load()} onStale={() => void recheck()} />
           )}
           {invoice !== undefined && (
             <InvoicePanel invoice={invoice} busy={busy} onlinePaymentsEnabled={session.catalog.online_payments_enabled} action={action} />

@@ -28,6 +28,7 @@ import { RemoteImage } from '../ui/RemoteImage';
 import { SectionTitle } from '../ui/SectionTitle';
 import { StatusPill } from '../ui/StatusPill';
 import { PortfolioCard } from './PortfolioCard';
+import { useOneAtATime } from '../ui/use-one-at-a-time';
 
 // The forms are fetched the first time the technician opens them.
 const TechnicianApplicationScreen = lazyScreen(() => import('./TechnicianApplicationScreen').then((module) => module.TechnicianApplicationScreen));
@@ -72,6 +73,7 @@ export function TechnicianHub({ session, onRefresh }: TechnicianHubProps) {
   const isShown = useIsShown();
   const [future, setFuture] = useState<Future>({ pending: true, last: undefined, round: 0 });
   const [submitting, setSubmitting] = useState(false);
+  const oneAtATime = useOneAtATime();
   const loads = useRef(0);
 
   /** Asks for the profile; only the newest request's outcome is shown. Resolves or fails with its own outcome. */
@@ -150,36 +152,39 @@ export function TechnicianHub({ session, onRefresh }: TechnicianHubProps) {
     if (isShown()) reload();
   };
 
-  const deleteItem = async (item: JsonMap) => {
-    if (!(await confirmDialog(nav, 'حذف نمونه‌کار', 'این نمونه‌کار حذف شود؟'))) return;
-    try {
-      await session.api.send('DELETE', paths.portfolioItem(intOf(item.id) ?? Number.NaN));
-      if (isShown()) reload();
-    } catch (error) {
-      if (isShown()) showError(nav, error);
-    }
-  };
+  const deleteItem = (item: JsonMap) =>
+    oneAtATime(async () => {
+      if (!(await confirmDialog(nav, 'حذف نمونه‌کار', 'این نمونه‌کار حذف شود؟'))) return;
+      try {
+        await session.api.send('DELETE', paths.portfolioItem(intOf(item.id) ?? Number.NaN));
+        if (isShown()) reload();
+      } catch (error) {
+        if (isShown()) showError(nav, error);
+      }
+    });
 
-  const submit = async () => {
-    setSubmitting(true);
-    try {
-      await session.api.send('POST', paths.technicianSubmit);
-      if (isShown()) await refresh();
-    } catch (error) {
-      if (isShown()) showError(nav, error);
-    } finally {
-      if (isShown()) setSubmitting(false);
-    }
-  };
+  const submit = () =>
+    oneAtATime(async () => {
+      setSubmitting(true);
+      try {
+        await session.api.send('POST', paths.technicianSubmit);
+        if (isShown()) await refresh();
+      } catch (error) {
+        if (isShown()) showError(nav, error);
+      } finally {
+        if (isShown()) setSubmitting(false);
+      }
+    });
 
-  const signOut = async () => {
-    if (!(await confirmDialog(nav, 'خروج از حساب', 'از حساب همکاری خود خارج می‌شوید؟'))) return;
-    try {
-      await session.logout();
-    } catch (error) {
-      if (isShown()) showError(nav, error);
-    }
-  };
+  const signOut = () =>
+    oneAtATime(async () => {
+      if (!(await confirmDialog(nav, 'خروج از حساب', 'از حساب همکاری خود خارج می‌شوید؟'))) return;
+      try {
+        await session.logout();
+      } catch (error) {
+        if (isShown()) showError(nav, error);
+      }
+    });
 
   const { last } = future;
   if (last?.kind === 'failed') {

@@ -1,13 +1,30 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
 
 // The modal pieces of the stack, loaded apart from the first screen (see modal-loader.ts).
 
+/**
+ * A dialog takes no tap until it has finished appearing: the second tap of a quick double tap on
+ * the button that opened it would otherwise answer it (or dismiss it) unseen.
+ */
 export function DialogRoute({ zIndex, onClose, children }: { zIndex: number; onClose: () => void; children: ReactNode }) {
+  const [entered, setEntered] = useState(false);
   return (
-    <Dialog open onClose={onClose} sx={{ zIndex }}>
+    <Dialog
+      open
+      onClose={(_event, reason) => {
+        if (entered || reason !== 'backdropClick') onClose();
+      }}
+      sx={{ zIndex }}
+      data-opening={entered ? undefined : ''}
+      slotProps={{
+        transition: { onEntered: () => setEntered(true) },
+        // A tap on the paper meanwhile falls to the backdrop, which ignores it.
+        paper: entered ? undefined : { sx: { pointerEvents: 'none' } },
+      }}
+    >
       {children}
     </Dialog>
   );
