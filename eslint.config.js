@@ -22,7 +22,12 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     languageOptions: { globals: globals.browser },
-    rules: { ...reactHooks.configs.recommended.rules },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      // Only tells which components React Compiler would leave alone; this build does not run
+      // it, so memoisation is written by hand where it matters (the windowed orders list).
+      'react-hooks/incompatible-library': 'off',
+    },
   },
   {
     files: ['sandbox/**', 'scripts/**', 'e2e/**', '*.config.{ts,js}', '.ci/**'],

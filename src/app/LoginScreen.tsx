@@ -12,6 +12,7 @@ import { BrandLockup } from '../brand/BrandLockup';
 import { useIsShown, useNavigator } from '../platform/navigation';
 import { BusyButton } from '../ui/BusyButton';
 import { showError } from '../ui/errors';
+import { focusFirstInvalid } from '../ui/focus-invalid';
 import { fa } from '../ui/digits';
 import { Panel } from '../ui/Panel';
 import { palette } from '../ui/palette';
@@ -84,7 +85,7 @@ export function LoginScreen({ session }: LoginScreenProps) {
     if (!resend) {
       const problem = phoneProblem(phone);
       setFieldError(problem);
-      if (problem) return;
+      if (problem) return focusFirstInvalid();
     }
     void run(async () => {
       await session.api.send('POST', paths.requestCode, { phone: typedDigits(phone) });
@@ -97,7 +98,7 @@ export function LoginScreen({ session }: LoginScreenProps) {
   const verify = () => {
     const problem = codeProblem(code);
     setFieldError(problem);
-    if (problem) return;
+    if (problem) return focusFirstInvalid();
     void run(() => session.login(typedDigits(phone), code.trim()));
   };
 

@@ -16,7 +16,8 @@ import { CustomerHero } from './CustomerHero';
 import { GoldTile } from './GoldTile';
 import { homeLayout, utilityLabels } from './home-layout';
 import { homeServiceGroups, type HomeServiceGroup } from './home-service-groups';
-import { rem, textHeight, textScale, tileFontReady, tileLineHeight } from './text-metrics';
+import { rem, textHeight, tileFontReady, tileLineHeight } from './text-metrics';
+import { useTextScale } from './use-text-scale';
 
 export interface CustomerHomeProps {
   /** The catalogue's services. */
@@ -39,7 +40,7 @@ export function CustomerHome(props: CustomerHomeProps) {
   const titles = useMemo(() => groups.map((group) => group.title), [groups]);
   // Until the real font has arrived the browser lays out a fallback; its arrival renders again.
   useTileFonts(titles);
-  const scale = textScale();
+  const scale = useTextScale();
   const layout = homeLayout({ width, height, textScale: scale, titles, measure: (text, max, size) => textHeight(text, max, size, scale) });
 
   return (
@@ -78,9 +79,9 @@ export function CustomerHome(props: CustomerHomeProps) {
       </Box>
       {/* Left to right in this order whatever the reading direction. */}
       <Box dir="ltr" sx={{ px: '18px', pt: '12px', display: 'flex', gap: '8px' }}>
-        <UtilityTile label={utilityLabels[0]} icon={PhoneOutlined} height={layout.utilityHeight} onTap={props.onContact} />
-        <UtilityTile label={utilityLabels[1]} icon={VerifiedUserOutlined} height={layout.utilityHeight} onTap={props.onSpecialists} />
-        <UtilityTile label={utilityLabels[2]} icon={WorkspacePremiumOutlined} height={layout.utilityHeight} />
+        <UtilityTile testId="home-utility-contact" label={utilityLabels[0]} icon={PhoneOutlined} height={layout.utilityHeight} onTap={props.onContact} />
+        <UtilityTile testId="home-utility-specialists" label={utilityLabels[1]} icon={VerifiedUserOutlined} height={layout.utilityHeight} onTap={props.onSpecialists} />
+        <UtilityTile testId="home-utility-warranty" label={utilityLabels[2]} icon={WorkspacePremiumOutlined} height={layout.utilityHeight} />
       </Box>
     </Box>
   );
@@ -106,9 +107,21 @@ function GroupTile({
   );
 }
 
-function UtilityTile({ label, icon: Icon, height, onTap }: { label: string; icon: IconComponent; height: number; onTap?: () => void }) {
+function UtilityTile({
+  testId,
+  label,
+  icon: Icon,
+  height,
+  onTap,
+}: {
+  testId: string;
+  label: string;
+  icon: IconComponent;
+  height: number;
+  onTap?: () => void;
+}) {
   return (
-    <GoldTile radius={16} onTap={onTap} sx={{ flex: '1 1 0', minWidth: 0, height }}>
+    <GoldTile radius={16} onTap={onTap} data-testid={testId} sx={{ flex: '1 1 0', minWidth: 0, height }}>
       <Box dir="rtl" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Icon sx={{ fontSize: 24, color: palette.gold }} />
         <Box sx={{ height: 4, flexShrink: 0 }} />

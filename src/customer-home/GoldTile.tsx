@@ -30,7 +30,8 @@ export function GoldTile({ children, onTap, radius, sx, 'data-testid': testId }:
     // Drawn over the edge rather than beside it, so the border takes none of the content's width.
     boxShadow: `inset 0 0 0 1px ${palette.bronze}`,
     backgroundColor: palette.panel,
-    backgroundImage: `linear-gradient(to bottom right, #292826, ${palette.black})`,
+    // Top left to bottom right in either reading direction: "@noflip" keeps the right-to-left style pass off it.
+    backgroundImage: `/* @noflip */ linear-gradient(to bottom right, #292826, ${palette.black})`,
     color: palette.ink,
   } as const;
   const style: SxProps<Theme> = { ...look, ...sx };

@@ -5,6 +5,7 @@ import type { AppSession } from '../api/session';
 import { BusyButton } from '../ui/BusyButton';
 import { requiredText } from '../ui/format';
 import { Screen } from '../ui/Screen';
+import { focusFirstInvalid } from '../ui/focus-invalid';
 import { TextInput } from '../ui/TextInput';
 import { useSaving } from '../ui/use-saving';
 
@@ -43,7 +44,7 @@ export function AccountEditor({ session }: { session: AppSession }) {
   const save = async () => {
     const found = { first: requiredText(first), last: requiredText(last) };
     setErrors(found);
-    if (found.first !== undefined || found.last !== undefined) return;
+    if (found.first !== undefined || found.last !== undefined) return focusFirstInvalid();
     await runSave(async () => {
       await session.api.send('PATCH', paths.me, { first_name: first.trim(), last_name: last.trim() });
       await session.refresh();

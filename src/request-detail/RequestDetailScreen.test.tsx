@@ -116,6 +116,27 @@ describe('RequestDetailScreen loading', () => {
   });
 });
 
+describe('RequestDetailScreen retry', () => {
+  it('keeps the failure on screen while the retry runs, until its answer arrives', async () => {
+    const answers = Array.from({ length: 3 }, () => deferred<unknown>());
+    let next = 0;
+    open(() => answers[next++]?.promise);
+    await settle(answers[0], undefined, new ApiFailure('سرور در دسترس نیست.', 503));
+    fireEvent.click(within(screen.getByTestId('request-error')).getByRole('button', { name: 'تلاش دوباره' }));
+    expect(screen.getByTestId('request-error').textContent).toContain('سرور در دسترس نیست.');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    await settle(answers[1], undefined, new ApiFailure('درخواست پیدا نشد.', 404));
+    const error = screen.getByTestId('request-error');
+    expect(error.textContent).toContain('درخواست پیدا نشد.');
+    fireEvent.click(within(error).getByRole('button', { name: 'تلاش دوباره' }));
+    expect(screen.getByTestId('request-error')).toBeTruthy();
+    await settle(answers[2], request({ description: 'پس از تلاش دوباره' }));
+    expect(screen.queryByTestId('request-error')).toBeNull();
+    expect(screen.getByTestId('request-description').textContent).toBe('پس از تلاش دوباره');
+  });
+});
+
 describe('RequestDetailScreen actions', () => {
   function awaiting(post: (call: ScriptedCall) => unknown, refresh: () => unknown = () => undefined) {
     let status = 'awaiting_confirmation';

@@ -58,8 +58,9 @@ export function RequestDetailScreen({ session, requestId }: RequestDetailScreenP
     if (load === loads.current && isShown()) setFuture(next);
   }, [session, requestId, isShown]);
 
+  // A failure stays on screen, like a shown record, until the new load's outcome replaces it.
   const load = useCallback((): Promise<void> => {
-    setFuture((last) => ({ state: 'running', shown: shownRecord(last) }));
+    setFuture((last) => (last.state === 'failed' ? last : { state: 'running', shown: shownRecord(last) }));
     return fetchRecord();
   }, [fetchRecord]);
 

@@ -10,12 +10,14 @@ import type { PickedImage } from '../platform/image-picker/picked-image';
 import { useBackAction, useIsShown, useNavigator, useRoute } from '../platform/navigation';
 import { BusyButton } from '../ui/BusyButton';
 import { showError } from '../ui/errors';
+import { focusFirstInvalid } from '../ui/focus-invalid';
 import { requiredText } from '../ui/format';
 import { Screen } from '../ui/Screen';
 import { useOneAtATime } from '../ui/use-one-at-a-time';
 import { findFiled } from './find-filed';
 import type { GeoPoint } from './map/geo-point';
 import { MapPickerScreen } from './map/MapPickerScreen';
+import { useRequestDraft } from './draft/use-request-draft';
 import { chooseImage } from './photos/choose-image';
 import {
   backStep,
@@ -70,6 +72,17 @@ export function NewRequestScreen({ session, serviceId: preselected }: NewRequest
   const created = useRef<number | undefined>(undefined);
   /** When a send whose outcome is unknown first began: the next one looks for it first. */
   const unsure = useRef<Date | undefined>(undefined);
+  const draft = useRequestDraft(session, { step, serviceId, description, photos, cityId, address, location, scheduledAt }, (saved) => {
+    // A service chosen on a tile just now says more than the one the draft remembers.
+    setServiceId(preselected ?? saved.serviceId);
+    setDescription(saved.description);
+    setPhotos(saved.photos);
+    setCityId(saved.cityId);
+    setAddress(saved.address);
+    setLocation(saved.location);
+    setScheduledAt(saved.scheduledAt);
+    goTo(saved.step);
+  });
 
   const services = listOf(session.catalog, 'services');
   const cities = listOf(session.catalog, 'cities');
@@ -94,7 +107,9 @@ export function NewRequestScreen({ session, serviceId: preselected }: NewRequest
           ? { city: cityId === undefined ? cityMissingText : undefined, address: requiredText(address) }
           : {};
     setErrors(found);
-    return Object.values(found).every((message) => message === undefined);
+    const valid = Object.values(found).every((message) => message === undefined);
+    if (!valid) focusFirstInvalid();
+    return valid;
   }
 
   function next(): void {
@@ -157,6 +172,8 @@ export function NewRequestScreen({ session, serviceId: preselected }: NewRequest
         const id = created.current ?? ('fields' in check ? await file(check.fields, check.files) : undefined);
         if (id === undefined) return;
         created.current = id;
+        // The request exists: its draft must not be offered again, even if the refresh fails.
+        await draft.discard().catch(() => undefined);
         await session.refresh();
         if (isShown()) route.close(id);
       } catch (error) {

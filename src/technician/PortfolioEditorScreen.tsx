@@ -12,6 +12,7 @@ import { showError } from '../ui/errors';
 import { useSaving } from '../ui/use-saving';
 import { requiredText } from '../ui/format';
 import { Screen } from '../ui/Screen';
+import { focusFirstInvalid } from '../ui/focus-invalid';
 import { FormField } from './FormField';
 
 export const imageMissingText = 'تصویر نمونه‌کار را انتخاب کنید.';
@@ -46,7 +47,7 @@ export function PortfolioEditorScreen({ session, item }: PortfolioEditorScreenPr
   const save = async () => {
     const found = { title: requiredText(title), description: requiredText(description) };
     setErrors(found);
-    if (found.title !== undefined || found.description !== undefined) return;
+    if (found.title !== undefined || found.description !== undefined) return focusFirstInvalid();
     if (image === undefined && item === undefined) {
       nav.showSnack(imageMissingText);
       return;

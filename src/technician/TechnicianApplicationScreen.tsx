@@ -14,6 +14,7 @@ import { showError } from '../ui/errors';
 import { useSaving } from '../ui/use-saving';
 import { palette } from '../ui/palette';
 import { Screen } from '../ui/Screen';
+import { focusFirstInvalid } from '../ui/focus-invalid';
 import { SectionTitle } from '../ui/SectionTitle';
 import {
   choicesComplete,
@@ -91,7 +92,7 @@ export function TechnicianApplicationScreen({ session, profile }: TechnicianAppl
   const save = async () => {
     const found = fieldErrors(controllers, restricted);
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (Object.keys(found).length > 0) return focusFirstInvalid();
     const complete = choicesComplete({
       cities: selectedCities,
       services: selectedServices,

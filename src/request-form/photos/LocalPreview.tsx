@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { PickedImage } from '../../platform/image-picker/picked-image';
+import { thumbnail } from './thumbnail';
 
 export interface LocalPreviewProps {
   file: PickedImage;
@@ -9,21 +10,37 @@ export interface LocalPreviewProps {
   size: number;
 }
 
-/** A square preview of a picked image, cropped to cover; a spinner until it is decoded. */
+/**
+ * A square preview of a picked image, cropped to cover; a spinner until it is decoded. It is
+ * painted from a bitmap of its own shown size, so six large photos cost six small squares.
+ */
 export function LocalPreview({ file, size }: LocalPreviewProps) {
-  const [decoded, setDecoded] = useState<Blob>();
+  const [drawn, setDrawn] = useState<Blob>();
   const bytes = file.bytes;
-  // The object URL lives exactly as long as the image element shows these bytes.
   const attach = useCallback(
-    (img: HTMLImageElement | null) => {
-      if (!img) return;
-      const url = URL.createObjectURL(bytes);
-      img.src = url;
-      return () => URL.revokeObjectURL(url);
+    (canvas: HTMLCanvasElement | null) => {
+      if (!canvas) return;
+      let shown = true;
+      const edge = Math.max(1, Math.round(size * (window.devicePixelRatio || 1)));
+      thumbnail(bytes, edge).then(
+        (bitmap) => {
+          const context = canvas.getContext('2d');
+          if (!shown || !context) return;
+          canvas.width = edge;
+          canvas.height = edge;
+          context.drawImage(bitmap, 0, 0, edge, edge);
+          setDrawn(bytes);
+        },
+        // Bytes that cannot be decoded keep the spinner.
+        () => undefined,
+      );
+      return () => {
+        shown = false;
+      };
     },
-    [bytes],
+    [bytes, size],
   );
-  const shown = decoded === bytes;
+  const shown = drawn === bytes;
   const spinner = Math.min(24, size / 2);
   return (
     <Box
@@ -31,12 +48,10 @@ export function LocalPreview({ file, size }: LocalPreviewProps) {
       sx={{ position: 'relative', width: size, height: size, flex: 'none', borderRadius: '12px', overflow: 'hidden' }}
     >
       <Box
-        component="img"
+        component="canvas"
         ref={attach}
-        alt=""
-        // Bytes that cannot be decoded never fire load, so the spinner stays.
-        onLoad={() => setDecoded(bytes)}
-        sx={{ width: size, height: size, objectFit: 'cover', display: 'block', visibility: shown ? 'visible' : 'hidden' }}
+        aria-hidden
+        sx={{ width: size, height: size, display: 'block', visibility: shown ? 'visible' : 'hidden' }}
       />
       {!shown && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>

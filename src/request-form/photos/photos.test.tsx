@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setImagePicker, type ImagePicker } from '../../platform/image-picker/image-picker';
 import type { PickedImage } from '../../platform/image-picker/picked-image';
@@ -7,6 +7,7 @@ import { scaledSize } from '../../platform/image-picker/scale-image';
 import { chooseImage, imageTooLargeText, maxImageBytes } from './choose-image';
 import { ImageUploadField } from './ImageUploadField';
 import { LocalPreview } from './LocalPreview';
+import { coverCrop } from './thumbnail';
 
 function picked(length: number): PickedImage {
   return { path: 'IMG_1.jpg', length, bytes: new Blob(['x']) };
@@ -89,37 +90,81 @@ describe('web picker', () => {
   });
 });
 
+/** A decoded picture as the tests hand it out: its size, and whether it was let go. */
+function fakeBitmap(width: number, height: number) {
+  return { width, height, close: vi.fn() };
+}
+
 describe('LocalPreview', () => {
-  const revoke = vi.fn();
+  let decode: ReturnType<typeof vi.fn>;
+  let draw: ReturnType<typeof vi.fn>;
   beforeEach(() => {
-    URL.createObjectURL = vi.fn(() => 'blob:preview');
-    URL.revokeObjectURL = revoke;
+    decode = vi.fn();
+    draw = vi.fn();
+    vi.stubGlobal('createImageBitmap', decode);
+    vi.stubGlobal('devicePixelRatio', 2);
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation((() => ({ drawImage: draw })) as never);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
   });
 
-  it('shows a spinner until the image is decoded, and releases its URL when it goes', () => {
-    const { unmount, container } = render(<LocalPreview file={picked(1)} size={72} />);
-    const img = container.querySelector('img') as HTMLImageElement;
-    expect(img.getAttribute('src')).toBe('blob:preview');
+  it('paints the centred square at its shown size, lets the full picture go, and drops the spinner', async () => {
+    const full = fakeBitmap(4000, 3000);
+    const small = fakeBitmap(144, 144);
+    decode.mockResolvedValueOnce(full).mockResolvedValueOnce(small);
+    const file = picked(1);
+    const { container } = render(<LocalPreview file={file} size={72} />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    act(() => {
-      fireEvent.load(img);
-    });
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(decode.mock.calls).toEqual([
+      [file.bytes],
+      [full, 500, 0, 3000, 3000, { resizeWidth: 144, resizeHeight: 144, resizeQuality: 'high' }],
+    ]);
+    expect(full.close).toHaveBeenCalledOnce();
+    const canvas = container.querySelector('canvas') as HTMLCanvasElement;
+    expect([canvas.width, canvas.height]).toEqual([144, 144]);
+    expect(draw).toHaveBeenCalledExactlyOnceWith(small, 0, 0, 144, 144);
+    expect(container.querySelector('img')).toBeNull();
+  });
+
+  it('draws a photo shown again from the bitmap it made the first time', async () => {
+    decode.mockResolvedValueOnce(fakeBitmap(1200, 1600)).mockResolvedValueOnce(fakeBitmap(112, 112));
+    const file = picked(1);
+    const first = render(<LocalPreview file={file} size={56} />);
+    await waitFor(() => expect(draw).toHaveBeenCalledOnce());
+    first.unmount();
+    render(<LocalPreview file={file} size={56} />);
+    await waitFor(() => expect(draw).toHaveBeenCalledTimes(2));
+    expect(decode).toHaveBeenCalledTimes(2);
+    expect(decode.mock.calls[1]?.slice(1, 5)).toEqual([0, 200, 1200, 1200]);
     expect(screen.queryByRole('progressbar')).toBeNull();
-    unmount();
-    expect(revoke).toHaveBeenCalledWith('blob:preview');
   });
 
-  it('keeps the spinner when the bytes cannot be decoded', () => {
-    const { container } = render(<LocalPreview file={picked(1)} size={56} />);
-    fireEvent.error(container.querySelector('img') as HTMLImageElement);
+  it('keeps the spinner when the bytes cannot be decoded', async () => {
+    decode.mockRejectedValue(new DOMException('bad image', 'InvalidStateError'));
+    render(<LocalPreview file={picked(1)} size={56} />);
+    await waitFor(() => expect(decode).toHaveBeenCalled());
+    await act(() => Promise.resolve());
     expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(draw).not.toHaveBeenCalled();
+  });
+});
+
+describe('coverCrop', () => {
+  it.each([
+    [4000, 3000, { x: 500, y: 0, edge: 3000 }],
+    [1800, 2400, { x: 0, y: 300, edge: 1800 }],
+    [640, 640, { x: 0, y: 0, edge: 640 }],
+    [2400, 1201, { x: 599, y: 0, edge: 1201 }],
+  ])('%i × %i covers with %o', (width, height, expected) => {
+    expect(coverCrop(width, height)).toEqual(expected);
   });
 });
 
 describe('ImageUploadField', () => {
   it('shows the bare label without a file, the preview and the suffix with one, and reports taps', () => {
-    URL.createObjectURL = vi.fn(() => 'blob:preview');
-    URL.revokeObjectURL = vi.fn();
     const onTap = vi.fn();
     const { rerender } = render(<ImageUploadField label="عکس" onTap={onTap} />);
     expect(screen.getByRole('button').textContent).toBe('عکس');
