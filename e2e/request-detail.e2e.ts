@@ -302,14 +302,15 @@ describe('request detail', () => {
     await reopen(page, id);
     expect(await online.isEnabled()).toBe(true);
 
-    // Turned off behind the app's back: the sandbox refuses, the record stays as shown.
+    // Turned off behind the app's back: the sandbox refuses; the record is looked at once more
+    // (a refusal may mean it was done already) and still shows the invoice unpaid.
     await stack.operator.setOnlinePayments(false);
     const loadsBefore = await hits('GET', `requests/${id}/`);
     await online.click();
     await snackbar(page).getByText(texts.onlineOff, { exact: true }).waitFor();
+    await expect.poll(() => hits('GET', `requests/${id}/`)).toBe(loadsBefore + 1);
     expect(await paymentBadge(page).textContent()).toBe(texts.unpaid);
     expect(await online.isEnabled()).toBe(true);
-    expect(await hits('GET', `requests/${id}/`)).toBe(loadsBefore);
     await screenshot(page, 'invoice-online-refused');
 
     await stack.operator.setOnlinePayments(true);

@@ -409,3 +409,16 @@ describe('uploads', () => {
     expect(Date.now() - started).toBeLessThan(10_000);
   });
 });
+
+describe('sendAs', () => {
+  it('carries the given token, not the session one, and its 401 signs nobody out', async () => {
+    const server = await serve(() => json({ detail: 'نامعتبر' }, 401));
+    const client = clientFor(server);
+    client.token = 'current';
+    let signedOut = 0;
+    client.onUnauthorized = () => (signedOut += 1);
+    expect(await apiFailureOf(client.sendAs('old', 'POST', 'auth/logout/'))).toEqual({ message: 'نامعتبر', statusCode: 401 });
+    expect(server.requests[0]?.headers.authorization).toBe('Bearer old');
+    expect(signedOut).toBe(0);
+  });
+});

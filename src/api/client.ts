@@ -77,22 +77,27 @@ export class ApiClient {
 
   /** The headers of a request made now: Accept, and Authorization while a token is set. */
   headers(): Record<string, string> {
-    const headers: Record<string, string> = { Accept: 'application/json' };
-    if (this.token !== undefined) headers.Authorization = `Bearer ${this.token}`;
-    return headers;
+    return headersFor(this.token);
   }
 
   /** Sends a JSON request (no body when `body` is undefined or null); the answer's decoded JSON, or undefined for an empty body. */
   async send(method: string, path: string, body?: unknown): Promise<unknown> {
+    return this.#sendJson(this.token, method, path, body);
+  }
+
+  /**
+   * Sends a JSON request with a token that is not the session's (a signed-out one whose
+   * sign-out is sent again); its 401 never signs the current user out.
+   */
+  async sendAs(token: string, method: string, path: string, body?: unknown): Promise<unknown> {
+    return this.#sendJson(token, method, path, body);
+  }
+
+  async #sendJson(token: string | undefined, method: string, path: string, body: unknown): Promise<unknown> {
     const url = this.resolve(path);
     const encoded = body === undefined || body === null ? undefined : JSON.stringify(body);
-    const token = this.token;
-    return this.#execute(this.#transport, token, {
-      url,
-      method,
-      headers: { ...this.headers(), 'Content-Type': 'application/json' },
-      body: encoded,
-    });
+    const headers = { ...headersFor(token), 'Content-Type': 'application/json' };
+    return this.#execute(this.#transport, token, { url, method, headers, body: encoded });
   }
 
   /** Reads a whole list, following the pages' "next" links one after another. */
@@ -226,6 +231,12 @@ export class ApiClient {
     if (status === 401 && sentToken !== undefined && sentToken === this.token) this.onUnauthorized?.();
     throw new ApiFailure(failureMessage(text === '' ? undefined : orderedValues(text)), statusCode);
   }
+}
+
+function headersFor(token: string | undefined): Record<string, string> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  return headers;
 }
 
 /** The elements of a decoded list as records; an element that is not an object is a fault of the answer. */
