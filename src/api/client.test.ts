@@ -252,6 +252,20 @@ describe('list', () => {
     expect(server.requests).toHaveLength(1);
   });
 
+  it.each<[string, (origin: string, page: number) => string]>([
+    ['to itself, written as the same URL', (origin, page) => `${origin}/api/v1/requests/?page=${page}`],
+    ['to itself, written relative to the base', (_origin, page) => `requests/?page=${page}`],
+    ['back to an earlier page', (origin, page) => `${origin}/api/v1/requests/?page=${page === 1 ? 2 : 1}`],
+  ])('fails with a general error after each page is read once when a page links %s', async (_case, link) => {
+    const server = await serve((request) => {
+      const page = Number(new URL(request.url, 'http://x').searchParams.get('page'));
+      return json({ results: [{ id: page }], next: link(server.origin, page) });
+    });
+    const failure = await failureOf(clientFor(server).list('requests/?page=1'));
+    expect(failure).toBeInstanceOf(TypeError);
+    expect(server.requests.length).toBeLessThanOrEqual(2);
+  });
+
   it.each<[string, unknown]>([
     ['"results" missing', { next: null }],
     ['"results" not a list', { results: { id: 1 }, next: null }],

@@ -100,11 +100,18 @@ export class ApiClient {
     return this.#execute(this.#transport, token, { url, method, headers, body: encoded });
   }
 
-  /** Reads a whole list, following the pages' "next" links one after another. */
+  /**
+   * Reads a whole list, following the pages' "next" links one after another. A link to a page
+   * read already would never end, so it fails the list.
+   */
   async list(path: string): Promise<JsonMap[]> {
     const result: JsonMap[] = [];
+    const fetched = new Set<string>();
     let next: string | null = path;
     while (next !== null) {
+      const address = this.resolve(next).href;
+      if (fetched.has(address)) throw new TypeError('A page of the list links back to a page read already.');
+      fetched.add(address);
       const answer = await this.send('GET', next);
       if (Array.isArray(answer)) return records(answer);
       const page = isJsonMap(answer) ? answer : {};
