@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ApiClient, type ApiClientOptions } from './client';
 import { ApiFailure, failureTexts } from './failure';
 import { failureMessage } from './failure-message';
-import { closedPort, startServer, type Reading, type RecordedRequest, type Reply, type TestServer } from './testing/http-test-server.js';
-import { nodeUpload } from './testing/node-upload.js';
+import { closedPort, startServer, type Reading, type RecordedRequest, type Reply, type TestServer } from '../testing/http-test-server.js';
+import { nodeUpload } from '../testing/node-upload.js';
 
 const servers: TestServer[] = [];
 const clients: ApiClient[] = [];

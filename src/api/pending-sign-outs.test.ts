@@ -3,7 +3,7 @@ import { ApiFailure, failureTexts } from './failure';
 import { pendingSignOutsKey } from './pending-sign-outs';
 import { AppSession } from './session';
 import { SecureSessionStore } from './session-store';
-import { MemoryStore, ScriptedClient, type ScriptedCall } from './testing/fakes';
+import { MemoryStore, ScriptedClient, type ScriptedCall } from '../testing/fakes';
 
 const user = { first_name: 'سارا', last_name: 'احمدی', pending_feedback_request_id: null };
 

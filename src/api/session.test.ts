@@ -4,8 +4,8 @@ import { ApiClient } from './client';
 import { ApiFailure, failureTexts } from './failure';
 import { AppSession } from './session';
 import { SecureSessionStore } from './session-store';
-import { closedPort } from './testing/http-test-server.js';
-import { deferred, MemoryStore, ScriptedClient, type ScriptedCall } from './testing/fakes';
+import { closedPort } from '../testing/http-test-server.js';
+import { deferred, MemoryStore, ScriptedClient, type ScriptedCall } from '../testing/fakes';
 
 const user = { first_name: 'سارا', last_name: 'احمدی', pending_feedback_request_id: null };
 const catalog = { services: [{ id: 1, name: 'پکیج' }], cities: [{ id: 2, name: 'تهران' }] };

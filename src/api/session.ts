@@ -1,4 +1,4 @@
-import { latin } from '../ui/digits';
+import { latin } from '../base/digits';
 import { onOnline } from '../platform/connectivity';
 import type { ApiClient } from './client';
 import { ApiFailure } from './failure';

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiClient } from './client';
 import { ApiFailure, failureTexts } from './failure';
-import { startServer, type RecordedRequest, type Reply, type TestServer } from './testing/http-test-server.js';
+import { startServer, type RecordedRequest, type Reply, type TestServer } from '../testing/http-test-server.js';
 import { xhrTransport } from './transport';
 
 const servers: TestServer[] = [];

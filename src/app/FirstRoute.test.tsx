@@ -3,15 +3,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiFailure } from '../api/failure';
 import { AppSession } from '../api/session';
 import { SecureSessionStore } from '../api/session-store';
-import { MemoryStore, ScriptedClient, type ScriptedCall } from '../api/testing/fakes';
+import { MemoryStore, ScriptedClient, type ScriptedCall } from '../testing/fakes';
 import { createNavigator, NavigatorHost } from '../platform/navigation';
+import { AppAudience } from '../base/audience';
 import { operationFailedText } from '../ui/errors';
-import { AppAudience } from './audience';
 import { FirstRoute } from './FirstRoute';
 import { FixoraApp, startRoot, unauthorizedHandler } from './FixoraApp';
 
 vi.mock('./LoginScreen', () => ({ LoginScreen: () => <p>sign-in screen</p> }));
-vi.mock('../home/HomeShell', () => ({ HomeShell: () => <p>home shell</p> }));
+vi.mock('../home-shell/HomeShell', () => ({ HomeShell: () => <p>home shell</p> }));
 
 const noConnection = new ApiFailure('ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.');
 

@@ -7,10 +7,10 @@ import { createPlatformSecureStore } from '../platform/select-platform';
 import { removeDraftOnSignOut } from '../request-form/draft/draft-store';
 import { showError } from '../ui/errors';
 import { AppFrame } from './AppFrame';
-import type { AppAudience } from './audience';
+import type { AppAudience } from '../base/audience';
 import { FatalScreen } from './FatalScreen';
 import { FirstRoute } from './FirstRoute';
-import { apiBaseUrl } from './settings';
+import { apiBaseUrl } from '../base/settings';
 
 interface Started {
   kind: 'started';

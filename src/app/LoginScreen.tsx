@@ -13,12 +13,12 @@ import { useIsShown, useNavigator } from '../platform/navigation';
 import { BusyButton } from '../ui/BusyButton';
 import { showError } from '../ui/errors';
 import { focusFirstInvalid } from '../ui/focus-invalid';
-import { fa } from '../ui/digits';
+import { fa } from '../base/digits';
 import { Panel } from '../ui/Panel';
 import { palette } from '../ui/palette';
 import { TextInput } from '../ui/TextInput';
 import { textStyles } from '../ui/theme';
-import type { AppAudience } from './audience';
+import type { AppAudience } from '../base/audience';
 import { codeLength, codeProblem, phoneProblem, resendLabel, resendWaitSeconds } from './login-rules';
 import { useOneAtATime } from '../ui/use-one-at-a-time';
 

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../api/client';
 import { ApiFailure, failureTexts } from '../api/failure';
-import { deferred, type ScriptedCall } from '../api/testing/fakes';
-import { AppAudience } from '../app/audience';
+import { deferred, type ScriptedCall } from '../testing/fakes';
+import { AppAudience } from '../base/audience';
 import { createNavigator, NavigatorHost } from '../platform/navigation';
 import { RequestDetailScreen } from './RequestDetailScreen';
-import { mountRoute, request, scriptedSession, stubImageFetch } from './test-kit';
+import { mountRoute, request, scriptedSession, stubImageFetch } from '../testing/test-kit';
 
 beforeEach(() => {
   stubImageFetch();

@@ -17,8 +17,8 @@ import { useOneAtATime } from '../ui/use-one-at-a-time';
 import { findFiled } from './find-filed';
 import type { GeoPoint } from './map/geo-point';
 import { MapPickerScreen } from './map/MapPickerScreen';
+import { chooseImage } from '../ui/photos/choose-image';
 import { useRequestDraft } from './draft/use-request-draft';
-import { chooseImage } from './photos/choose-image';
 import {
   backStep,
   checkRequest,

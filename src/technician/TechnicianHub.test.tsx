@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../api/client';
 import { ApiFailure } from '../api/failure';
-import { deferred, type ScriptedCall } from '../api/testing/fakes';
-import { mountRoute, scriptedSession, stubImageFetch } from '../request-detail/test-kit';
+import { deferred, type ScriptedCall } from '../testing/fakes';
+import { mountRoute, scriptedSession, stubImageFetch } from '../testing/test-kit';
 import { TechnicianHub } from './TechnicianHub';
 
 beforeEach(() => {

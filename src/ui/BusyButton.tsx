@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useId, type ReactNode } from 'react';
 import type { UploadProgress } from '../api/client';
-import { fa } from './digits';
+import { fa } from '../base/digits';
 import { palette } from './palette';
 
 export interface BusyButtonProps {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStore, ScriptedClient } from '../../api/testing/fakes';
+import { MemoryStore, ScriptedClient } from '../../testing/fakes';
 import { AppSession } from '../../api/session';
 import { SecureSessionStore } from '../../api/session-store';
 import type { PickedImage } from '../../platform/image-picker/picked-image';

@@ -8,7 +8,7 @@ import { Panel } from '../../ui/Panel';
 import { palette } from '../../ui/palette';
 import { LiveText } from '../../ui/LiveText';
 import { Screen } from '../../ui/Screen';
-import { fa } from '../../ui/digits';
+import { fa } from '../../base/digits';
 import type { GeoPoint } from './geo-point';
 import { TileMap } from './TileMap';
 

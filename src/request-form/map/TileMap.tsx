@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import type { Map as LeafletMap, Marker } from 'leaflet';
-import { mapSettings } from '../../app/settings';
+import { mapSettings } from '../../base/settings';
 import { ErrorState } from '../../ui/ErrorState';
 import { palette } from '../../ui/palette';
 import type { GeoPoint } from './geo-point';
