@@ -14,7 +14,7 @@ afterAll(async () => {
 
 const texts = {
   noConnection: 'ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.',
-  general: 'عملیات انجام نشد. دوباره تلاش کنید.',
+  loadFailed: 'دریافت اطلاعات انجام نشد. دوباره تلاش کنید.',
   retry: 'تلاش دوباره',
 };
 
@@ -180,16 +180,18 @@ describe('signing out offline', () => {
     const me = () => fetch(stack.apiUrl('me/'), { headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } });
     await page.getByRole('navigation').getByRole('button', { name: 'پروفایل', exact: true }).click();
     await page.getByTestId('customer-profile').waitFor();
+    const signOutsBefore = await hits('POST', 'auth/logout/');
     await context.setOffline(true);
     await page.getByRole('button', { name: 'خروج از حساب' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'تأیید', exact: true }).click();
     await phoneField(page).waitFor();
-    await snackbar(page).getByText(texts.noConnection).waitFor();
+    expect(await hits('POST', 'auth/logout/')).toBe(signOutsBefore);
     // The server has not heard of it yet: the token still works for anyone who has it.
     expect((await me()).status).toBe(200);
 
     await context.setOffline(false);
     await expect.poll(async () => (await me()).status, { timeout: 20_000 }).toBe(401);
+    expect(await hits('POST', 'auth/logout/')).toBe(signOutsBefore + 1);
     expect(await page.getByTestId('customer-profile').count()).toBe(0);
     expect(await stack.operator.requests(phone)).toHaveLength(0);
   });
@@ -207,7 +209,7 @@ describe('a page link that points to itself', () => {
     });
     await page.reload();
     await page.getByRole('button', { name: texts.retry }).waitFor();
-    expect(await page.getByText(texts.general).count()).toBeGreaterThan(0);
+    expect(await page.getByText(texts.loadFailed).count()).toBe(1);
     const afterFirst = pages;
     expect(afterFirst).toBeLessThanOrEqual(2);
     await screenshot(page, 'self-pointing-next');
