@@ -5,6 +5,10 @@ import Snackbar from '@mui/material/Snackbar';
 
 // The modal pieces of the stack, loaded apart from the first screen (see modal-loader.ts).
 
+// On a narrow phone a dialog keeps 16 px from the edges instead of 32, so its content (a calendar
+// of seven columns) has 288 px on a 320 px screen.
+const narrowPaper = { '@media (max-width: 399.95px)': { margin: '16px', maxWidth: 'calc(100% - 32px)', maxHeight: 'calc(100% - 32px)' } };
+
 /**
  * A dialog takes no tap until it has finished appearing: the second tap of a quick double tap on
  * the button that opened it would otherwise answer it (or dismiss it) unseen.
@@ -22,7 +26,7 @@ export function DialogRoute({ zIndex, onClose, children }: { zIndex: number; onC
       slotProps={{
         transition: { onEntered: () => setEntered(true) },
         // A tap on the paper meanwhile falls to the backdrop, which ignores it.
-        paper: entered ? undefined : { sx: { pointerEvents: 'none' } },
+        paper: { sx: entered ? narrowPaper : { ...narrowPaper, pointerEvents: 'none' } },
       }}
     >
       {children}
