@@ -1,10 +1,60 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
+// The app's layers, lowest first: a module may import only from its own layer and those below it
+// (docs/architecture.md). Screen areas are one layer, but an area reaches another only through the
+// screens it opens, never into its insides.
+const layers = [
+  { name: 'base', folders: ['src/base'] },
+  { name: 'platform', folders: ['src/platform'] },
+  { name: 'api', folders: ['src/api'] },
+  { name: 'kit', folders: ['src/ui', 'src/brand', 'src/service-symbol', 'src/assets'] },
+  { name: 'screens', folders: ['src/home-shell', 'src/home-tab', 'src/request-form', 'src/request-detail', 'src/technician'] },
+  { name: 'app', folders: ['src/app', 'src/main.tsx', 'src/technician-main.tsx'] },
+];
+
+/** What each screen area lets the others open. */
+const screenEntries = {
+  'src/home-shell': [],
+  'src/home-tab': ['CustomerHome.tsx'],
+  'src/request-form': ['NewRequestScreen.tsx'],
+  'src/request-detail': ['RequestDetailScreen.tsx'],
+  'src/technician': ['TechnicianHub.tsx'],
+};
+
+const layerZones = layers.slice(0, -1).flatMap((layer, index) =>
+  layer.folders.map((target) => ({
+    target,
+    from: layers.slice(index + 1).flatMap((above) => above.folders),
+    message: `The ${layer.name} layer imports only from itself and the layers below it.`,
+  })),
+);
+
+const screenZones = Object.keys(screenEntries).flatMap((target) =>
+  Object.entries(screenEntries)
+    .filter(([from]) => from !== target)
+    .map(([from, entries]) => ({
+      target,
+      from,
+      ...(entries.length > 0 ? { except: entries.map((entry) => `./${entry}`) } : {}),
+      message: 'A screen area opens another only through that area’s screens, never its insides.',
+    })),
+);
+
+// Test helpers are for tests: nothing that ships may import them.
+const testingZone = {
+  target: 'src',
+  from: 'src/testing',
+  message: 'Only tests import the test helpers.',
+};
+
+const testFiles = ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/test-setup.ts'];
+
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'android/**', 'ios/**', 'sandbox/data/**', 'e2e/output/**', 'dev-dist/**'] },
+  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'android/**', 'ios/**', 'sandbox/data/**', 'e2e/output/**', 'dev-dist/**', 'bench/node_modules/**'] },
   js.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
@@ -19,13 +69,34 @@ export default tseslint.config(
     },
   },
   {
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      // The circle check reads the imported modules too, so it has to know how to parse TypeScript.
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.d.ts', '.json'] })],
+    },
+    rules: { 'import-x/no-cycle': 'error' },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     languageOptions: { globals: globals.browser },
-    rules: { ...reactHooks.configs.recommended.rules },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      // Only tells which components React Compiler would leave alone; this build does not run
+      // it, so memoisation is written by hand where it matters (the windowed orders list).
+      'react-hooks/incompatible-library': 'off',
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...screenZones, testingZone] }],
+    },
   },
   {
-    files: ['sandbox/**', 'scripts/**', 'e2e/**', '*.config.{ts,js}', '.ci/**'],
+    files: testFiles,
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...screenZones] }] },
+  },
+  {
+    files: ['sandbox/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.{ts,js}', '.ci/**'],
     languageOptions: { globals: globals.node },
   },
 );

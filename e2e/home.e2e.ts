@@ -284,6 +284,28 @@ describe('coming back to the app', () => {
 });
 
 describe('looks', () => {
+  it('runs the tile gradient from top left to bottom right, and lays the tiles out again when only the text size changes', async () => {
+    const page = await signedIn(freshPhone());
+    await page.setViewportSize({ width: 360, height: 740 });
+    const grid = page.getByRole('region', { name: 'خدمات ما' });
+    const columns = () => grid.evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length);
+    await expect.poll(columns).toBe(3);
+    const gradients = await page
+      .locator('[data-testid^="home-service-"], [data-testid^="home-utility-"]')
+      .evaluateAll((tiles) => tiles.map((tile) => getComputedStyle(tile).backgroundImage));
+    expect(gradients).toHaveLength(9);
+    for (const gradient of gradients) expect(gradient).toMatch(/^linear-gradient\(to right bottom,/);
+
+    // Nothing else happens on the page: only the root font size changes.
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await expect.poll(columns).toBe(2);
+    const overflowing = await page
+      .locator('[data-testid^="home-service-"], [data-testid^="home-utility-"]')
+      .evaluateAll((tiles) => tiles.filter((tile) => tile.scrollHeight > tile.clientHeight).length);
+    expect(overflowing).toBe(0);
+    await page.close();
+  });
+
   it.each([
     ['360', { width: 360, height: 740 }, '100%'],
     ['412', { width: 412, height: 915 }, '100%'],

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { jalaliDate } from '../src/ui/format';
 import { tehranDay, visitInstant } from '../src/request-form/visit/visit-time';
 import { phone, screenshot, type Stack, startStack } from './support';
+import { addPhoto, choose, drawImage, fa, field, openWizard, photoCount, pickPoint, pickVisit, step } from './support/wizard';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -37,47 +38,6 @@ async function customer(timezoneId = 'Europe/London'): Promise<{ page: Page; pho
   return { page, phone: number, token, context };
 }
 
-async function openWizard(page: Page): Promise<void> {
-  await page.getByTestId('home-service-boiler').click();
-  await page.getByTestId('request-step').waitFor();
-}
-
-const step = (page: Page) => page.getByTestId('request-step');
-const field = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-
-async function choose(page: Page, testId: string, option: string): Promise<void> {
-  await field(page, testId).click();
-  await page.getByRole('option', { name: option }).click();
-  await page.getByRole('listbox').waitFor({ state: 'detached' });
-}
-
-interface Fixture {
-  name: string;
-  mimeType: string;
-  buffer: Buffer;
-}
-
-/** A PNG drawn in the page: three flat bands of colour. */
-async function drawImage(page: Page, name: string, width: number, height: number): Promise<Fixture> {
-  const base64 = await page.evaluate(
-    async ({ width, height }) => {
-      const canvas = new OffscreenCanvas(width, height);
-      const context = canvas.getContext('2d');
-      if (!context) throw new Error('no canvas');
-      ['#c0392b', '#f3c85e', '#2c3e50'].forEach((colour, band) => {
-        context.fillStyle = colour;
-        context.fillRect(0, (band * height) / 3, width, height / 3 + 1);
-      });
-      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-      let text = '';
-      for (let i = 0; i < bytes.length; i += 32_768) text += String.fromCharCode(...bytes.subarray(i, i + 32_768));
-      return btoa(text);
-    },
-    { width, height },
-  );
-  return { name, mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
-}
-
 /**
  * A 24-bit BMP of random noise, written to a file (too big to hand over as a buffer). Noise
  * hardly compresses: as JPEG at quality 90 it still takes about 0.8 bytes a pixel.
@@ -99,14 +59,6 @@ function noiseFile(width: number, height: number): string {
   return file;
 }
 
-/** Taps the upload field, takes the gallery and gives the file chooser the fixture. */
-async function addPhoto(page: Page, fixture: Fixture | string): Promise<void> {
-  await page.getByTestId('request-photo-add').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('image-source-gallery').click();
-  await (await chooser).setFiles(fixture);
-}
-
 async function snack(page: Page, text: string): Promise<void> {
   await page.locator('.MuiSnackbar-root', { hasText: text }).waitFor();
 }
@@ -124,10 +76,6 @@ async function apiRequest(token: string): Promise<number> {
   return body.id;
 }
 
-async function photoCount(page: Page): Promise<string> {
-  return (await page.getByTestId('request-photo-count').textContent()) ?? '';
-}
-
 async function fillStepOne(page: Page, description: string): Promise<void> {
   await field(page, 'request-description').fill(description);
 }
@@ -136,56 +84,6 @@ async function fillStepTwo(page: Page, address: string): Promise<void> {
   await choose(page, 'request-city', 'تهران، تهران');
   await field(page, 'request-address').fill(address);
 }
-
-/** Opens the map, taps its middle, confirms; the point is the map's centre. */
-async function pickPoint(page: Page, shot?: string): Promise<void> {
-  await page.getByTestId('request-location').click();
-  const map = page.getByTestId('map-view');
-  await map.locator('.leaflet-tile-loaded').first().waitFor();
-  await map.click();
-  await map.locator('.fixora-map-pin').waitFor();
-  if (shot) {
-    await page.waitForLoadState('networkidle');
-    await settle(page);
-    await screenshot(page, shot);
-  }
-  await page.getByTestId('map-confirm').click();
-  await map.waitFor({ state: 'detached' });
-}
-
-/** Picks a day in the calendar (moving `months` ahead first) and a time on the dial, then confirms both. */
-async function pickVisit(page: Page, options: { months: number; day: string; hour?: string; shots?: boolean }): Promise<void> {
-  await page.getByTestId('request-visit').click();
-  const dialog = page.getByRole('dialog');
-  await dialog.locator('.MuiPickerDay-root').first().waitFor();
-  for (let i = 0; i < options.months; i++) {
-    await dialog.getByRole('button', { name: 'ماه آینده' }).click();
-    // The months slide: wait until only the new one is left.
-    await expect.poll(() => dialog.locator('.MuiDayCalendar-monthContainer').count()).toBe(1);
-  }
-  await dialog.locator('.MuiPickerDay-root:not(.MuiPickerDay-dayOutsideMonth)', { hasText: new RegExp(`^${options.day}$`) }).click();
-  if (options.shots) {
-    await settle(page);
-    await screenshot(page, 'request-form-date-picker');
-  }
-  await dialog.getByTestId('picker-ok').click();
-  await page.getByText('ساعت مراجعه به وقت ایران').waitFor();
-  if (options.hour !== undefined) {
-    // The dial takes the pointer on a layer above its numbers.
-    await page.getByRole('option', { name: `${options.hour} ساعت` }).click({ force: true });
-  }
-  if (options.shots) {
-    await settle(page);
-    await screenshot(page, 'request-form-time-picker');
-  }
-  await page.getByRole('dialog').getByTestId('picker-ok').click();
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
-}
-
-/** Lets the controls' colour and pointer transitions end before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(600);
-
-const fa = (n: number) => String(n).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'.charAt(Number(d)));
 
 describe('new request wizard', () => {
   it('files a request with photos, a map point and a Tehran visit time, and opens its detail', async () => {

@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import './ui/fonts.css';
-import { AppAudience } from './app/audience';
+import { AppAudience } from './base/audience';
 import { FixoraApp } from './app/FixoraApp';
 import { installPlatform } from './platform/select-platform';
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ApiClient, type ApiClientOptions } from './client';
 import { ApiFailure, failureTexts } from './failure';
 import { failureMessage } from './failure-message';
-import { closedPort, startServer, type RecordedRequest, type Reply, type TestServer } from './testing/http-test-server.js';
+import { closedPort, startServer, type RecordedRequest, type Reply, type TestServer } from '../testing/http-test-server.js';
 
 const servers: TestServer[] = [];
 const clients: ApiClient[] = [];

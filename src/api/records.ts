@@ -1,4 +1,4 @@
-import { latin } from '../ui/digits';
+import { latin } from '../base/digits';
 import { isJsonMap, type JsonMap } from './json';
 
 /** Every endpoint of the server API, relative to the API base URL (no leading slash, a trailing one). */

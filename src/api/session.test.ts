@@ -1,11 +1,11 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from './client';
 import { ApiFailure, failureTexts } from './failure';
 import { AppSession } from './session';
 import { SecureSessionStore } from './session-store';
-import { closedPort } from './testing/http-test-server.js';
-import { deferred, MemoryStore, ScriptedClient, type ScriptedCall } from './testing/fakes';
+import { closedPort } from '../testing/http-test-server.js';
+import { deferred, MemoryStore, ScriptedClient, type ScriptedCall } from '../testing/fakes';
 
 const user = { first_name: 'سارا', last_name: 'احمدی', pending_feedback_request_id: null };
 const catalog = { services: [{ id: 1, name: 'پکیج' }], cities: [{ id: 2, name: 'تهران' }] };
@@ -28,6 +28,12 @@ function sessionWith(api: ApiClient, entries: Record<string, string> = {}) {
   session.subscribe(() => (notified += 1));
   return { session, storage, notifications: () => notified };
 }
+
+/** Waits until the condition holds, without a fixed delay. */
+const until = (condition: () => boolean) =>
+  vi.waitFor(() => {
+    if (!condition()) throw new Error('not yet');
+  });
 
 const refused = (): never => {
   throw new ApiFailure('نشست منقضی شد.', 401);
@@ -256,6 +262,112 @@ describe('logout and clear', () => {
     expect(storage.values.has('api_session')).toBe(true);
     await clearing;
     expect(storage.values.has('api_session')).toBe(false);
+    expect(notifications()).toBe(before + 1);
+  });
+});
+
+describe('a sign-out or a newer sign-in during a load', () => {
+  const otherUser = { first_name: 'مریم', last_name: 'کاظمی', pending_feedback_request_id: null };
+
+  /** A server whose "me/" answers wait until the test lets them go, one at a time in order. */
+  function heldServer() {
+    const held: ReturnType<typeof deferred<unknown>>[] = [];
+    const api = new ScriptedClient(
+      server({
+        'me/': (call) => {
+          if (call.token !== 'old') return otherUser;
+          const pending = deferred<unknown>();
+          held.push(pending);
+          return pending.promise;
+        },
+        'auth/verify-code/': () => ({ token: 'new' }),
+      }),
+    );
+    return { api, release: () => held.shift()?.resolve(user), heldCount: () => held.length };
+  }
+
+  it.each<[string, (session: AppSession) => Promise<unknown>, { user: unknown; token: string | undefined }]>([
+    ['clear', (session) => session.clear(), { user: undefined, token: undefined }],
+    ['logout', (session) => session.logout(), { user: undefined, token: undefined }],
+    [
+      'a sign-out followed by another sign-in',
+      (session) => session.clear().then(() => session.login('09127654321', '654321')),
+      { user: otherUser, token: 'new' },
+    ],
+  ])('a refresh that finishes after %s changes nothing', async (_case, change, after) => {
+    const { api, release, heldCount } = heldServer();
+    const { session, storage, notifications } = sessionWith(api, { api_session: 'old' });
+    const starting = session.initialize();
+    await until(() => heldCount() === 1);
+    release();
+    await starting;
+    const refreshing = session.refresh();
+    await until(() => heldCount() === 1);
+    await change(session);
+    const before = notifications();
+    release();
+    await refreshing;
+    expect(session.user).toEqual(after.user);
+    expect(session.catalog).toEqual(after.user === undefined ? {} : catalog);
+    expect(api.token).toBe(after.token);
+    expect(storage.values.get('api_session')).toBe(after.token);
+    expect(notifications()).toBe(before);
+  });
+
+  it('a start whose loads finish after clear ends signed out and not loading', async () => {
+    const { api, release, heldCount } = heldServer();
+    const { session } = sessionWith(api, { api_session: 'old' });
+    const starting = session.initialize();
+    await until(() => heldCount() === 1);
+    await session.clear();
+    release();
+    await starting;
+    expect(session).toMatchObject({ loading: false, error: undefined, user: undefined, catalog: {} });
+    expect(api.token).toBeUndefined();
+  });
+
+  it('a start still reading the store when clear runs does not put the token back', async () => {
+    const api = new ScriptedClient(server());
+    const storage = new MemoryStore({ api_session: 'old' });
+    const read = deferred<string | undefined>();
+    storage.get = () => read.promise;
+    const session = new AppSession(api, new SecureSessionStore(storage));
+    const starting = session.initialize();
+    const clearing = session.clear();
+    read.resolve('old');
+    await Promise.all([starting, clearing]);
+    expect(api.token).toBeUndefined();
+    expect(api.calls).toEqual([]);
+    expect(session).toMatchObject({ loading: false, user: undefined });
+  });
+
+  it('an older start that finishes during a newer one leaves the newer one loading', async () => {
+    const { api, release, heldCount } = heldServer();
+    const { session } = sessionWith(api, { api_session: 'old' });
+    const first = session.initialize();
+    await until(() => heldCount() === 1);
+    const second = session.initialize();
+    await until(() => heldCount() === 2);
+    release();
+    await first;
+    expect(session.loading).toBe(true);
+    expect(session.user).toBeUndefined();
+    release();
+    await second;
+    expect(session).toMatchObject({ loading: false, user });
+  });
+});
+
+describe('clear with a failing store', () => {
+  it('signs out and notifies, and rejects with the store failure', async () => {
+    const api = new ScriptedClient(server());
+    const { session, storage, notifications } = sessionWith(api, { api_session: 'tok' });
+    await session.initialize();
+    const before = notifications();
+    storage.failing = new Error('keystore unavailable');
+    await expect(session.clear()).rejects.toBe(storage.failing);
+    expect(session).toMatchObject({ user: undefined, catalog: {}, loading: false, error: undefined });
+    expect(api.token).toBeUndefined();
     expect(notifications()).toBe(before + 1);
   });
 });

@@ -1,4 +1,4 @@
-import { latin } from '../ui/digits';
+import { latin } from '../base/digits';
 import type { ApiClient } from './client';
 import { ApiFailure } from './failure';
 import { isJsonMap, type JsonMap } from './json';
@@ -21,8 +21,16 @@ export class AppSession {
   loading = true;
 
   readonly #listeners = new Set<() => void>();
+  readonly #signOutListeners = new Set<(user: JsonMap) => void>();
   #version = 0;
   #disposed = false;
+  /**
+   * Moves on with every sign-out and every start of `initialize`. A load that finishes under
+   * an older value writes nothing: a sign-out during it wins, and so does a newer sign-in.
+   */
+  #generation = 0;
+  /** The generation the newest `initialize` started with; only that run ends `loading`. */
+  #initializing = 0;
 
   constructor(
     readonly api: ApiClient,
@@ -35,6 +43,17 @@ export class AppSession {
     this.#listeners.add(listener);
     return () => {
       this.#listeners.delete(listener);
+    };
+  };
+
+  /**
+   * Adds a listener called with the user's record after the user signed out on purpose; a
+   * token the server refused is no sign-out, so what the device keeps for the user stays.
+   */
+  readonly onSignOut = (listener: (user: JsonMap) => void): (() => void) => {
+    this.#signOutListeners.add(listener);
+    return () => {
+      this.#signOutListeners.delete(listener);
     };
   };
 
@@ -52,15 +71,21 @@ export class AppSession {
    * a 401 clears the session, any other failure is kept in `error` with the token left stored.
    */
   async initialize(): Promise<void> {
+    const generation = ++this.#generation;
+    this.#initializing = generation;
     this.loading = true;
     this.error = undefined;
     this.#notify();
     try {
       const token = await this.store.read();
-      this.api.token = token;
-      if (token !== undefined) await this.refresh();
+      if (generation === this.#generation) {
+        this.api.token = token;
+        if (token !== undefined) await this.#load(generation);
+      }
     } catch (failure) {
-      if (failure instanceof ApiFailure && failure.statusCode === 401) {
+      if (generation !== this.#generation) {
+        // Signed out or started again meanwhile: this run's outcome no longer describes the session.
+      } else if (failure instanceof ApiFailure && failure.statusCode === 401) {
         try {
           await this.clear();
         } catch (clearing) {
@@ -70,12 +95,20 @@ export class AppSession {
         this.error = failure;
       }
     }
+    if (this.#initializing !== generation) return;
     this.loading = false;
     this.#notify();
   }
 
-  /** Loads the user and the catalogue in parallel; on any failure both stay as they were. */
-  async refresh(): Promise<void> {
+  /**
+   * Loads the user and the catalogue in parallel; on any failure both stay as they were.
+   * One that finishes after a sign-out, or after a newer sign-in, changes nothing.
+   */
+  refresh(): Promise<void> {
+    return this.#load(this.#generation);
+  }
+
+  async #load(generation: number): Promise<void> {
     let first: { failure: unknown } | undefined;
     const settle = (pending: Promise<unknown>): Promise<unknown> =>
       pending.catch((failure: unknown) => {
@@ -88,6 +121,7 @@ export class AppSession {
     ]);
     if (first !== undefined) throw first.failure;
     if (!isJsonMap(user) || !isJsonMap(catalog)) throw new TypeError('The user or the catalogue is not an object.');
+    if (generation !== this.#generation) return;
     this.user = user;
     this.catalog = catalog;
     this.#notify();
@@ -104,26 +138,37 @@ export class AppSession {
 
   /** Tells the server, then clears the session whatever it answered; its failure follows the clearing. */
   async logout(): Promise<void> {
+    const user = this.user;
     let failed: { failure: unknown } | undefined;
     try {
       await this.api.send('POST', paths.logout);
     } catch (failure) {
       failed = { failure };
     }
-    await this.clear();
+    try {
+      await this.clear();
+    } finally {
+      if (user !== undefined) for (const listener of [...this.#signOutListeners]) listener(user);
+    }
     if (failed !== undefined) throw failed.failure;
   }
 
   /**
    * Signs out locally. The token, the user and the catalogue are emptied before the first
-   * wait, so a request started meanwhile already goes out without the token.
+   * wait, so a request started meanwhile already goes out without the token. The session is
+   * signed out and notified whatever the store does; a failed deletion still rejects, so the
+   * caller learns that the token may remain stored.
    */
   async clear(): Promise<void> {
+    this.#generation += 1;
     this.api.token = undefined;
     this.user = undefined;
     this.catalog = {};
-    await this.store.delete();
-    this.#notify();
+    try {
+      await this.store.delete();
+    } finally {
+      this.#notify();
+    }
   }
 
   #notify(): void {

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { expect, it } from 'vitest';
 import { AppSession } from './session';
 import { SecureSessionStore } from './session-store';
-import { MemoryStore, ScriptedClient } from './testing/fakes';
+import { MemoryStore, ScriptedClient } from '../testing/fakes';
 import { useSession } from './use-session';
 
 function Greeting({ session }: { session: AppSession }) {

@@ -3,27 +3,29 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiFailure } from '../api/failure';
 import { AppSession } from '../api/session';
 import { SecureSessionStore } from '../api/session-store';
-import { MemoryStore, ScriptedClient, type ScriptedCall } from '../api/testing/fakes';
+import { MemoryStore, ScriptedClient, type ScriptedCall } from '../testing/fakes';
 import { createNavigator, NavigatorHost } from '../platform/navigation';
-import { AppAudience } from './audience';
+import { AppAudience } from '../base/audience';
+import { operationFailedText } from '../ui/errors';
 import { FirstRoute } from './FirstRoute';
-import { startRoot, unauthorizedHandler } from './FixoraApp';
+import { FixoraApp, startRoot, unauthorizedHandler } from './FixoraApp';
 
 vi.mock('./LoginScreen', () => ({ LoginScreen: () => <p>sign-in screen</p> }));
-vi.mock('../home/HomeShell', () => ({ HomeShell: () => <p>home shell</p> }));
+vi.mock('../home-shell/HomeShell', () => ({ HomeShell: () => <p>home shell</p> }));
 
 const noConnection = new ApiFailure('ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.');
 
 function mount(answer: (call: ScriptedCall) => unknown, stored: Record<string, string> = {}) {
   const api = new ScriptedClient(answer);
-  const session = new AppSession(api, new SecureSessionStore(new MemoryStore(stored)));
+  const storage = new MemoryStore(stored);
+  const session = new AppSession(api, new SecureSessionStore(storage));
   const navigator = createNavigator();
   render(
     <NavigatorHost navigator={navigator}>
       <FirstRoute session={session} audience={AppAudience.customer} />
     </NavigatorHost>,
   );
-  return { api, session, navigator };
+  return { api, session, navigator, storage };
 }
 
 describe('first route', () => {
@@ -73,6 +75,17 @@ describe('first route', () => {
     expect(closed).toEqual([undefined, undefined]);
     await waitFor(() => expect(navigator.depth).toBe(0));
   });
+
+  it('signs out on a 401 even when the store cannot delete the token, and says so', async () => {
+    const { session, navigator, storage } = mount(() => ({}), { api_session: 'token-1' });
+    await act(() => session.initialize());
+    await screen.findByText('home shell');
+    storage.failing = new Error('keystore unavailable');
+
+    act(() => unauthorizedHandler(session, navigator)());
+    expect(await screen.findByText('sign-in screen')).toBeTruthy();
+    await waitFor(() => expect(navigator.snackQueue().map((snack) => snack.text)).toEqual([operationFailedText]));
+  });
 });
 
 describe('start', () => {
@@ -82,5 +95,14 @@ describe('start', () => {
       message: 'Release builds require an HTTPS API_BASE_URL.',
     });
     expect(startRoot({ baseUrl: undefined, devBuild: true, origin: 'http://127.0.0.1:5173' }).kind).toBe('started');
+  });
+
+  it.each([
+    ['https://api.fixora.ir/api/v1', 'API_BASE_URL must end in api/v1/ with its slash, as in https://api.example.ir/api/v1/.'],
+    ['https://', 'API_BASE_URL is not a valid URL.'],
+  ])('shows the fatal screen instead of the app for %s', (baseUrl, message) => {
+    render(<FixoraApp audience={AppAudience.customer} options={() => ({ baseUrl, devBuild: false, origin: 'https://app.fixora.ir' })} />);
+    expect(screen.getByRole('alert').textContent).toBe(message);
+    expect(screen.queryByTestId('app-progress')).toBeNull();
   });
 });

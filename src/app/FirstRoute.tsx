@@ -3,12 +3,12 @@ import type { AppSession } from '../api/session';
 import { useSession } from '../api/use-session';
 import { ErrorState } from '../ui/ErrorState';
 import { CenteredSpinner, LazyRoute, lazyScreen } from '../ui/lazy-screen';
-import type { AppAudience } from './audience';
+import type { AppAudience } from '../base/audience';
 import { routeState } from './route-state';
 
 // Only the screen of the current state is loaded: a signed-in start never fetches the sign-in code.
 const LoginScreen = lazyScreen(() => import('./LoginScreen').then((module) => module.LoginScreen));
-const HomeShell = lazyScreen(() => import('../home/HomeShell').then((module) => module.HomeShell));
+const HomeShell = lazyScreen(() => import('../home-shell/HomeShell').then((module) => module.HomeShell));
 
 export function Progress() {
   return <CenteredSpinner testId="app-progress" />;

@@ -4,11 +4,13 @@ import { AppSession } from '../api/session';
 import { SecureSessionStore } from '../api/session-store';
 import { createNavigator, type NavigationStack } from '../platform/navigation';
 import { createPlatformSecureStore } from '../platform/select-platform';
+import { removeDraftOnSignOut } from '../request-form/draft/draft-store';
+import { showError } from '../ui/errors';
 import { AppFrame } from './AppFrame';
-import type { AppAudience } from './audience';
+import type { AppAudience } from '../base/audience';
 import { FatalScreen } from './FatalScreen';
 import { FirstRoute } from './FirstRoute';
-import { apiBaseUrl, baseUrlProblem } from './settings';
+import { apiBaseUrl } from '../base/settings';
 
 interface Started {
   kind: 'started';
@@ -31,25 +33,27 @@ export const buildOptions = (): RootOptions => ({
   origin: window.location.origin,
 });
 
-/** A token the server no longer accepts: sign out at once and close everything above the first route. */
+/**
+ * A token the server no longer accepts: sign out at once and close everything above the first
+ * route. Nobody waits for the clearing, so a store that fails to delete the token is reported
+ * here; the token it keeps is refused again at the next start, which clears it.
+ */
 export function unauthorizedHandler(session: AppSession, navigator: NavigationStack): () => void {
   return () => {
-    void session.clear();
+    session.clear().catch((failure: unknown) => showError(navigator, failure));
     navigator.popToFirst();
   };
 }
 
 /** Creates what the app owns for its whole life, or refuses to start. */
 export function startRoot(options: RootOptions): RootState {
-  const api = new ApiClient(apiBaseUrl(options.baseUrl, options.origin));
-  const problem = baseUrlProblem(api.baseUrl, options.devBuild);
-  if (problem) {
-    api.close();
-    return { kind: 'refused', message: problem };
-  }
+  const setting = apiBaseUrl(options.baseUrl, options.origin, options.devBuild);
+  if ('problem' in setting) return { kind: 'refused', message: setting.problem };
+  const api = new ApiClient(setting.url);
   const session = new AppSession(api, new SecureSessionStore(createPlatformSecureStore()));
   const navigator = createNavigator();
   api.onUnauthorized = unauthorizedHandler(session, navigator);
+  removeDraftOnSignOut(session);
   return { kind: 'started', api, session, navigator };
 }
 

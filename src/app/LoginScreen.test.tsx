@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiFailure } from '../api/failure';
 import type { AppSession } from '../api/session';
 import { createNavigator, NavigatorHost, type NavigationStack } from '../platform/navigation';
-import { AppAudience } from './audience';
+import { AppAudience } from '../base/audience';
 import { LoginScreen } from './LoginScreen';
 
 type Send = (method: string, path: string, body?: unknown) => Promise<unknown>;

@@ -12,12 +12,13 @@ import { BrandLockup } from '../brand/BrandLockup';
 import { useIsShown, useNavigator } from '../platform/navigation';
 import { BusyButton } from '../ui/BusyButton';
 import { showError } from '../ui/errors';
-import { fa } from '../ui/digits';
+import { focusFirstInvalid } from '../ui/focus-invalid';
+import { fa } from '../base/digits';
 import { Panel } from '../ui/Panel';
 import { palette } from '../ui/palette';
 import { TextInput } from '../ui/TextInput';
 import { textStyles } from '../ui/theme';
-import type { AppAudience } from './audience';
+import type { AppAudience } from '../base/audience';
 import { codeLength, codeProblem, phoneProblem, resendLabel, resendWaitSeconds } from './login-rules';
 
 export interface LoginScreenProps {
@@ -81,7 +82,7 @@ export function LoginScreen({ session }: LoginScreenProps) {
     if (!resend) {
       const problem = phoneProblem(phone);
       setFieldError(problem);
-      if (problem) return;
+      if (problem) return focusFirstInvalid();
     }
     void run(async () => {
       await session.api.send('POST', paths.requestCode, { phone: typedDigits(phone) });
@@ -94,7 +95,7 @@ export function LoginScreen({ session }: LoginScreenProps) {
   const verify = () => {
     const problem = codeProblem(code);
     setFieldError(problem);
-    if (problem) return;
+    if (problem) return focusFirstInvalid();
     void run(() => session.login(typedDigits(phone), code.trim()));
   };
 

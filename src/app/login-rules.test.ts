@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fa } from '../ui/digits';
+import { fa } from '../base/digits';
 import { codeInvalidText, codeProblem, phoneInvalidText, phoneProblem, resendLabel } from './login-rules';
 
 const arabicIndic = (text: string) => text.replace(/[0-9]/g, (d) => String.fromCharCode(0x660 + Number(d)));

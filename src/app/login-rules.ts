@@ -1,4 +1,4 @@
-import { fa, latin } from '../ui/digits';
+import { fa, latin } from '../base/digits';
 
 export const phoneInvalidText = 'شماره موبایل معتبر وارد کنید.';
 export const codeInvalidText = 'کد شش‌رقمی وارد کنید.';

@@ -1,4 +1,5 @@
-import { type ImagePicker, setImagePicker } from './image-picker/image-picker';
+import { setImagePicker } from './image-picker/image-picker';
+import type { ImagePicker } from './image-picker/picker';
 import { createWebSecureStore, type SecureKeyValueStore } from './secure-store';
 import { loadOnce } from './load-once';
 import { registerServiceWorker } from './web-app/service-worker';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiFailure } from '../api/failure';
-import type { ScriptedCall } from '../api/testing/fakes';
+import type { ScriptedCall } from '../testing/fakes';
 import { FeedbackPanel } from './FeedbackPanel';
-import { mountRoute, scriptedSession } from './test-kit';
+import { mountRoute, scriptedSession } from '../testing/test-kit';
 
 function mount(post: (call: ScriptedCall) => unknown = () => undefined) {
   const { api, session } = scriptedSession((call) => (call.method === 'POST' ? post(call) : undefined));

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../api/client';
 import { InvoicePanel } from './InvoicePanel';
 import { paymentState } from './payment-state';
-import { mountRoute } from './test-kit';
+import { mountRoute } from '../testing/test-kit';
 
 const pay = (id: number, status: string, amount: unknown = 1000) => ({ id, status, amount });
 

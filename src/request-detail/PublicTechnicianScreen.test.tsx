@@ -1,9 +1,9 @@
 import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScriptedClient } from '../api/testing/fakes';
+import { ScriptedClient } from '../testing/fakes';
 import { PublicTechnicianScreen } from './PublicTechnicianScreen';
 import { ratingText } from './rating-text';
-import { mountRoute, stubImageFetch } from './test-kit';
+import { mountRoute, stubImageFetch } from '../testing/test-kit';
 
 describe('ratingText', () => {
   it.each([

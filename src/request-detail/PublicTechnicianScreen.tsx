@@ -18,7 +18,7 @@ import { Screen } from '../ui/Screen';
 import { SectionTitle } from '../ui/SectionTitle';
 import { StatusPill } from '../ui/StatusPill';
 import { ratingText } from './rating-text';
-import { showPhoto } from './show-photo';
+import { showPhoto } from '../ui/photos/show-photo';
 
 export interface PublicTechnicianScreenProps {
   /** Used only to load the pictures. */

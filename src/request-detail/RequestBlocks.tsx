@@ -18,7 +18,7 @@ import { SectionTitle } from '../ui/SectionTitle';
 import type { IconComponent } from '../ui/service-icon';
 import { StatusPill } from '../ui/StatusPill';
 import { PublicTechnicianScreen } from './PublicTechnicianScreen';
-import { showPhoto } from './show-photo';
+import { showPhoto } from '../ui/photos/show-photo';
 
 // The blocks of the request detail screen, each built from the record as it was loaded.
 

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../api/client';
 import { ApiFailure } from '../api/failure';
-import { deferred, type ScriptedCall } from '../api/testing/fakes';
-import { AppAudience } from '../app/audience';
+import { deferred, type ScriptedCall } from '../testing/fakes';
+import { AppAudience } from '../base/audience';
 import { createNavigator, NavigatorHost } from '../platform/navigation';
 import { RequestDetailScreen } from './RequestDetailScreen';
-import { mountRoute, request, scriptedSession, stubImageFetch } from './test-kit';
+import { mountRoute, request, scriptedSession, stubImageFetch } from '../testing/test-kit';
 
 beforeEach(() => {
   stubImageFetch();
@@ -113,6 +113,27 @@ describe('RequestDetailScreen loading', () => {
 
     fireEvent.click(within(error).getByRole('button', { name: 'تلاش دوباره' }));
     expect(await screen.findByTestId('request-description')).toBeTruthy();
+  });
+});
+
+describe('RequestDetailScreen retry', () => {
+  it('keeps the failure on screen while the retry runs, until its answer arrives', async () => {
+    const answers = Array.from({ length: 3 }, () => deferred<unknown>());
+    let next = 0;
+    open(() => answers[next++]?.promise);
+    await settle(answers[0], undefined, new ApiFailure('سرور در دسترس نیست.', 503));
+    fireEvent.click(within(screen.getByTestId('request-error')).getByRole('button', { name: 'تلاش دوباره' }));
+    expect(screen.getByTestId('request-error').textContent).toContain('سرور در دسترس نیست.');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    await settle(answers[1], undefined, new ApiFailure('درخواست پیدا نشد.', 404));
+    const error = screen.getByTestId('request-error');
+    expect(error.textContent).toContain('درخواست پیدا نشد.');
+    fireEvent.click(within(error).getByRole('button', { name: 'تلاش دوباره' }));
+    expect(screen.getByTestId('request-error')).toBeTruthy();
+    await settle(answers[2], request({ description: 'پس از تلاش دوباره' }));
+    expect(screen.queryByTestId('request-error')).toBeNull();
+    expect(screen.getByTestId('request-description').textContent).toBe('پس از تلاش دوباره');
   });
 });
 

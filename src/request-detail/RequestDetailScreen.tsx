@@ -7,14 +7,14 @@ import type { JsonMap } from '../api/client';
 import { listOf, mapOf, paths, textOf } from '../api/records';
 import type { AppSession } from '../api/session';
 import { useSession } from '../api/use-session';
-import type { AppAudience } from '../app/audience';
+import type { AppAudience } from '../base/audience';
 import { useIsShown } from '../platform/navigation';
 import { ErrorState } from '../ui/ErrorState';
-import { fa } from '../ui/digits';
+import { fa } from '../base/digits';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { Screen } from '../ui/Screen';
 import { Tip } from '../ui/Tip';
-import { Centered } from './Centered';
+import { Centered } from '../ui/Centered';
 import { FeedbackPanel } from './FeedbackPanel';
 import { InvoicePanel } from './InvoicePanel';
 import { CompletionPanel, FeedbackView, HistoryPanel, SummaryPanel, TechnicianCard } from './RequestBlocks';
@@ -58,8 +58,9 @@ export function RequestDetailScreen({ session, requestId }: RequestDetailScreenP
     if (load === loads.current && isShown()) setFuture(next);
   }, [session, requestId, isShown]);
 
+  // A failure stays on screen, like a shown record, until the new load's outcome replaces it.
   const load = useCallback((): Promise<void> => {
-    setFuture((last) => ({ state: 'running', shown: shownRecord(last) }));
+    setFuture((last) => (last.state === 'failed' ? last : { state: 'running', shown: shownRecord(last) }));
     return fetchRecord();
   }, [fetchRecord]);
 

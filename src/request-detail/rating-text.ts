@@ -1,5 +1,5 @@
 import { numberOf } from '../api/records';
-import { fa } from '../ui/digits';
+import { fa } from '../base/digits';
 
 /** A technician's average rating with exactly one decimal ("★ ۴.۳"), or "بدون امتیاز" when there is none. */
 export function ratingText(rating: unknown): string {

@@ -8,11 +8,13 @@ import type { PickedImage } from '../platform/image-picker/picked-image';
 import { useBackAction, useIsShown, useNavigator, useRoute } from '../platform/navigation';
 import { BusyButton } from '../ui/BusyButton';
 import { showError } from '../ui/errors';
+import { focusFirstInvalid } from '../ui/focus-invalid';
 import { requiredText } from '../ui/format';
 import { Screen } from '../ui/Screen';
 import type { GeoPoint } from './map/geo-point';
 import { MapPickerScreen } from './map/MapPickerScreen';
-import { chooseImage } from './photos/choose-image';
+import { chooseImage } from '../ui/photos/choose-image';
+import { useRequestDraft } from './draft/use-request-draft';
 import {
   backStep,
   checkRequest,
@@ -60,6 +62,17 @@ export function NewRequestScreen({ session, serviceId: preselected }: NewRequest
   const [scheduledAt, setScheduledAt] = useState<Date>();
   const [photos, setPhotos] = useState<readonly PickedImage[]>([]);
   const picking = useRef(false);
+  const draft = useRequestDraft(session, { step, serviceId, description, photos, cityId, address, location, scheduledAt }, (saved) => {
+    // A service chosen on a tile just now says more than the one the draft remembers.
+    setServiceId(preselected ?? saved.serviceId);
+    setDescription(saved.description);
+    setPhotos(saved.photos);
+    setCityId(saved.cityId);
+    setAddress(saved.address);
+    setLocation(saved.location);
+    setScheduledAt(saved.scheduledAt);
+    goTo(saved.step);
+  });
 
   const services = listOf(session.catalog, 'services');
   const cities = listOf(session.catalog, 'cities');
@@ -84,7 +97,9 @@ export function NewRequestScreen({ session, serviceId: preselected }: NewRequest
           ? { city: cityId === undefined ? cityMissingText : undefined, address: requiredText(address) }
           : {};
     setErrors(found);
-    return Object.values(found).every((message) => message === undefined);
+    const valid = Object.values(found).every((message) => message === undefined);
+    if (!valid) focusFirstInvalid();
+    return valid;
   }
 
   function next(): void {
@@ -142,6 +157,8 @@ export function NewRequestScreen({ session, serviceId: preselected }: NewRequest
       const answer = await session.api.multipart('POST', paths.requests, check.fields, check.files);
       const id = intOf(mapOf(answer)?.id);
       if (id === undefined) throw new TypeError('The new request has no id.');
+      // The request exists: its draft must not be offered again, even if the refresh fails.
+      await draft.discard().catch(() => undefined);
       await session.refresh();
       if (isShown()) route.close(id);
     } catch (error) {

@@ -1,7 +1,7 @@
 import type { JsonMap } from '../api/json';
 import { coordinate, intOf, numberOf, textOf, utcInstant } from '../api/records';
 import type { PickedImage } from '../platform/image-picker/picked-image';
-import { fa } from '../ui/digits';
+import { fa } from '../base/digits';
 import type { GeoPoint } from './map/geo-point';
 
 export type Step = 0 | 1 | 2;

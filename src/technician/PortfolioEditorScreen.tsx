@@ -5,13 +5,14 @@ import { intOf, paths, textOf } from '../api/records';
 import type { AppSession } from '../api/session';
 import type { PickedImage } from '../platform/image-picker/picked-image';
 import { useIsShown, useNavigator } from '../platform/navigation';
-import { chooseImage } from '../request-form/photos/choose-image';
-import { ImageUploadField } from '../request-form/photos/ImageUploadField';
+import { chooseImage } from '../ui/photos/choose-image';
+import { ImageUploadField } from '../ui/photos/ImageUploadField';
 import { BusyButton } from '../ui/BusyButton';
 import { showError } from '../ui/errors';
 import { useSaving } from '../ui/use-saving';
 import { requiredText } from '../ui/format';
 import { Screen } from '../ui/Screen';
+import { focusFirstInvalid } from '../ui/focus-invalid';
 import { FormField } from './FormField';
 
 export const imageMissingText = 'تصویر نمونه‌کار را انتخاب کنید.';
@@ -45,7 +46,7 @@ export function PortfolioEditorScreen({ session, item }: PortfolioEditorScreenPr
   const save = async () => {
     const found = { title: requiredText(title), description: requiredText(description) };
     setErrors(found);
-    if (found.title !== undefined || found.description !== undefined) return;
+    if (found.title !== undefined || found.description !== undefined) return focusFirstInvalid();
     if (image === undefined && item === undefined) {
       nav.showSnack(imageMissingText);
       return;

@@ -7,13 +7,14 @@ import type { AppSession } from '../api/session';
 import { useSession } from '../api/use-session';
 import type { PickedImage } from '../platform/image-picker/picked-image';
 import { useIsShown, useNavigator } from '../platform/navigation';
-import { chooseImage } from '../request-form/photos/choose-image';
-import { ImageUploadField } from '../request-form/photos/ImageUploadField';
+import { chooseImage } from '../ui/photos/choose-image';
+import { ImageUploadField } from '../ui/photos/ImageUploadField';
 import { BusyButton } from '../ui/BusyButton';
 import { showError } from '../ui/errors';
 import { useSaving } from '../ui/use-saving';
 import { palette } from '../ui/palette';
 import { Screen } from '../ui/Screen';
+import { focusFirstInvalid } from '../ui/focus-invalid';
 import { SectionTitle } from '../ui/SectionTitle';
 import {
   choicesComplete,
@@ -90,7 +91,7 @@ export function TechnicianApplicationScreen({ session, profile }: TechnicianAppl
   const save = async () => {
     const found = fieldErrors(controllers, restricted);
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (Object.keys(found).length > 0) return focusFirstInvalid();
     const complete = choicesComplete({
       cities: selectedCities,
       services: selectedServices,

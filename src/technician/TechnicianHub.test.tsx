@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../api/client';
 import { ApiFailure } from '../api/failure';
-import type { ScriptedCall } from '../api/testing/fakes';
-import { mountRoute, scriptedSession, stubImageFetch } from '../request-detail/test-kit';
+import { deferred, type ScriptedCall } from '../testing/fakes';
+import { mountRoute, scriptedSession, stubImageFetch } from '../testing/test-kit';
 import { TechnicianHub } from './TechnicianHub';
 
 beforeEach(() => {
@@ -112,6 +112,26 @@ describe('TechnicianHub loads', () => {
     failing = false;
     fireEvent.click(within(error).getByRole('button', { name: 'تلاش دوباره' }));
     await screen.findByTestId('technician-profile');
+  });
+
+  it('keeps the error on screen while its retry runs, until the new answer arrives', async () => {
+    const answers = [deferred<unknown>(), deferred<unknown>()];
+    let next = 0;
+    open(() => answers[next++]?.promise);
+    await act(async () => {
+      answers[0]?.reject(new ApiFailure('سرور در دسترس نیست.', 503));
+      await answers[0]?.promise.catch(() => undefined);
+    });
+    const error = screen.getByTestId('technician-hub-error');
+    fireEvent.click(within(error).getByRole('button', { name: 'تلاش دوباره' }));
+    expect(screen.getByTestId('technician-hub-error').textContent).toContain('سرور در دسترس نیست.');
+    expect(screen.queryByTestId('technician-hub-progress')).toBeNull();
+    await act(async () => {
+      answers[1]?.resolve(profile());
+      await answers[1]?.promise;
+    });
+    expect(screen.queryByTestId('technician-hub-error')).toBeNull();
+    expect(screen.getByTestId('technician-profile')).toBeTruthy();
   });
 
   it('submits, reloads the profile and then refreshes the shell', async () => {

@@ -13,7 +13,7 @@ import { intOf, listOf, paths, textOf } from '../api/records';
 import type { AppSession } from '../api/session';
 import { useSession } from '../api/use-session';
 import { useIsShown, useNavigator } from '../platform/navigation';
-import { showPhoto } from '../request-detail/show-photo';
+import { showPhoto } from '../ui/photos/show-photo';
 import { BusyButton } from '../ui/BusyButton';
 import { confirmDialog } from '../ui/confirm-dialog';
 import { EmptyState } from '../ui/EmptyState';

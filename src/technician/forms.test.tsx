@@ -4,7 +4,7 @@ import type { JsonMap } from '../api/client';
 import { ApiFailure } from '../api/failure';
 import { setImagePicker } from '../platform/image-picker/image-picker';
 import type { PickedImage } from '../platform/image-picker/picked-image';
-import { mountRoute, scriptedSession } from '../request-detail/test-kit';
+import { mountRoute, scriptedSession } from '../testing/test-kit';
 import { incompleteText } from './application-rules';
 import { imageMissingText, PortfolioEditorScreen } from './PortfolioEditorScreen';
 import { TechnicianApplicationScreen } from './TechnicianApplicationScreen';

@@ -35,7 +35,8 @@ export function EmptyState({ title, text, icon: Icon, action, 'data-testid': tes
         <Typography variant="h6" component="h2" sx={{ mt: '18px', color: palette.ink }}>
           {title}
         </Typography>
-        <Typography variant="body2" sx={{ mt: '6px', color: palette.muted }}>
+        {/* A failed load's text may hold several server messages, one per line. */}
+        <Typography variant="body2" sx={{ mt: '6px', color: palette.muted, whiteSpace: 'pre-line' }}>
           {text}
         </Typography>
         {action !== undefined && action !== null && <Box sx={{ mt: '20px' }}>{action}</Box>}

@@ -16,6 +16,12 @@ describe('ErrorState', () => {
     expect(document.body.textContent).not.toMatch(/Cannot read|boom/);
   });
 
+  it('shows a failure made of several messages one per line', () => {
+    render(<ErrorState error={new ApiFailure('شماره موبایل معتبر نیست.\nکد تأیید لازم است.', 400)} onRetry={() => undefined} />);
+    const text = screen.getByText((_, element) => element?.textContent === 'شماره موبایل معتبر نیست.\nکد تأیید لازم است.' && element.tagName === 'P');
+    expect(getComputedStyle(text).whiteSpace).toBe('pre-line');
+  });
+
   it('retries from its button', () => {
     const onRetry = vi.fn();
     render(<ErrorState error={new Error('x')} onRetry={onRetry} />);

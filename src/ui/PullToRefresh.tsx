@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { palette } from './palette';
+import { ScrollContainer } from './scroll-container';
 
 /** How far the indicator must travel before letting go refreshes, in CSS pixels. */
 export const pullThreshold = 70;
@@ -37,6 +38,12 @@ interface Gesture {
  */
 export function PullToRefresh({ onRefresh, children, sx, 'data-testid': testId }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  // Also given to the content as state, so a windowed list learns of it once it is in the page.
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const attach = useCallback((element: HTMLDivElement | null) => {
+    scroller.current = element;
+    setScrollElement(element);
+  }, []);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const [dragging, setDragging] = useState(false);
@@ -131,13 +138,15 @@ export function PullToRefresh({ onRefresh, children, sx, 'data-testid': testId }
   return (
     <Box sx={[{ position: 'relative', height: '100%', overflow: 'hidden' }, ...(Array.isArray(sx) ? (sx as SxList) : [sx as SxList[number]])]}>
       <Box
-        ref={scroller}
+        ref={attach}
         data-testid={testId}
         aria-busy={refreshing}
         sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' }}
       >
         {/* One pixel taller than the viewport, so even a short list can be pulled. */}
-        <Box sx={{ minHeight: 'calc(100% + 1px)' }}>{children}</Box>
+        <Box sx={{ minHeight: 'calc(100% + 1px)' }}>
+          <ScrollContainer value={scrollElement}>{children}</ScrollContainer>
+        </Box>
       </Box>
       {shown && (
         <Box

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { startServer, type TestServer } from '../api/testing/http-test-server';
+import { startServer, type TestServer } from '../testing/http-test-server';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/client';
 import { RemoteImage } from './RemoteImage';

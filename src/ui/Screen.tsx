@@ -1,4 +1,4 @@
-import type { ReactNode, Ref } from 'react';
+import { useEffect, useRef, type ReactNode, type Ref } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -28,26 +28,63 @@ interface ScreenProps {
 /** A screen on the navigation stack: app bar with the back control, a scrolling body, a footer. */
 export function Screen({ title, actions, backDisabled, bodyRef, footer, maxWidth = 650, fill, children }: ScreenProps) {
   const route = useRoute();
+  const root = useRef<HTMLDivElement>(null);
+  const heading = useRef<HTMLHeadingElement>(null);
+  const titled = title !== undefined && title !== '';
+  // A page that opens, or changes its title (a wizard's next step), takes the focus to its title,
+  // so a screen reader starts reading there and the keyboard starts from the top; unless the focus
+  // is already inside (a control focused itself).
+  const titleText = typeof title === 'string' ? title : undefined;
+  useEffect(() => {
+    if (route.kind !== 'page' || !titled) return;
+    const focused = document.activeElement;
+    if (focused && focused !== document.body && root.current?.contains(focused)) return;
+    heading.current?.focus({ preventScroll: true });
+  }, [route.kind, titled, titleText]);
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top)' }}>
+    <Box ref={root} sx={{ height: '100%', display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top)' }}>
       {title !== undefined && (
         <AppBar position="static" component="div">
-          <Toolbar sx={{ position: 'relative', minHeight: 56, gap: 0.5 }}>
-            {route.kind !== 'first' && (
-              <IconButton aria-label="بازگشت" edge="start" disabled={backDisabled} onClick={route.back} sx={{ color: 'text.primary' }}>
-                <ArrowForwardRounded />
-              </IconButton>
-            )}
-            {title !== '' && (
+          {/* Three columns: the sides as wide as their controls and at least as wide as each other,
+              so the title stays centred, and a long title wraps between them instead of clipping. */}
+          <Toolbar
+            sx={{
+              display: 'grid',
+              gridTemplateColumns: 'minmax(max-content, 1fr) minmax(0, auto) minmax(max-content, 1fr)',
+              alignItems: 'center',
+              minHeight: 56,
+              gap: 0.5,
+              py: 0.5,
+            }}
+          >
+            <Box sx={{ display: 'flex' }}>
+              {route.kind !== 'first' && (
+                <IconButton aria-label="بازگشت" edge="start" disabled={backDisabled} onClick={route.back} sx={{ color: 'text.primary' }}>
+                  <ArrowForwardRounded />
+                </IconButton>
+              )}
+            </Box>
+            {titled ? (
               <Typography
+                ref={heading}
                 component="h1"
-                noWrap
-                sx={{ position: 'absolute', insetInline: 56, textAlign: 'center', fontSize: 20, fontWeight: 800, pointerEvents: 'none' }}
+                tabIndex={-1}
+                sx={{
+                  textAlign: 'center',
+                  fontSize: '1.25rem',
+                  fontWeight: 800,
+                  lineHeight: 1.4,
+                  overflowWrap: 'anywhere',
+                  '&:focus': { outline: 'none' },
+                  '&:focus-visible': { outline: '2px solid currentColor', outlineOffset: 2 },
+                }}
               >
                 {title}
               </Typography>
+            ) : (
+              <span />
             )}
-            <Box sx={{ marginInlineStart: 'auto', display: 'flex' }}>{actions}</Box>
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>{actions}</Box>
           </Toolbar>
         </AppBar>
       )}

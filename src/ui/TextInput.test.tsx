@@ -17,12 +17,14 @@ describe('TextInput', () => {
     expect(screen.getByText('۱۵۰/۱۵۰')).toBeTruthy();
   });
 
-  it('shows its message under the field, tied to the input for assistive technology', () => {
-    render(<Name />);
+  it.each([
+    { typed: '', described: ['این بخش را تکمیل کنید.', '۰/۱۵۰'] },
+    { typed: 'سارا', described: ['۴/۱۵۰'] },
+  ])('describes the field by its message and its counter as separate phrases ($typed)', ({ typed, described }) => {
+    render(<Name initial={typed} />);
     const input = screen.getByLabelText('نام');
-    expect(input.getAttribute('aria-invalid')).toBe('true');
-    const helper = document.getElementById(input.getAttribute('aria-describedby') ?? '');
-    expect(helper?.textContent).toContain('این بخش را تکمیل کنید.');
-    expect(helper?.textContent).toContain('۰/۱۵۰');
+    expect(input.getAttribute('aria-invalid')).toBe(typed === '' ? 'true' : 'false');
+    const ids = (input.getAttribute('aria-describedby') ?? '').split(' ');
+    expect(ids.map((id) => document.getElementById(id)?.textContent)).toEqual(described);
   });
 });

@@ -5,7 +5,7 @@ import FormHelperText from '@mui/material/FormHelperText';
 import InputAdornment from '@mui/material/InputAdornment';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
-import { fa } from './digits';
+import { fa } from '../base/digits';
 
 export interface TextInputProps {
   label: string;
@@ -53,9 +53,12 @@ export function TextInput({
   onKeyDown,
 }: TextInputProps) {
   const id = useId();
-  const helperId = `${id}-helper`;
+  const errorId = `${id}-error`;
+  const counterId = `${id}-counter`;
   const counter = maxLength === undefined ? undefined : `${fa(value.length)}/${fa(maxLength)}`;
   const helped = error !== undefined || counter !== undefined;
+  // The message and the counter are read as two phrases, the message first.
+  const describedBy = [error !== undefined && errorId, counter !== undefined && counterId].filter(Boolean).join(' ');
   return (
     <FormControl fullWidth error={error !== undefined} disabled={disabled}>
       <InputLabel htmlFor={id}>{label}</InputLabel>
@@ -71,14 +74,14 @@ export function TextInput({
         // A paste or an input method can go past the browser's own limit; the text is cut here too.
         onChange={(event) => onChange(maxLength === undefined ? event.target.value : event.target.value.slice(0, maxLength))}
         startAdornment={startIcon && <InputAdornment position="start">{startIcon}</InputAdornment>}
-        aria-describedby={helped ? helperId : undefined}
+        aria-describedby={describedBy || undefined}
         inputProps={{ 'data-testid': testId, maxLength, dir, inputMode, autoComplete }}
       />
       {helped && (
-        <FormHelperText id={helperId} component="div" sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-          <span>{error}</span>
+        <FormHelperText component="div" sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+          <span id={errorId}>{error}</span>
           {counter !== undefined && (
-            <Box component="span" dir="ltr" sx={{ flex: 'none' }}>
+            <Box component="span" id={counterId} dir="ltr" sx={{ flex: 'none' }}>
               {counter}
             </Box>
           )}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fa, fromJalali, iranTime, jalaliDate, latin, money, persianMonths, requiredText, toJalali, visitUtc } from './format';
 
 describe('fa', () => {
@@ -71,6 +71,17 @@ describe('jalaliDate', () => {
     [undefined, '—'],
     ['not a date', '—'],
     ['2024-13-01T00:00:00Z', '—'],
+    // Impossible days and times name no instant; a real 29 February does.
+    ['2024-02-31T10:00Z', '—'],
+    ['2023-02-29T10:00:00Z', '—'],
+    ['2024-04-31T10:00:00+03:30', '—'],
+    ['2024-10-06T24:30:00Z', '—'],
+    ['2024-10-06T23:60:00Z', '—'],
+    ['2024-10-06T23:59:60Z', '—'],
+    ['2024-02-29T10:00Z', '۱۰ اسفند ۱۴۰۲، ۱۳:۳۰'],
+    // RFC 3339 also allows lower case and a space between date and time.
+    ['2024-10-06t06:00:00z', '۱۵ مهر ۱۴۰۳، ۰۹:۳۰'],
+    ['2024-10-06 06:00:00Z', '۱۵ مهر ۱۴۰۳، ۰۹:۳۰'],
   ])('%o gives %o', (value, expected) => {
     expect(jalaliDate(value)).toBe(expected);
   });
@@ -95,6 +106,39 @@ describe('Tehran time', () => {
     [2021, 9, 22, 12, 0, '2021-09-22T08:30:00.000Z'],
   ])('visitUtc(%i, %i, %i, %i, %i) is %s', (y, m, d, hh, mm, utc) => {
     expect(visitUtc(y, m, d, hh, mm).toISOString()).toBe(utc);
+  });
+
+  describe('on a device in another zone', () => {
+    afterEach(() => {
+      vi.unstubAllEnvs();
+    });
+
+    it.each([
+      ['Asia/Tehran', -210],
+      ['America/New_York', 300],
+      ['UTC', 0],
+      ['Asia/Tokyo', -540],
+    ])('%s gives the same instants as Tehran rules alone', (zone, januaryOffset) => {
+      vi.stubEnv('TZ', zone);
+      // The device's zone has really changed for this process.
+      expect(new Date(Date.UTC(2021, 0, 1)).getTimezoneOffset()).toBe(januaryOffset);
+      const at = (...args: [number, number, number, number, number]) => visitUtc(...args).toISOString();
+      expect([
+        // The hour that came twice when summer time ended at midnight: its first, summer-time instant.
+        at(2021, 9, 21, 23, 0),
+        at(2021, 9, 21, 23, 30),
+        at(2021, 9, 22, 0, 0),
+        // The half hour skipped when summer time began reads an hour later on the clock.
+        at(2021, 3, 22, 0, 30),
+        at(2024, 10, 6, 10, 0),
+      ]).toEqual([
+        '2021-09-21T18:30:00.000Z',
+        '2021-09-21T19:00:00.000Z',
+        '2021-09-21T20:30:00.000Z',
+        '2021-03-21T21:00:00.000Z',
+        '2024-10-06T06:30:00.000Z',
+      ]);
+    });
   });
 
   it('iranTime keeps the instant and reads Tehran wall-clock fields', () => {

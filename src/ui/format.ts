@@ -1,8 +1,9 @@
-import { TZDate, tz } from '@date-fns/tz';
+import { TZDate, tz, tzOffset } from '@date-fns/tz';
+import { parseISO } from 'date-fns';
 import { getDate, getMonth, getYear, newDate } from 'date-fns-jalali';
-import { fa, textForm } from './digits';
+import { fa, textForm } from '../base/digits';
 
-export { fa, latin } from './digits';
+export { fa, latin } from '../base/digits';
 
 /** The zone of every time the app shows or sends; its offsets come from the IANA rules, summer time included. */
 export const iranZone = 'Asia/Tehran';
@@ -58,10 +59,23 @@ export function iranTime(instant: Date): TZDate {
   return new TZDate(instant.getTime(), iranZone);
 }
 
-/** The instant of a Tehran wall-clock time on a Gregorian date (month 1 to 12), seconds zero. */
+/**
+ * The instant of a Tehran wall-clock time on a Gregorian date (month 1 to 12), seconds zero,
+ * found from Tehran's offsets alone so that the device's own zone plays no part. When summer
+ * time ended, an hour came twice: its earlier (summer-time) instant is taken. A time skipped when
+ * summer time began is read with the offset in force before, so it lands an hour later on the clock.
+ */
 export function visitUtc(year: number, month: number, day: number, hour: number, minute: number): Date {
-  return new Date(new TZDate(year, month - 1, day, hour, minute, 0, 0, iranZone).getTime());
+  const wall = Date.UTC(year, month - 1, day, hour, minute);
+  const offsetAt = (time: number) => tzOffset(iranZone, new Date(time)) * 60_000;
+  // Tehran's offset changes at most once within a day either side of any time.
+  const before = offsetAt(wall - dayMs);
+  const after = offsetAt(wall + dayMs);
+  const matching = [wall - before, wall - after].filter((time) => offsetAt(time) === wall - time);
+  return new Date(matching.length > 0 ? Math.min(...matching) : wall - before);
 }
+
+const dayMs = 24 * 60 * 60 * 1000;
 
 /** The form-field check that all forms share: a message when the text is empty or blank, otherwise none. */
 export function requiredText(value: string | null | undefined): string | undefined {
@@ -102,29 +116,13 @@ function amountOf(value: unknown): number {
   return Number.isFinite(amount) ? amount : 0;
 }
 
-// Date.parse reads a date without a time as UTC and does not take six fraction digits in every
-// engine, so the ISO 8601 shapes the server sends are read here field by field.
-const isoTimestamp =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?$/;
-
-/** The instant an ISO 8601 text names; a text without "Z" or an offset is the device's local time. */
+/**
+ * The instant an ISO 8601 text names; a text without "Z" or an offset is the device's local time.
+ * An impossible date or time (31 February, 24:30) names none. Date.parse is not used: it reads a
+ * date without a time as UTC and rolls impossible days over into the next month.
+ */
 function parseTimestamp(text: string): Date | undefined {
-  const m = isoTimestamp.exec(text.trim());
-  if (!m) return undefined;
-  const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0)) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  // Only the milliseconds matter: microseconds and finer are cut off, as seconds are never shown.
-  const millis = Number((m[7] ?? '').slice(0, 3).padEnd(3, '0'));
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return undefined;
-  if (m[8] === undefined && m[9] === undefined) {
-    return new Date(year, month - 1, day, hour, minute, second, millis);
-  }
-  const offsetMinutes = m[9] === undefined ? 0 : (m[9] === '-' ? -1 : 1) * (Number(m[10]) * 60 + Number(m[11] ?? 0));
-  return new Date(Date.UTC(year, month - 1, day, hour, minute, second, millis) - offsetMinutes * 60_000);
+  // RFC 3339 allows a lower-case "t" and "z"; the ISO reader takes upper case only.
+  const instant = parseISO(text.trim().toUpperCase());
+  return Number.isNaN(instant.getTime()) ? undefined : instant;
 }

@@ -1,15 +1,18 @@
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import { fireEvent, render, screen, within } from '@testing-library/react';
-import { BottomNavigation, BottomNavigationAction, Button, Chip, TextField } from '@mui/material';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { BottomNavigation, BottomNavigationAction, Button, Chip, IconButton, TextField } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import type { ReactNode } from 'react';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { describe, expect, it } from 'vitest';
+import { createNavigator, NavigatorHost } from '../platform/navigation';
 import { goldGradient } from './palette';
+import { Screen } from './Screen';
 import { fixoraTheme } from './theme';
 
 const rgb = {
@@ -161,6 +164,29 @@ describe('fixoraTheme', () => {
       rgb.muted,
       rgb.black,
     ]);
+  });
+
+  it.each([
+    [false, rgb.ink],
+    [true, 'rgba(255, 255, 255, 0.3)'],
+  ])('draws the app bar icon buttons of a screen (disabled %s) in %s', async (disabled, colour) => {
+    const navigator = createNavigator();
+    themed(
+      <NavigatorHost navigator={navigator}>
+        <p>first</p>
+      </NavigatorHost>,
+    );
+    const actions = (
+      <IconButton aria-label="بارگذاری دوباره" disabled={disabled}>
+        <RefreshRounded />
+      </IconButton>
+    );
+    act(() => {
+      void navigator.push({ kind: 'page', render: () => <Screen title="پرونده" backDisabled={disabled} actions={actions}>body</Screen> });
+    });
+    const colourOf = (name: string) => getComputedStyle(screen.getByRole('button', { name })).color;
+    await screen.findByRole('button', { name: 'بازگشت' });
+    expect([colourOf('بازگشت'), colourOf('بارگذاری دوباره')]).toEqual([colour, colour]);
   });
 
   it('outlines a field bronze, gold 1.5 when focused, in the error colour on error', () => {

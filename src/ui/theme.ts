@@ -186,8 +186,8 @@ function build(): Theme {
             backgroundImage: 'none',
             color: palette.ink,
             boxShadow: 'none',
-            // Icon buttons without a colour of their own take the bar's ink.
-            '& .MuiIconButton-root:not([class*="MuiIconButton-color"])': { color: 'inherit' },
+            // Icon buttons without a colour of their own take the bar's ink; a disabled one keeps MUI's disabled look.
+            '& .MuiIconButton-root:not([class*="MuiIconButton-color"]):not(.Mui-disabled)': { color: 'inherit' },
           },
         },
       },

@@ -1,4 +1,4 @@
-import type { ImagePicker, ImageSource, PickOptions } from './image-picker';
+import type { ImagePicker, ImageSource, PickOptions } from './picker';
 import type { PickedImage } from './picked-image';
 import { scaleToJpeg } from './scale-image';
 

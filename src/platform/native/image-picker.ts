@@ -1,5 +1,5 @@
 import { CameraDirection, type CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
-import type { ImagePicker, ImageSource, PickOptions } from '../image-picker/image-picker';
+import type { ImagePicker, ImageSource, PickOptions } from '../image-picker/picker';
 import type { PickedImage } from '../image-picker/picked-image';
 import { scaleToJpeg } from '../image-picker/scale-image';
 

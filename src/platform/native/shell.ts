@@ -2,7 +2,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { Camera } from '@capacitor/camera';
 import { StatusBar } from '@capacitor/status-bar';
-import type { ImagePicker } from '../image-picker/image-picker';
+import type { ImagePicker } from '../image-picker/picker';
 import type { SecureKeyValueStore } from '../secure-store';
 import { bindAppEvents } from './app-events';
 import { NativeImagePicker } from './image-picker';

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { NavigatorContext, RouteEntryContext } from './context';
+import { useFocusReturn } from './focus-return';
 import { syncWithHistory } from './history';
 import { routeHandle } from './hooks';
 import { prefetchModalRoutes, useModalRoutes } from './modal-loader';
@@ -20,6 +21,7 @@ export function NavigatorHost({ navigator, children }: { navigator: NavigationSt
   const routes = useSyncExternalStore(subscribe, () => navigator.routes());
   useEffect(() => syncWithHistory(navigator), [navigator]);
   useEffect(prefetchModalRoutes, []);
+  useFocusReturn(routes);
 
   const lastPage = routes.findLastIndex((entry) => entry.kind === 'page');
   return (

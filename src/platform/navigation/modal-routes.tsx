@@ -27,12 +27,17 @@ export function SheetRoute({ zIndex, onClose, children }: { zIndex: number; onCl
   );
 }
 
+// A failure made of several server messages carries one per line; the snack bar keeps those breaks.
 export function SnackBar({ text }: { text: string }) {
   return (
     <Snackbar
       open
       message={text}
-      sx={{ zIndex: 5000, bottom: 'calc(var(--fixora-snack-lift, 0px) + 24px + env(safe-area-inset-bottom))' }}
+      sx={{
+        zIndex: 5000,
+        bottom: 'calc(var(--fixora-snack-lift, 0px) + 24px + env(safe-area-inset-bottom))',
+        '& .MuiSnackbarContent-message': { whiteSpace: 'pre-line' },
+      }}
     />
   );
 }

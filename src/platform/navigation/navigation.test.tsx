@@ -120,6 +120,14 @@ describe('navigation stack', () => {
     expect(screen.getByText('first')).toBeTruthy();
   });
 
+  it('keeps the line breaks of a snack bar made of several messages', async () => {
+    const navigator = mount(<p>first</p>);
+    act(() => navigator.showSnack('شماره موبایل معتبر نیست.\nکد تأیید لازم است.'));
+    const message = await screen.findByText((_, element) => element?.classList.contains('MuiSnackbarContent-message') ?? false);
+    expect(message.textContent).toBe('شماره موبایل معتبر نیست.\nکد تأیید لازم است.');
+    expect(getComputedStyle(message).whiteSpace).toBe('pre-line');
+  });
+
   it('queues snack bars: each stays four seconds and is not cut short by the next', () => {
     vi.useFakeTimers();
     const navigator = mount(<p>first</p>);

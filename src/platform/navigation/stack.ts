@@ -1,10 +1,10 @@
-import type { Navigator, RouteKind, RouteSpec } from './types';
+import type { Navigator, RouteKind, RouteRequest } from './types';
 
 /** One pushed route and what it resolves with. */
 export interface StackEntry {
   readonly id: number;
   readonly kind: RouteKind;
-  readonly render: RouteSpec['render'];
+  readonly render: RouteRequest['render'];
   /** Set while the route handles the back action itself (a wizard step back, or nothing while it sends). */
   backAction: (() => void) | undefined;
   active: boolean;
@@ -49,12 +49,12 @@ export class NavigationStack implements Navigator {
     return () => this.listeners.delete(listener);
   }
 
-  push<T>(spec: RouteSpec): Promise<T | undefined> {
+  push<T>(route: RouteRequest): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const entry: StackEntry = {
         id: this.nextId++,
-        kind: spec.kind,
-        render: spec.render,
+        kind: route.kind,
+        render: route.render,
         backAction: undefined,
         active: true,
         resolve: resolve as (result: unknown) => void,

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 /** How a route covers what lies under it. */
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
-export interface RouteSpec {
+export interface RouteRequest {
   kind: RouteKind;
   /** Rendered inside the route, so `useRoute()` there answers for this route. */
   render: () => ReactNode;
@@ -11,7 +11,7 @@ export interface RouteSpec {
 
 export interface Navigator {
   /** Puts a route on top; resolves with its result when it closes (undefined when left without one). */
-  push<T>(spec: RouteSpec): Promise<T | undefined>;
+  push<T>(route: RouteRequest): Promise<T | undefined>;
   /** The system back action, as the browser's back button or the phone's back button gives it. */
   back(): void;
   /** Closes every pushed page, dialog and sheet at once; each resolves with undefined. */

@@ -1,3 +1,2 @@
 export type { SecureKeyValueStore } from './secure-key-value-store';
-export { secureStoreSettings } from './secure-key-value-store';
 export { createWebSecureStore, type WebSecureStoreOptions } from './web-secure-store';

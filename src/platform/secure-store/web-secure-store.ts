@@ -19,9 +19,11 @@ const valueKeyId = 'value-key';
 /**
  * The browser's secure store: every value is sealed with AES-GCM (a fresh 12-byte IV per
  * write, the entry's key as additional data so that sealed values cannot be swapped between
- * entries) under a non-extractable WebCrypto key. The key lives in the same IndexedDB
- * database as the values, so script on the page can use it but never read it out, and a
- * copy of the database taken elsewhere decrypts nothing.
+ * entries) under a non-extractable WebCrypto key kept in the same IndexedDB database.
+ * Non-extractable means that script on the page can use the key but cannot export it, and a
+ * sealed value copied without the key is useless. It does not stop someone who holds the
+ * browser profile's files: the key is stored there too, can be read from them, and opens the
+ * value. On a phone the native store keeps its keys in the system's key store instead.
  *
  * A value that no longer decrypts (the key was lost or replaced, the record is damaged) is
  * deleted and read as absent, so the app starts signed out instead of failing each start.

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import type { Map as LeafletMap, Marker } from 'leaflet';
-import { mapSettings } from '../../app/settings';
+import { mapSettings } from '../../base/settings';
 import { ErrorState } from '../../ui/ErrorState';
 import { palette } from '../../ui/palette';
 import type { GeoPoint } from './geo-point';
@@ -22,10 +22,37 @@ async function loadLeaflet(): Promise<Leaflet> {
   return leaflet.default;
 }
 
-// The rounded location pin of the app's icon set, drawn in the accent gold.
+// The rounded location pin of the app's icon set, drawn in the accent gold with a dark edge, so
+// it stands apart from the light tiles under it.
 const pinSvg =
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="48" height="48" aria-hidden="true">` +
-  `<path fill="${palette.gold}" d="M12 2c-4.2 0-8 3.22-8 8.2 0 3.18 2.45 6.92 7.34 11.23.38.33.95.33 1.33 0C17.55 17.12 20 13.38 20 10.2 20 5.22 16.2 2 12 2m0 10c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2"/></svg>`;
+  `<path fill="${palette.gold}" stroke="${palette.black}" stroke-width="1.25" stroke-linejoin="round" paint-order="stroke" d="M12 2c-4.2 0-8 3.22-8 8.2 0 3.18 2.45 6.92 7.34 11.23.38.33.95.33 1.33 0C17.55 17.12 20 13.38 20 10.2 20 5.22 16.2 2 12 2m0 10c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2"/></svg>`;
+
+const mapLabel =
+  'نقشه؛ با کلیدهای جهت جابه\u200cجا کنید، با + و − بزرگ\u200cنمایی کنید و با Enter یا فاصله موقعیت را در مرکز نقشه انتخاب کنید';
+
+// While the map has keyboard focus: a frame round it and a cross at its centre, the point Enter
+// marks. Both lie above Leaflet's panes (which would cover the map's own outline), dark with a
+// light edge so they stand out on streets, parks and water alike.
+const focusMark = {
+  display: 'none',
+  position: 'absolute',
+  inset: 0,
+  zIndex: 1000,
+  pointerEvents: 'none',
+  boxShadow: `inset 0 0 0 3px ${palette.black}, inset 0 0 0 6px ${palette.gold}`,
+  '&::before, &::after': {
+    content: '""',
+    position: 'absolute',
+    top: '50%',
+    left: '50%',
+    background: palette.black,
+    boxShadow: '0 0 0 2px #FFFFFF',
+    transform: 'translate(-50%, -50%)',
+  },
+  '&::before': { width: 4, height: 28 },
+  '&::after': { width: 28, height: 4 },
+} as const;
 
 /** The street map: raster tiles, a pin at the picked point, taps reported. */
 export function TileMap({ start, zoom, picked, onTap }: TileMapProps) {
@@ -67,6 +94,15 @@ export function TileMap({ start, zoom, picked, onTap }: TileMapProps) {
         referrerPolicy: 'strict-origin-when-cross-origin',
       }).addTo(map);
       map.on('click', (event) => latestTap.current({ latitude: event.latlng.lat, longitude: event.latlng.lng }));
+      // Leaflet's own keys pan (arrows) and zoom (+ and −); Enter or Space marks the point under
+      // the centre mark, so the map can be used without a pointer.
+      element.addEventListener('keydown', (event) => {
+        if (event.target !== element || event.altKey || event.ctrlKey || event.metaKey) return;
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        const centre = map?.getCenter();
+        if (centre) latestTap.current({ latitude: centre.lat, longitude: centre.lng });
+      });
       // A long press or a secondary click does nothing: a listener keeps the browser's menu away.
       map.on('contextmenu', () => undefined);
       setView({ L, map });
@@ -96,17 +132,23 @@ export function TileMap({ start, zoom, picked, onTap }: TileMapProps) {
       <Box
         ref={container}
         dir="ltr"
+        role="application"
+        aria-label={mapLabel}
+        tabIndex={0}
         data-testid="map-view"
         sx={{
           position: 'absolute',
           inset: 0,
           bgcolor: '#E0E0E0',
           '&.leaflet-container': { background: '#E0E0E0', fontFamily: 'inherit' },
+          '&:focus-visible': { outline: 'none' },
+          '&:focus-visible ~ .fixora-map-focus': { display: 'block' },
           '& .leaflet-control-attribution.leaflet-control': { fontSize: 10, lineHeight: 1.4 },
           '& .fixora-map-pin': { background: 'none', border: 'none' },
           '& .fixora-map-pin svg': { display: 'block' },
         }}
       />
+      <Box className="fixora-map-focus" aria-hidden="true" sx={focusMark} />
       {failure && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', alignContent: 'center', bgcolor: 'background.default' }}>
           <ErrorState

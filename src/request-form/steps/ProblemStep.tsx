@@ -5,12 +5,12 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import type { JsonMap } from '../../api/json';
 import { intOf, textOf } from '../../api/records';
 import type { PickedImage } from '../../platform/image-picker/picked-image';
-import { fa } from '../../ui/digits';
+import { fa } from '../../base/digits';
 import { Panel } from '../../ui/Panel';
 import { palette } from '../../ui/palette';
 import { SectionTitle } from '../../ui/SectionTitle';
-import { ImageUploadField } from '../photos/ImageUploadField';
-import { LocalPreview } from '../photos/LocalPreview';
+import { ImageUploadField } from '../../ui/photos/ImageUploadField';
+import { LocalPreview } from '../../ui/photos/LocalPreview';
 import { TextInput } from '../../ui/TextInput';
 import { ChoiceField } from './form-fields';
 

@@ -1,5 +1,5 @@
 import { AdapterDateFnsJalali } from '@mui/x-date-pickers/AdapterDateFnsJalali';
-import { fa } from '../../ui/digits';
+import { fa } from '../../base/digits';
 
 /**
  * The Jalali date-fns adapter writing Persian digits: the Persian date-fns locale formats

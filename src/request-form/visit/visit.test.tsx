@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import type { RouteSpec } from '../../platform/navigation';
+import type { RouteRequest } from '../../platform/navigation';
 import { PersianDateAdapter } from './persian-adapter';
 import { pickVisit } from './pick-visit';
 import { dayOfPicker, pickerDay, tehranDay, visitInstant } from './visit-time';
@@ -42,12 +42,12 @@ describe('pickVisit', () => {
   const now = new Date('2024-04-30T12:00:00Z');
 
   function navigator(...results: unknown[]) {
-    const pushed: RouteSpec[] = [];
-    const push = vi.fn((route: RouteSpec): Promise<unknown> => {
+    const pushed: RouteRequest[] = [];
+    const push = vi.fn((route: RouteRequest): Promise<unknown> => {
       pushed.push(route);
       return Promise.resolve(results.shift());
     });
-    return { nav: { push: push as typeof push & (<T>(route: RouteSpec) => Promise<T | undefined>) }, pushed };
+    return { nav: { push: push as typeof push & (<T>(route: RouteRequest) => Promise<T | undefined>) }, pushed };
   }
 
   it('turns the chosen Jalali day and time into the Tehran instant', async () => {
@@ -84,7 +84,7 @@ describe('pickVisit', () => {
   it('stops when the screen has gone away meanwhile', async () => {
     const { nav, pushed } = navigator({ year: 1403, month: 2, day: 12 }, { hour: 10, minute: 0 });
     let shown = true;
-    nav.push.mockImplementationOnce((route: RouteSpec) => {
+    nav.push.mockImplementationOnce((route: RouteRequest) => {
       pushed.push(route);
       shown = false;
       return Promise.resolve({ year: 1403, month: 2, day: 12 });

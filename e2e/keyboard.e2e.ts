@@ -1,0 +1,146 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { screenshot, type Stack, startStack } from './support';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+/** Whether the locator's element has the focus. */
+const hasFocus = (target: Locator) => target.evaluate((element) => element === document.activeElement);
+
+/** What has the focus, in words: its tag, its test id or label, its text. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element) return 'nothing';
+    const name = element.getAttribute('data-testid') ?? element.getAttribute('aria-label') ?? element.textContent?.slice(0, 40);
+    return `${element.tagName.toLowerCase()} ${name ?? ''}`.trim();
+  });
+
+/** Presses Tab until the target has the focus; fails if it is not reached in `limit` presses. */
+async function tabTo(page: Page, target: Locator, limit = 40): Promise<void> {
+  for (let presses = 0; presses < limit; presses++) {
+    if (await hasFocus(target)) return;
+    await page.keyboard.press('Tab');
+  }
+  if (await hasFocus(target)) return;
+  throw new Error(`not reached by Tab in ${limit} presses; the focus is on ${await focused(page)}`);
+}
+
+/** The page title in the topmost page has the focus. */
+async function titleFocused(page: Page, title: string): Promise<void> {
+  const heading = page.getByRole('heading', { level: 1, name: title });
+  await expect.poll(() => hasFocus(heading.last()), { message: `focus on the title "${title}"` }).toBe(true);
+}
+
+let phones = 0;
+
+describe('filing a request with the keyboard alone', () => {
+  it('reaches every control, marks the map point, picks the day and time, and files it', async () => {
+    const page = await stack.newPage();
+    await page.goto('/');
+    const number = `0912700${String(++phones).padStart(4, '0')}`;
+    await stack.signIn(page, number);
+    await page.getByTestId('home-service-boiler').waitFor();
+
+    // Home: the service tile by Tab, opened with Enter; the wizard's title takes the focus.
+    await tabTo(page, page.getByTestId('home-service-boiler'), 60);
+    await page.keyboard.press('Enter');
+    await titleFocused(page, 'ثبت درخواست خدمات');
+
+    // Step one: a description, then "next".
+    await tabTo(page, page.getByTestId('request-description'));
+    await page.keyboard.type('آبگرمکن روشن نمی\u200cشود.');
+    await tabTo(page, page.getByTestId('request-next'));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('request-step').getAttribute('data-step')).toBe('1');
+    await titleFocused(page, 'نشانی مراجعه');
+
+    // Step two: "next" without a city moves the focus to the first field that needs one.
+    await tabTo(page, page.getByTestId('request-next'));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => hasFocus(page.getByTestId('request-city'))).toBe(true);
+    // The city from its list by arrows and Enter.
+    await page.keyboard.press('ArrowDown');
+    await page.getByRole('listbox').waitFor();
+    await expect.poll(() => focused(page)).toContain('تهران، تهران');
+    await page.keyboard.press('Enter');
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('request-city').textContent()).toBe('تهران، تهران');
+    await tabTo(page, page.getByTestId('request-address'));
+    await page.keyboard.type('تهران، خیابان آزادی، پلاک ۷');
+
+    // The map: its title first, then the map by Tab; arrows pan, Enter marks the centre.
+    const location = page.getByTestId('request-location');
+    await tabTo(page, location);
+    await page.keyboard.press('Enter');
+    await titleFocused(page, 'تهران');
+    const map = page.getByTestId('map-view');
+    await map.locator('.leaflet-tile-loaded').first().waitFor();
+    await tabTo(page, map);
+    expect(await map.getAttribute('role')).toBe('application');
+    expect(await map.getAttribute('aria-label')).toContain('Enter');
+    await expect.poll(() => page.locator('.fixora-map-focus').isVisible()).toBe(true);
+    expect(await page.getByTestId('map-confirm').isDisabled()).toBe(true);
+    const centre = () => map.evaluate((element) => element.querySelector('.leaflet-map-pane')?.getAttribute('style') ?? '');
+    const before = await centre();
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(centre).not.toBe(before);
+    await page.keyboard.press('Enter');
+    await map.locator('.fixora-map-pin').waitFor();
+    await expect.poll(() => page.getByTestId('map-announcement').textContent()).toMatch(/^موقعیت انتخاب شد: عرض ۳۵٫[۰-۹]{5}، طول ۵۱٫[۰-۹]{5}$/);
+    await screenshot(page, 'keyboard-map-point');
+    await tabTo(page, page.getByTestId('map-confirm'));
+    await page.keyboard.press('Enter');
+    await map.waitFor({ state: 'detached' });
+    // Back on the wizard, the focus is where it was: on the control that opened the map.
+    await expect.poll(() => hasFocus(location)).toBe(true);
+    expect(await location.textContent()).toBe('موقعیت انتخاب شد؛ ویرایش روی نقشه');
+    await tabTo(page, page.getByTestId('request-next'));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('request-step').getAttribute('data-step')).toBe('2');
+    await titleFocused(page, 'زمان مراجعه');
+
+    // The day: into the calendar, a week on with the arrows, chosen with Enter, then "تأیید".
+    await tabTo(page, page.getByTestId('request-visit'));
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog');
+    await dialog.locator('.MuiPickerDay-root').first().waitFor();
+    await tabTo(page, dialog.locator('.MuiPickerDay-root[tabindex="0"]'));
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await tabTo(page, dialog.getByTestId('picker-ok'));
+    await page.keyboard.press('Enter');
+    // The time: the dial takes arrows; two hours later than it starts.
+    await page.getByText('ساعت مراجعه به وقت ایران').waitFor();
+    const clock = page.getByRole('dialog').getByRole('listbox');
+    await tabTo(page, clock);
+    const hour = () => clock.locator('[aria-selected="true"]').getAttribute('aria-label');
+    const hourBefore = await hour();
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(hour).not.toBe(hourBefore);
+    await tabTo(page, page.getByRole('dialog').getByTestId('picker-ok'));
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await expect.poll(() => hasFocus(page.getByTestId('request-visit'))).toBe(true);
+
+    // Filing: the detail of the new request opens with its title focused.
+    await tabTo(page, page.getByTestId('request-next'));
+    await page.keyboard.press('Enter');
+    await page.getByTestId('request-detail').waitFor();
+    const [created] = await stack.operator.requests(number);
+    expect(created).toBeDefined();
+    await titleFocused(page, `درخواست #${String(created!.id).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'.charAt(Number(d)))}`);
+    const sent = Object.fromEntries((await stack.operator.received(created!.id)).body as [string, string][]);
+    expect(sent.address).toBe('تهران، خیابان آزادی، پلاک ۷');
+    // Panned north of the city's centre by one press before marking.
+    expect(Number(sent.latitude)).toBeGreaterThan(35.6892);
+    expect(Math.abs(Number(sent.longitude) - 51.389)).toBeLessThan(0.01);
+  });
+});

@@ -1,0 +1,107 @@
+// What a customer does in the new-request wizard, for the journeys that file requests.
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { screenshot } from './browser';
+
+export async function openWizard(page: Page): Promise<void> {
+  await page.getByTestId('home-service-boiler').click();
+  await page.getByTestId('request-step').waitFor();
+}
+
+export const step = (page: Page) => page.getByTestId('request-step');
+export const field = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+export async function choose(page: Page, testId: string, option: string): Promise<void> {
+  await field(page, testId).click();
+  await page.getByRole('option', { name: option }).click();
+  await page.getByRole('listbox').waitFor({ state: 'detached' });
+}
+
+export interface Fixture {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/** A PNG drawn in the page: three flat bands of colour. */
+export async function drawImage(page: Page, name: string, width: number, height: number): Promise<Fixture> {
+  const base64 = await page.evaluate(
+    async ({ width, height }) => {
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no canvas');
+      ['#c0392b', '#f3c85e', '#2c3e50'].forEach((colour, band) => {
+        context.fillStyle = colour;
+        context.fillRect(0, (band * height) / 3, width, height / 3 + 1);
+      });
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 32_768) text += String.fromCharCode(...bytes.subarray(i, i + 32_768));
+      return btoa(text);
+    },
+    { width, height },
+  );
+  return { name, mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
+}
+
+/** Taps the upload field, takes the gallery and gives the file chooser the fixture. */
+export async function addPhoto(page: Page, fixture: Fixture | string): Promise<void> {
+  await page.getByTestId('request-photo-add').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('image-source-gallery').click();
+  await (await chooser).setFiles(fixture);
+}
+
+export async function photoCount(page: Page): Promise<string> {
+  return (await page.getByTestId('request-photo-count').textContent()) ?? '';
+}
+
+/** Opens the map, taps its middle, confirms; the point is the map's centre. */
+export async function pickPoint(page: Page, shot?: string): Promise<void> {
+  await page.getByTestId('request-location').click();
+  const map = page.getByTestId('map-view');
+  await map.locator('.leaflet-tile-loaded').first().waitFor();
+  await map.click();
+  await map.locator('.fixora-map-pin').waitFor();
+  if (shot) {
+    await page.waitForLoadState('networkidle');
+    await settle(page);
+    await screenshot(page, shot);
+  }
+  await page.getByTestId('map-confirm').click();
+  await map.waitFor({ state: 'detached' });
+}
+
+/** Picks a day in the calendar (moving `months` ahead first) and a time on the dial, then confirms both. */
+export async function pickVisit(page: Page, options: { months: number; day: string; hour?: string; shots?: boolean }): Promise<void> {
+  await page.getByTestId('request-visit').click();
+  const dialog = page.getByRole('dialog');
+  await dialog.locator('.MuiPickerDay-root').first().waitFor();
+  for (let i = 0; i < options.months; i++) {
+    await dialog.getByRole('button', { name: 'ماه آینده' }).click();
+    // The months slide: wait until only the new one is left.
+    await expect.poll(() => dialog.locator('.MuiDayCalendar-monthContainer').count()).toBe(1);
+  }
+  await dialog.locator('.MuiPickerDay-root:not(.MuiPickerDay-dayOutsideMonth)', { hasText: new RegExp(`^${options.day}$`) }).click();
+  if (options.shots) {
+    await settle(page);
+    await screenshot(page, 'request-form-date-picker');
+  }
+  await dialog.getByTestId('picker-ok').click();
+  await page.getByText('ساعت مراجعه به وقت ایران').waitFor();
+  if (options.hour !== undefined) {
+    // The dial takes the pointer on a layer above its numbers.
+    await page.getByRole('option', { name: `${options.hour} ساعت` }).click({ force: true });
+  }
+  if (options.shots) {
+    await settle(page);
+    await screenshot(page, 'request-form-time-picker');
+  }
+  await page.getByRole('dialog').getByTestId('picker-ok').click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+}
+
+/** Lets the controls' colour and pointer transitions end before a screenshot. */
+export const settle = (page: Page) => page.waitForTimeout(600);
+
+export const fa = (n: number) => String(n).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'.charAt(Number(d)));

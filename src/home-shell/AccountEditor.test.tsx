@@ -1,0 +1,64 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { ApiFailure } from '../api/failure';
+import type { JsonMap } from '../api/json';
+import { paths } from '../api/records';
+import { AppSession } from '../api/session';
+import { SecureSessionStore } from '../api/session-store';
+import { MemoryStore, ScriptedClient, type ScriptedCall } from '../testing/fakes';
+import { createNavigator, NavigatorHost } from '../platform/navigation';
+import { AccountEditor } from './AccountEditor';
+
+async function openEditor(answer: (call: ScriptedCall) => unknown, user: JsonMap = { first_name: '', last_name: '' }) {
+  const api = new ScriptedClient(answer);
+  const session = new AppSession(api, new SecureSessionStore(new MemoryStore()));
+  session.user = user;
+  const nav = createNavigator();
+  render(<NavigatorHost navigator={nav}>{null}</NavigatorHost>);
+  let closed = false;
+  act(() => {
+    void nav.push({ kind: 'page', render: () => <AccountEditor session={session} /> }).then(() => (closed = true));
+  });
+  await screen.findByTestId('account-editor');
+  return { api, nav, isClosed: () => closed };
+}
+
+const type = (testId: string, value: string) => fireEvent.change(screen.getByTestId(testId), { target: { value } });
+const save = () => fireEvent.click(screen.getByTestId('save-account'));
+
+describe('AccountEditor', () => {
+  it('refuses blank names, then sends them trimmed and closes after the session is reloaded', async () => {
+    const { api, isClosed } = await openEditor((call) => (call.path === paths.me && call.method === 'GET' ? { first_name: 'سارا' } : {}));
+    type('first-name', '   ');
+    save();
+    expect(screen.getAllByText('این بخش را تکمیل کنید.')).toHaveLength(2);
+    expect(api.calls).toEqual([]);
+
+    type('first-name', '  سارا ');
+    type('last-name', ' محمدی  ');
+    save();
+    await vi.waitFor(() => expect(isClosed()).toBe(true));
+    expect(api.calls.map((call) => `${call.method} ${call.path}`)).toEqual(['PATCH me/', 'GET me/', 'GET catalog/']);
+    expect(api.calls[0]?.body).toEqual({ first_name: 'سارا', last_name: 'محمدی' });
+  });
+
+  it('stays open with the text typed when the server refuses', async () => {
+    const { nav, isClosed } = await openEditor(() => {
+      throw new ApiFailure('نام معتبر نیست.', 400);
+    }, { first_name: 'سارا', last_name: 'محمدی' });
+    save();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(nav.snackQueue().map((snack) => snack.text)).toEqual(['نام معتبر نیست.']);
+    expect(isClosed()).toBe(false);
+    expect(screen.getByTestId<HTMLInputElement>('first-name').value).toBe('سارا');
+    expect(screen.getByRole('button', { name: 'ذخیره اطلاعات' })).toHaveProperty('disabled', false);
+  });
+
+  it('keeps a name to 150 characters and counts them in Persian digits', async () => {
+    await openEditor(() => ({}));
+    type('first-name', 'ا'.repeat(151));
+    expect(screen.getByTestId<HTMLInputElement>('first-name').value).toHaveLength(150);
+    expect(screen.getByText('۱۵۰/۱۵۰')).toBeTruthy();
+    expect(screen.getByText('۰/۱۵۰')).toBeTruthy();
+  });
+});

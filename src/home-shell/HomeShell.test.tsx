@@ -1,0 +1,215 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import type { JsonMap } from '../api/json';
+import { paths } from '../api/records';
+import { AppSession } from '../api/session';
+import { SecureSessionStore } from '../api/session-store';
+import { deferred, MemoryStore, ScriptedClient } from '../testing/fakes';
+import { notifyResumed } from '../platform/lifecycle';
+import { createNavigator, NavigatorHost, type NavigationStack } from '../platform/navigation';
+import { HomeShell, noCitiesText } from './HomeShell';
+
+// The wizard and the detail screen stand in as screens that show what they were opened with.
+vi.mock('../request-form/NewRequestScreen', async () => {
+  const { useRoute } = await import('../platform/navigation');
+  return {
+    NewRequestScreen: ({ serviceId }: { serviceId?: number }) => {
+      const route = useRoute<number>();
+      return (
+        <div>
+          <p>wizard for {String(serviceId)}</p>
+          <button onClick={() => route.close(99)}>send request</button>
+        </div>
+      );
+    },
+  };
+});
+vi.mock('../request-detail/RequestDetailScreen', async () => {
+  const { useRoute } = await import('../platform/navigation');
+  return {
+    RequestDetailScreen: ({ requestId }: { requestId: number }) => {
+      const route = useRoute();
+      return (
+        <div>
+          <p>detail of {requestId}</p>
+          <button onClick={() => route.close()}>close detail</button>
+        </div>
+      );
+    },
+  };
+});
+
+const catalog: JsonMap = {
+  services: [
+    { id: 1, name: 'سرویس پکیج', slug: 'boiler', icon: 'water_heater' },
+    { id: 2, name: 'لوله‌کشی', slug: 'plumbing', icon: 'plumbing' },
+    { id: 3, name: 'شیرآلات', slug: 'faucets', icon: null },
+  ],
+  cities: [{ id: 1, name: 'تهران' }],
+};
+
+const job = (id: number, status = 'pending'): JsonMap => ({
+  id,
+  status,
+  status_label: status,
+  service: { name: 'سرویس پکیج', icon: 'water_heater' },
+  scheduled_at: null,
+  city: { name: 'تهران' },
+  invoice: null,
+});
+
+interface Setup {
+  user?: JsonMap;
+  catalog?: JsonMap;
+  /** Answers each load of the request list; a fresh empty list unless given. */
+  list?: () => unknown;
+}
+
+function mount({ user = { first_name: 'سارا', last_name: '' }, catalog: shown = catalog, list = () => [] }: Setup = {}) {
+  const api = new ScriptedClient((call) => {
+    if (call.path === paths.me) return user;
+    if (call.path === paths.catalog) return shown;
+    if (call.path === paths.customerRequests) return list();
+    return undefined;
+  });
+  const session = new AppSession(api, new SecureSessionStore(new MemoryStore()));
+  session.user = user;
+  session.catalog = shown;
+  const nav: NavigationStack = createNavigator();
+  render(
+    <NavigatorHost navigator={nav}>
+      <HomeShell session={session} audience="customer" />
+    </NavigatorHost>,
+  );
+  const count = (path: string) => api.calls.filter((call) => call.path === path).length;
+  return { nav, api, count };
+}
+
+/** Runs `change` and lets the promises it settles run their course. */
+async function settle(change: () => void) {
+  await act(async () => {
+    change();
+    await Promise.resolve();
+  });
+}
+
+const tab = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+
+/** The three ways of starting a request: the button, a one-service tile, a service picked in the sheet. */
+const starts: ReadonlyArray<readonly [string, () => Promise<void>]> = [
+  [
+    'the new-request button',
+    async () => {
+      fireEvent.click(await screen.findByTestId('new-service-request'));
+    },
+  ],
+  [
+    'a one-service tile',
+    async () => {
+      fireEvent.click(await screen.findByTestId('home-service-boiler'));
+    },
+  ],
+  [
+    'a service picked in the sheet',
+    async () => {
+      fireEvent.click(await screen.findByTestId('home-service-plumbing'));
+      fireEvent.click(await within(await screen.findByTestId('service-picker')).findByText('شیرآلات'));
+    },
+  ],
+];
+
+describe('HomeShell gates', () => {
+  it.each(starts)('with a rating owed, %s opens that request instead of the wizard', async (_, start) => {
+    mount({ user: { pending_feedback_request_id: 7 } });
+    await start();
+    expect(await screen.findByText('detail of 7')).toBeTruthy();
+    expect(screen.queryByText(/wizard/)).toBeNull();
+  });
+
+  it.each(starts)('without cities, %s only says why', async (_, start) => {
+    const { nav } = mount({ catalog: { ...catalog, cities: [] } });
+    await start();
+    await act(() => Promise.resolve());
+    expect(nav.snackQueue().map((snack) => snack.text)).toEqual([noCitiesText]);
+    expect(nav.depth).toBe(0);
+  });
+
+  it('takes a one-service group straight to the wizard, and lets the user pick in a larger one', async () => {
+    const { nav } = mount();
+    fireEvent.click(await screen.findByTestId('home-service-boiler'));
+    expect(await screen.findByText('wizard for 1')).toBeTruthy();
+    expect(screen.queryByTestId('service-picker')).toBeNull();
+    act(() => nav.popToFirst());
+
+    fireEvent.click(screen.getByTestId('home-service-plumbing'));
+    const sheet = await screen.findByTestId('service-picker');
+    expect(within(sheet).getByText('لوله‌کشی و شیرآلات')).toBeTruthy();
+    expect(within(sheet).getAllByRole('button').map((row) => row.textContent)).toEqual(['لوله‌کشی', 'شیرآلات']);
+    fireEvent.click(within(sheet).getByText('شیرآلات'));
+    expect(await screen.findByText('wizard for 3')).toBeTruthy();
+  });
+
+  it('opens nothing when the sheet is dismissed', async () => {
+    const { nav } = mount();
+    fireEvent.click(await screen.findByTestId('home-service-plumbing'));
+    await screen.findByTestId('service-picker');
+    act(() => nav.back());
+    await act(() => Promise.resolve());
+    expect(nav.depth).toBe(0);
+    expect(screen.queryByText(/wizard/)).toBeNull();
+  });
+
+  it('opens a sent request, and refreshes user, catalogue and list once its detail closes', async () => {
+    const { count } = mount();
+    fireEvent.click(await screen.findByTestId('new-service-request'));
+    fireEvent.click(await screen.findByText('send request'));
+    fireEvent.click(await screen.findByText('close detail'));
+    await vi.waitFor(() => expect([count(paths.me), count(paths.catalog), count(paths.customerRequests)]).toEqual([1, 1, 2]));
+  });
+});
+
+describe('HomeShell loads', () => {
+  it('shows the newest load, keeping the previous result until it arrives', async () => {
+    const loads = [deferred<unknown>(), deferred<unknown>(), deferred<unknown>()];
+    let next = 0;
+    mount({ list: () => loads[next++]?.promise });
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await settle(() => loads[0]?.resolve([job(1)]));
+    tab('سفارش‌ها');
+    expect(await screen.findByText('#۱')).toBeTruthy();
+
+    tab('سفارش‌ها');
+    await vi.waitFor(() => expect(next).toBe(3));
+    expect(screen.getByText('#۱')).toBeTruthy();
+    await settle(() => loads[2]?.resolve([job(3)]));
+    expect(await screen.findByText('#۳')).toBeTruthy();
+    // The older load answering last changes nothing, whether it brings a list or a failure.
+    await settle(() => loads[1]?.resolve([job(2)]));
+    expect(screen.getByText('#۳')).toBeTruthy();
+    expect(screen.queryByText('#۲')).toBeNull();
+  });
+
+  it('reloads the list on the home and orders tabs only, and everything when the app comes back', async () => {
+    const { count } = mount();
+    await screen.findByTestId('customer-home');
+    expect(count(paths.customerRequests)).toBe(1);
+    tab('پروفایل');
+    tab('بیشتر');
+    expect(count(paths.customerRequests)).toBe(1);
+    tab('سفارش‌ها');
+    tab('خانه');
+    await vi.waitFor(() => expect(count(paths.customerRequests)).toBe(3));
+
+    act(() => notifyResumed());
+    await vi.waitFor(() => expect([count(paths.me), count(paths.catalog), count(paths.customerRequests)]).toEqual([1, 1, 4]));
+  });
+
+  it('shows a failed load in place of the tab, with a retry', async () => {
+    let fail = true;
+    mount({ list: () => (fail ? Promise.reject(new Error('offline')) : [job(5)]) });
+    const retry = await screen.findByRole('button', { name: 'تلاش دوباره' });
+    fail = false;
+    fireEvent.click(retry);
+    expect(await screen.findByTestId('customer-home')).toBeTruthy();
+  });
+});

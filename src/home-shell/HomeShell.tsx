@@ -1,0 +1,251 @@
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Refresh from '@mui/icons-material/Refresh';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { JsonMap } from '../api/json';
+import { intOf, listOf, paths } from '../api/records';
+import type { AppSession } from '../api/session';
+import { useSession } from '../api/use-session';
+import { AppAudience } from '../base/audience';
+import { CustomerHome } from '../home-tab/CustomerHome';
+import { onResume } from '../platform/lifecycle';
+import { useIsShown, useNavigator } from '../platform/navigation';
+import { loadOrReport, showError } from '../ui/errors';
+import { ErrorState } from '../ui/ErrorState';
+import { CenteredSpinner, LazyRoute } from '../ui/lazy-screen';
+import { LazyPage } from '../ui/LazyPage';
+import { PullToRefresh } from '../ui/PullToRefresh';
+import { Screen } from '../ui/Screen';
+import { Tip } from '../ui/Tip';
+import { HomeNavigationBar, navigationBarHeight } from './HomeNavigationBar';
+import { contact, coveredCities, information, specialistsText, specialistsTitle } from './information';
+import {
+  CustomerProfile,
+  MoreTab,
+  NewRequestScreen,
+  OrdersTab,
+  loadServicePicker,
+  prefetchLaterScreens,
+  RequestDetailScreen,
+  TechnicianHub,
+} from './lazy-screens';
+import { useElementSize } from './use-element-size';
+
+/** The last load of the request list; a reload keeps it until its own result arrives. */
+type Jobs =
+  | { readonly state: 'pending' }
+  | { readonly state: 'done'; readonly list: readonly JsonMap[] }
+  | { readonly state: 'failed'; readonly error: unknown };
+
+const titles = [undefined, 'سفارش‌های من', 'پروفایل من', 'بیشتر'] as const;
+
+export const noCitiesText = 'هنوز شهری برای ارائه خدمات فعال نشده است.';
+
+export interface HomeShellProps {
+  session: AppSession;
+  audience: AppAudience;
+}
+
+/** What a signed-in user sees: four tabs, and the one place that starts new requests and opens them. */
+export function HomeShell({ session, audience }: HomeShellProps) {
+  useSession(session);
+  const nav = useNavigator();
+  const mounted = useIsShown();
+  // A 401 clears the user at once and closes what lies above; the shell is then on its way out
+  // and must not send a refresh that would only fail without a token.
+  const isShown = useCallback(() => mounted() && session.user !== undefined, [mounted, session]);
+  const [tab, setTab] = useState(0);
+  const [filter, setFilter] = useState(0);
+  const [jobs, setJobs] = useState<Jobs>({ state: 'pending' });
+  const loads = useRef(0);
+  const [tabBody, tabSize] = useElementSize<HTMLDivElement>();
+  // The only audience of this app is the customer; the technician hub is another app's.
+  const technician = (audience as string) !== AppAudience.customer;
+
+  /** Starts a new load of the request list; only the newest load's result is shown. */
+  const load = useCallback((): Promise<readonly JsonMap[]> => {
+    const ticket = ++loads.current;
+    const pending = session.api.list(paths.customerRequests);
+    void pending.then(
+      (list) => {
+        if (ticket === loads.current && isShown()) setJobs({ state: 'done', list });
+      },
+      (error: unknown) => {
+        if (ticket === loads.current && isShown()) setJobs({ state: 'failed', error });
+      },
+    );
+    return pending;
+  }, [session, isShown]);
+
+  const startLoad = useCallback(() => {
+    // The outcome shows on the tabs; nobody else waits for it.
+    load().catch(() => undefined);
+  }, [load]);
+
+  const refresh = useCallback(async (): Promise<void> => {
+    try {
+      await session.refresh();
+      if (!isShown()) return;
+      await load();
+    } catch (error) {
+      if (isShown()) showError(nav, error);
+    }
+  }, [session, isShown, load, nav]);
+
+  useEffect(() => {
+    startLoad();
+  }, [startLoad]);
+
+  useEffect(() => onResume(() => void refresh()), [refresh]);
+
+  useEffect(prefetchLaterScreens, []);
+
+  // Snack bars float above the navigation bar while the shell is shown.
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    root.style.setProperty('--fixora-snack-lift', `${navigationBarHeight}px`);
+    return () => {
+      root.style.removeProperty('--fixora-snack-lift');
+    };
+  }, []);
+
+  const selectTab = (index: number) => {
+    setTab(index);
+    if (index === 0 || index === 1) startLoad();
+  };
+
+  const openJob = async (id: number): Promise<void> => {
+    await nav.push({
+      kind: 'page',
+      render: () => (
+        <LazyPage>
+          <RequestDetailScreen session={session} requestId={id} audience={audience} />
+        </LazyPage>
+      ),
+    });
+    if (isShown()) await refresh();
+  };
+
+  const newRequest = async (serviceId?: number): Promise<void> => {
+    // A finished request still owed a rating comes first: its detail holds the feedback form.
+    const owed = intOf(session.user?.pending_feedback_request_id);
+    if (owed !== undefined) {
+      await openJob(owed);
+      return;
+    }
+    if (listOf(session.catalog, 'cities').length === 0) {
+      nav.showSnack(noCitiesText);
+      return;
+    }
+    const created = await nav.push<number>({
+      kind: 'page',
+      render: () => (
+        <LazyPage>
+          <NewRequestScreen session={session} serviceId={serviceId} />
+        </LazyPage>
+      ),
+    });
+    const id = intOf(created);
+    if (!isShown() || id === undefined) return;
+    await openJob(id);
+  };
+
+  const selectServices = async (title: string, services: readonly JsonMap[]): Promise<void> => {
+    const [only] = services;
+    if (services.length === 1 && only) {
+      await newRequest(intOf(only.id));
+      return;
+    }
+    const sheet = await loadOrReport(nav, loadServicePicker);
+    if (!sheet || !isShown()) return;
+    const { ServicePickerSheet } = sheet;
+    const picked = await nav.push<number>({ kind: 'sheet', render: () => <ServicePickerSheet title={title} services={services} /> });
+    if (picked === undefined || !isShown()) return;
+    await newRequest(picked);
+  };
+
+  const withJobs = (content: (list: readonly JsonMap[]) => ReactNode): ReactNode => {
+    switch (jobs.state) {
+      case 'pending':
+        return <CenteredSpinner />;
+      case 'failed':
+        return (
+          <Box sx={{ height: '100%', overflowY: 'auto' }}>
+            <ErrorState error={jobs.error} onRetry={startLoad} />
+          </Box>
+        );
+      case 'done':
+        return <PullToRefresh onRefresh={refresh}>{content(jobs.list)}</PullToRefresh>;
+    }
+  };
+
+  const dashboard = (): ReactNode =>
+    withJobs(() => (
+      <CustomerHome
+        services={listOf(session.catalog, 'services')}
+        width={tabSize.width}
+        height={tabSize.height}
+        onMore={() => selectTab(3)}
+        onOrders={() => selectTab(1)}
+        onContact={() => void contact(nav)}
+        onSpecialists={() => void information(nav, specialistsTitle, specialistsText)}
+        onNewRequest={(serviceId) => void newRequest(serviceId)}
+        onSelectGroup={(title, services) => void selectServices(title, services)}
+      />
+    ));
+
+  const requests = (): ReactNode =>
+    withJobs((list) => (
+      <LazyRoute>
+        <OrdersTab jobs={list} filter={filter} onFilter={setFilter} onOpen={(id) => void openJob(id)} />
+      </LazyRoute>
+    ));
+
+  const more = (): ReactNode => (
+    <LazyRoute>
+      <MoreTab onServices={() => selectTab(0)} onCities={() => void coveredCities(nav, session.catalog)} onContact={() => void contact(nav)} />
+    </LazyRoute>
+  );
+
+  let content: ReactNode;
+  if (tab === 0) content = dashboard();
+  else if (tab === 1) content = requests();
+  else if (technician)
+    content = (
+      <LazyRoute>
+        <TechnicianHub session={session} onRefresh={refresh} />
+      </LazyRoute>
+    );
+  else
+    content =
+      tab === 2 ? (
+        <LazyRoute>
+          <CustomerProfile session={session} />
+        </LazyRoute>
+      ) : (
+        more()
+      );
+
+  const title = titles[tab];
+  const filled = tab === 0 || tab === 1;
+  return (
+    <Screen
+      title={title}
+      fill={filled}
+      actions={
+        title !== undefined && (
+          <Tip title="به‌روزرسانی">
+            <IconButton onClick={() => void refresh()}>
+              <Refresh sx={{ fontSize: 24 }} />
+            </IconButton>
+          </Tip>
+        )
+      }
+      footer={<HomeNavigationBar tab={tab} onSelect={selectTab} />}
+    >
+      <Box ref={tabBody} sx={{ height: filled ? '100%' : undefined }} data-testid={`home-tab-${tab}`}>
+        {content}
+      </Box>
+    </Screen>
+  );
+}

@@ -1,0 +1,66 @@
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import InboxOutlined from '@mui/icons-material/InboxOutlined';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import type { JsonMap } from '../api/json';
+import { EmptyState } from '../ui/EmptyState';
+import { jobFilters, passesFilter } from './job-filter';
+import { JobList } from './JobList';
+import { useUnchangedRecords } from './unchanged-records';
+
+export interface OrdersTabProps {
+  jobs: readonly JsonMap[];
+  filter: number;
+  onFilter: (filter: number) => void;
+  onOpen: (id: number) => void;
+}
+
+/**
+ * The customer's requests as cards, filtered on the loaded list without a reload. A reload
+ * that brings a record unchanged keeps its card as it is; only cards on screen are built.
+ */
+export function OrdersTab({ jobs, filter, onFilter, onOpen }: OrdersTabProps) {
+  const records = useUnchangedRecords(jobs);
+  const shown = useMemo(() => records.filter((job) => passesFilter(job, filter)), [records, filter]);
+  // The shell hands a new action on every render; the cards get one that stays the same.
+  const latestOpen = useRef(onOpen);
+  useLayoutEffect(() => {
+    latestOpen.current = onOpen;
+  });
+  const open = useCallback((id: number) => latestOpen.current(id), []);
+  return (
+    <Box sx={{ padding: '20px' }} data-testid="orders-tab">
+      <FilterChips filter={filter} onFilter={onFilter} />
+      <Box sx={{ height: 20 }} />
+      {shown.length === 0 ? (
+        <EmptyState
+          title="درخواستی در این بخش نیست"
+          text="وضعیت درخواست‌ها و اطلاعات هر کار اینجا نمایش داده می‌شوند."
+          icon={InboxOutlined}
+        />
+      ) : (
+        <JobList jobs={shown} onOpen={open} />
+      )}
+    </Box>
+  );
+}
+
+const FilterChips = memo(function FilterChips({ filter, onFilter }: Pick<OrdersTabProps, 'filter' | 'onFilter'>) {
+  return (
+    <Box role="group" aria-label="فیلتر سفارش‌ها" sx={{ display: 'flex', flexWrap: 'wrap', rowGap: '4px', columnGap: '4px' }}>
+      {jobFilters.map((label, index) => {
+        const selected = index === filter;
+        return (
+          <Chip
+            key={label}
+            label={label}
+            color={selected ? 'primary' : 'default'}
+            aria-pressed={selected}
+            onClick={() => onFilter(index)}
+            sx={{ marginInlineEnd: '8px' }}
+          />
+        );
+      })}
+    </Box>
+  );
+});

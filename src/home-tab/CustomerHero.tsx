@@ -1,0 +1,122 @@
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import MenuRounded from '@mui/icons-material/MenuRounded';
+import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
+import { useLayoutEffect, useRef, useState } from 'react';
+import heroWide from '../assets/images/technician-hero.png';
+import heroNarrow from '../assets/images/technician-hero-800.png';
+import heroWideWebp from '../assets/images/technician-hero.webp';
+import heroNarrowWebp from '../assets/images/technician-hero-800.webp';
+import { BrandLockup } from '../brand/BrandLockup';
+import { goldGradient, palette, withOpacity } from '../ui/palette';
+import { Tip } from '../ui/Tip';
+import { rem } from '../ui/rem';
+
+/** Width over height of the picture files. */
+const pictureRatio = 1.3;
+/** The brand block is laid out at this width and only ever scaled down. */
+const brandWidth = 196;
+const accentGold = '#F3C85E';
+
+export interface CustomerHeroProps {
+  /** The block's height in CSS pixels. */
+  height: number;
+  /** The width of the tab, which the brand block's width follows. */
+  width: number;
+  onMore: () => void;
+  onOrders: () => void;
+}
+
+/** The top of the home tab: the picture, its shades, the brand and the two corner buttons. */
+export function CustomerHero({ height, width, onMore, onOrders }: CustomerHeroProps) {
+  const brandBoxWidth = Math.min(brandWidth, 0.51 * width);
+  const brandBoxHeight = Math.max(0, height - 42 - 10);
+  const brand = useRef<HTMLDivElement>(null);
+  const [brandHeight, setBrandHeight] = useState(0);
+
+  // The brand's own height grows with the text size; it is measured to scale it into its box.
+  useLayoutEffect(() => {
+    const element = brand.current;
+    if (!element) return;
+    const measure = () => setBrandHeight(element.offsetHeight);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const scale = Math.min(1, brandBoxWidth / brandWidth, brandHeight > 0 ? brandBoxHeight / brandHeight : 1);
+  // The picture covers the block; decode only as many pixels as that covering shows.
+  const shownWidth = Math.ceil(Math.max(width, height * pictureRatio));
+
+  return (
+    <Box sx={{ position: 'relative', height, overflow: 'hidden', bgcolor: palette.black }} data-testid="customer-hero">
+      {/* WebP is a fifth of the PNG's bytes; the PNG stays for a browser without WebP. */}
+      <picture style={{ display: 'contents' }}>
+        <source type="image/webp" srcSet={`${heroNarrowWebp} 800w, ${heroWideWebp} 1300w`} sizes={`${shownWidth}px`} />
+        <Box
+          component="img"
+          src={heroWide}
+          srcSet={`${heroNarrow} 800w, ${heroWide} 1300w`}
+          sizes={`${shownWidth}px`}
+          alt=""
+          decoding="async"
+          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+          style={{ objectPosition: 'right center' }}
+        />
+      </picture>
+      {/* Placed with inline styles: the right-to-left stylesheet would mirror left and right. */}
+      <Box
+        sx={{ position: 'absolute', inset: 0 }}
+        style={{
+          background: `linear-gradient(to right, ${withOpacity(palette.black, 0.82)} 0%, ${withOpacity(palette.black, 0.08)} 50%, ${withOpacity(palette.black, 0)} 100%)`,
+        }}
+      />
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          background: `linear-gradient(to top, ${palette.black} 0%, ${withOpacity(palette.black, 0)} 28%)`,
+        }}
+      />
+      <Box sx={{ position: 'absolute', top: 42, bottom: 10 }} style={{ left: 18, width: brandBoxWidth }}>
+        <Box
+          ref={brand}
+          sx={{ position: 'absolute', top: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+          style={{
+            left: '50%',
+            width: brandWidth,
+            marginLeft: -brandWidth / 2,
+            transform: `scale(${scale})`,
+            transformOrigin: 'top center',
+          }}
+        >
+          <BrandLockup compact />
+          <Box sx={{ mt: '4px', width: 145, height: '1px', bgcolor: palette.bronze, flexShrink: 0 }} />
+          <Box sx={{ height: 13, flexShrink: 0 }} />
+          <Typography component="p" sx={{ fontSize: rem(22), fontWeight: 700, lineHeight: 1.5, color: palette.ink, textAlign: 'center' }}>
+            کیفیت کار
+          </Typography>
+          <Typography component="p" sx={{ fontSize: rem(21), fontWeight: 700, lineHeight: 1.5, color: accentGold, textAlign: 'center' }}>
+            آرامش خاطر شما
+          </Typography>
+          <Box sx={{ mt: '2px', width: 155, height: 2, background: goldGradient, flexShrink: 0 }} />
+        </Box>
+      </Box>
+      <Box dir="ltr" sx={{ position: 'absolute', top: 0, display: 'flex', justifyContent: 'space-between' }} style={{ left: 10, right: 10 }}>
+        <Tip title="بیشتر">
+          <IconButton onClick={onMore} sx={{ color: accentGold }}>
+            <MenuRounded sx={{ fontSize: 24 }} />
+          </IconButton>
+        </Tip>
+        <Tip title="وضعیت سفارش‌ها">
+          <IconButton onClick={onOrders} sx={{ color: accentGold }}>
+            <NotificationsNoneOutlined sx={{ fontSize: 24 }} />
+          </IconButton>
+        </Tip>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,162 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import HeadsetMicOutlined from '@mui/icons-material/HeadsetMicOutlined';
+import InboxOutlined from '@mui/icons-material/InboxOutlined';
+import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
+import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
+import WorkspacePremiumOutlined from '@mui/icons-material/WorkspacePremiumOutlined';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { JsonMap } from '../api/json';
+import { ServiceSymbol } from '../service-symbol/ServiceSymbol';
+import { EmptyState } from '../ui/EmptyState';
+import { palette } from '../ui/palette';
+import { rem } from '../ui/rem';
+import type { IconComponent } from '../ui/service-icon';
+import { CustomerHero } from './CustomerHero';
+import { GoldTile } from './GoldTile';
+import { homeLayout, utilityLabels } from './home-layout';
+import { homeServiceGroups, type HomeServiceGroup } from './home-service-groups';
+import { textHeight, tileFontReady, tileLineHeight } from './text-metrics';
+import { useTextScale } from './use-text-scale';
+
+export interface CustomerHomeProps {
+  /** The catalogue's services. */
+  services: readonly JsonMap[];
+  /** The space the shell gives the tab, in CSS pixels. */
+  width: number;
+  height: number;
+  onMore: () => void;
+  onOrders: () => void;
+  onContact: () => void;
+  onSpecialists: () => void;
+  onNewRequest: (serviceId?: number) => void;
+  onSelectGroup: (title: string, services: readonly JsonMap[]) => void;
+}
+
+/** The home tab: the hero, the service tiles, the new-request button and the utility row. */
+export function CustomerHome(props: CustomerHomeProps) {
+  const { services, width, height } = props;
+  const groups = useMemo(() => homeServiceGroups(services), [services]);
+  const titles = useMemo(() => groups.map((group) => group.title), [groups]);
+  // Until the real font has arrived the browser lays out a fallback; its arrival renders again.
+  useTileFonts(titles);
+  const scale = useTextScale();
+  const layout = homeLayout({ width, height, textScale: scale, titles, measure: (text, max, size) => textHeight(text, max, size, scale) });
+
+  return (
+    <Box data-testid="customer-home">
+      <CustomerHero height={layout.heroHeight} width={width} onMore={props.onMore} onOrders={props.onOrders} />
+      <Box sx={{ px: '18px' }}>
+        {groups.length > 0 ? (
+          <Box
+            component="section"
+            aria-label="خدمات ما"
+            sx={{ display: 'grid', gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))`, gap: '8px' }}
+          >
+            {groups.map((group) => (
+              <GroupTile key={group.key} group={group} height={layout.tileHeight} onSelect={props.onSelectGroup} />
+            ))}
+          </Box>
+        ) : (
+          <EmptyState
+            title="خدمات در حال آماده‌سازی است"
+            text="خدمات فعال پس از تعیین توسط مدیر نمایش داده می‌شوند."
+            icon={InboxOutlined}
+          />
+        )}
+      </Box>
+      <Box sx={{ px: '18px', pt: '12px' }}>
+        <Button
+          variant="contained"
+          fullWidth
+          data-testid="new-service-request"
+          startIcon={<HeadsetMicOutlined sx={{ fontSize: '28px !important' }} />}
+          onClick={() => props.onNewRequest()}
+          sx={{ minHeight: 54, fontSize: rem(20) }}
+        >
+          ثبت درخواست خدمات
+        </Button>
+      </Box>
+      {/* Left to right in this order whatever the reading direction. */}
+      <Box dir="ltr" sx={{ px: '18px', pt: '12px', display: 'flex', gap: '8px' }}>
+        <UtilityTile testId="home-utility-contact" label={utilityLabels[0]} icon={PhoneOutlined} height={layout.utilityHeight} onTap={props.onContact} />
+        <UtilityTile testId="home-utility-specialists" label={utilityLabels[1]} icon={VerifiedUserOutlined} height={layout.utilityHeight} onTap={props.onSpecialists} />
+        <UtilityTile testId="home-utility-warranty" label={utilityLabels[2]} icon={WorkspacePremiumOutlined} height={layout.utilityHeight} />
+      </Box>
+    </Box>
+  );
+}
+
+function GroupTile({
+  group,
+  height,
+  onSelect,
+}: {
+  group: HomeServiceGroup;
+  height: number;
+  onSelect: (title: string, services: readonly JsonMap[]) => void;
+}) {
+  return (
+    <GoldTile radius={18} data-testid={`home-service-${group.key}`} onTap={() => onSelect(group.title, group.services)} sx={{ height }}>
+      <ServiceSymbol symbol={group.symbol} size={36} />
+      <Box sx={{ height: 6, flexShrink: 0 }} />
+      <TileText size={14} weight={800}>
+        {group.title}
+      </TileText>
+    </GoldTile>
+  );
+}
+
+function UtilityTile({
+  testId,
+  label,
+  icon: Icon,
+  height,
+  onTap,
+}: {
+  testId: string;
+  label: string;
+  icon: IconComponent;
+  height: number;
+  onTap?: () => void;
+}) {
+  return (
+    <GoldTile radius={16} onTap={onTap} data-testid={testId} sx={{ flex: '1 1 0', minWidth: 0, height }}>
+      <Box dir="rtl" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Icon sx={{ fontSize: 24, color: palette.gold }} />
+        <Box sx={{ height: 4, flexShrink: 0 }} />
+        <TileText size={11} weight={700}>
+          {label}
+        </TileText>
+      </Box>
+    </GoldTile>
+  );
+}
+
+function TileText({ size, weight, children }: { size: number; weight: number; children: ReactNode }) {
+  return (
+    <Typography
+      component="span"
+      sx={{ display: 'block', fontSize: rem(size), fontWeight: weight, lineHeight: tileLineHeight(size), textAlign: 'center', color: palette.ink }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+/** Renders again once the tile font is loaded, so sizes measured with a fallback font are redone. */
+function useTileFonts(titles: readonly string[]): void {
+  const [, setLoaded] = useState(0);
+  useEffect(() => {
+    let live = true;
+    void tileFontReady([...titles, ...utilityLabels])
+      .catch(() => undefined)
+      .then(() => {
+        if (live) setLoaded((n) => n + 1);
+      });
+    return () => {
+      live = false;
+    };
+  }, [titles]);
+}

@@ -1,0 +1,61 @@
+import { fontFamily } from '../ui/theme';
+
+/** The user's text scale: the root font size over the browser's default 16 px. */
+export function textScale(): number {
+  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+}
+
+/** The line height the tiles draw a text with at a font size. */
+export function tileLineHeight(fontSize: number): number {
+  return fontSize === 14 ? 1.55 : 1.5;
+}
+
+/**
+ * The height of `text` laid out as the tiles draw it: one right-to-left paragraph in Vazirmatn
+ * at weight 800, wrapped at `maxWidth`, at `fontSize` scaled by the text scale. The browser's
+ * own layout measures it in a hidden element that is removed right after it is read.
+ */
+export function textHeight(text: string, maxWidth: number, fontSize: number, scale = textScale()): number {
+  const probe = document.createElement('div');
+  probe.dir = 'rtl';
+  probe.textContent = text;
+  Object.assign(probe.style, {
+    position: 'absolute',
+    visibility: 'hidden',
+    pointerEvents: 'none',
+    top: '0',
+    left: '-10000px',
+    boxSizing: 'content-box',
+    width: `${Math.max(0, maxWidth)}px`,
+    margin: '0',
+    padding: '0',
+    border: '0',
+    fontFamily,
+    fontWeight: '800',
+    fontSize: `${fontSize * scale}px`,
+    lineHeight: String(tileLineHeight(fontSize)),
+    textAlign: 'center',
+    whiteSpace: 'normal',
+    overflowWrap: 'break-word',
+  });
+  document.body.append(probe);
+  try {
+    return probe.getBoundingClientRect().height;
+  } finally {
+    probe.remove();
+  }
+}
+
+/**
+ * Resolves once the weight-800 face that covers `texts` is loaded, so measurements taken after
+ * it are of the real glyphs rather than of a fallback font.
+ */
+export async function tileFontReady(texts: readonly string[]): Promise<void> {
+  // Test environments have no font loading at all.
+  const fonts = (document as { fonts?: FontFaceSet }).fonts;
+  if (!fonts) return;
+  const sample = texts.join(' ');
+  await Promise.all([fonts.load(`800 14px ${fontFamily}`, sample), fonts.load(`800 11px ${fontFamily}`, sample)]);
+  await fonts.ready;
+}

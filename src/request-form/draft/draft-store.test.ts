@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryStore, ScriptedClient } from '../../testing/fakes';
+import { AppSession } from '../../api/session';
+import { SecureSessionStore } from '../../api/session-store';
+import type { PickedImage } from '../../platform/image-picker/picked-image';
+import { DraftStore, removeDraftOnSignOut, type SavedDraft } from './draft-store';
+
+const now = new Date('2026-03-01T08:00:00Z');
+const photo = (bytes: number[], path: string): PickedImage => {
+  const blob = new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' });
+  return { path, length: blob.size, bytes: blob };
+};
+const bytesOf = async (image: PickedImage) => Array.from(new Uint8Array(await image.bytes.arrayBuffer()));
+
+const draft = (changes: Partial<SavedDraft> = {}): SavedDraft => ({
+  step: 1,
+  serviceId: 3,
+  description: 'آبگرمکن روشن نمی‌شود',
+  photos: [],
+  cityId: 1,
+  address: 'تهران، ولیعصر',
+  location: { latitude: 35.7, longitude: -51.25 },
+  scheduledAt: new Date('2026-03-02T06:30:00Z'),
+  ...changes,
+});
+
+const keys = (storage: MemoryStore) => [...storage.values.keys()].sort();
+
+describe('the stored request draft', () => {
+  it('reads back every input, photos as their bytes in their order', async () => {
+    const storage = new MemoryStore();
+    const first = photo([0xff, 0xd8, 1, 2, 3, 250], 'leak.jpg');
+    const second = photo([0xff, 0xd8, 9], 'pipe.jpg');
+    await new DraftStore(storage).write(7, draft({ photos: [first, second] }), now);
+
+    const read = await new DraftStore(storage).read(7, now);
+    expect(read).toMatchObject({
+      step: 1,
+      serviceId: 3,
+      description: 'آبگرمکن روشن نمی‌شود',
+      cityId: 1,
+      address: 'تهران، ولیعصر',
+      location: { latitude: 35.7, longitude: -51.25 },
+      scheduledAt: new Date('2026-03-02T06:30:00Z'),
+    });
+    expect(read?.photos.map((p) => [p.path, p.length])).toEqual([
+      ['leak.jpg', 6],
+      ['pipe.jpg', 3],
+    ]);
+    expect(await Promise.all(read?.photos.map(bytesOf) ?? [])).toEqual([
+      [0xff, 0xd8, 1, 2, 3, 250],
+      [0xff, 0xd8, 9],
+    ]);
+    expect(await new DraftStore(storage).read(8, now)).toBeUndefined();
+  });
+
+  it('writes a photo once, and drops the entry of a removed one', async () => {
+    const storage = new MemoryStore();
+    const store = new DraftStore(storage);
+    const kept = photo([1], 'a.jpg');
+    const removed = photo([2], 'b.jpg');
+    await store.write(7, draft({ photos: [kept, removed] }), now);
+    expect(keys(storage)).toHaveLength(3);
+    storage.log.length = 0;
+
+    await store.write(7, draft({ photos: [kept], description: 'نشتی' }), now);
+    const sets = storage.log.filter((entry) => entry.startsWith('set '));
+    expect(sets).toEqual(['set request_draft_7']);
+    expect(keys(storage)).toHaveLength(2);
+    expect((await store.read(7, now))?.photos.map((p) => p.path)).toEqual(['a.jpg']);
+  });
+
+  it.each([
+    ['seven days old and a minute', 7 * 86_400_000 + 60_000, undefined],
+    ['six days old', 6 * 86_400_000, 'kept'],
+  ])('a draft %s is %s', async (_case, age, outcome) => {
+    const storage = new MemoryStore();
+    await new DraftStore(storage).write(7, draft({ photos: [photo([1], 'a.jpg')], scheduledAt: undefined }), now);
+    const later = new Date(now.getTime() + age);
+    const read = await new DraftStore(storage).read(7, later);
+    if (outcome === undefined) {
+      expect(read).toBeUndefined();
+      expect(keys(storage)).toEqual([]);
+    } else {
+      expect(read?.description).toBe('آبگرمکن روشن نمی‌شود');
+    }
+  });
+
+  it('clears a visit time that has passed and keeps the rest', async () => {
+    const storage = new MemoryStore();
+    await new DraftStore(storage).write(7, draft({ step: 2 }), now);
+    const afterVisit = new Date('2026-03-02T06:30:00Z');
+    const read = await new DraftStore(storage).read(7, afterVisit);
+    expect(read?.scheduledAt).toBeUndefined();
+    expect(read?.step).toBe(2);
+    expect(read?.address).toBe('تهران، ولیعصر');
+  });
+
+  it('removes the draft with all its photos, after a write still on its way', async () => {
+    const storage = new MemoryStore({ other: 'x' });
+    const store = new DraftStore(storage);
+    const writing = store.write(7, draft({ photos: [photo([1], 'a.jpg'), photo([2], 'b.jpg')] }), now);
+    const removing = store.remove(7);
+    await Promise.all([writing, removing]);
+    expect(keys(storage)).toEqual(['other']);
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['of another shape', JSON.stringify({ savedAt: 'yesterday', step: 0 })],
+    ['with a photo list of the wrong kind', JSON.stringify({ savedAt: now.getTime(), step: 0, description: '', address: '', photos: [1] })],
+  ])('reads an entry %s as no draft', async (_case, text) => {
+    const store = new DraftStore(new MemoryStore({ request_draft_7: text }));
+    expect(await store.read(7, now)).toBeUndefined();
+  });
+
+  it('is removed when its user signs out, and kept when a token is refused', async () => {
+    const storage = new MemoryStore({ api_session: 'tok' });
+    const session = new AppSession(new ScriptedClient(), new SecureSessionStore(storage));
+    removeDraftOnSignOut(session);
+    session.user = { id: 7 };
+    await new DraftStore(storage).write(7, draft(), now);
+
+    await session.clear();
+    expect(storage.values.has('request_draft_7')).toBe(true);
+
+    session.user = { id: 7 };
+    await session.logout();
+    await expect.poll(() => storage.values.has('request_draft_7')).toBe(false);
+  });
+});

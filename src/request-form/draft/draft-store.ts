@@ -1,0 +1,211 @@
+import { intOf } from '../../api/records';
+import type { AppSession } from '../../api/session';
+import type { SecureKeyValueStore } from '../../platform/secure-store/secure-key-value-store';
+import type { PickedImage } from '../../platform/image-picker/picked-image';
+import type { RequestDraft, Step } from '../request-rules';
+
+/** What the wizard had on screen, as it is kept on the device between runs. */
+export interface SavedDraft extends RequestDraft {
+  readonly step: Step;
+}
+
+/** A draft older than this is not offered again. */
+export const draftLifetimeMs = 7 * 24 * 60 * 60 * 1000;
+
+interface StoredPhoto {
+  readonly id: string;
+  readonly path: string;
+}
+
+interface StoredDraft {
+  readonly savedAt: number;
+  readonly step: number;
+  readonly serviceId?: number;
+  readonly description: string;
+  readonly cityId?: number;
+  readonly address: string;
+  readonly latitude?: number;
+  readonly longitude?: number;
+  readonly scheduledAt?: number;
+  readonly photos: readonly StoredPhoto[];
+}
+
+const draftKey = (userId: number): string => `request_draft_${userId}`;
+const photoKey = (userId: number, photoId: string): string => `${draftKey(userId)}_photo_${photoId}`;
+
+/**
+ * The wizard's unfinished request of each user, sealed in the secure store like the session:
+ * the photos of a home and its address are personal. The small part (texts, choices, the step)
+ * is one entry; every photo is an entry of its own, written once when it first appears, so
+ * that saving a changed description does not seal megabytes of pictures again.
+ *
+ * Every call of one store runs after the one before it, so a removal that follows a write is
+ * never overtaken by it.
+ */
+export class DraftStore {
+  #queue: Promise<unknown> = Promise.resolve();
+  /** The photos already written per user, so that a later save writes only new ones. */
+  readonly #written = new Map<number, Map<PickedImage, string>>();
+
+  constructor(readonly storage: SecureKeyValueStore) {}
+
+  /** The user's draft, or undefined when there is none, it is unreadable or older than seven days. */
+  read(userId: number, now: Date): Promise<SavedDraft | undefined> {
+    return this.#run(async () => {
+      const stored = parse(await this.storage.get(draftKey(userId)));
+      if (stored === undefined) return undefined;
+      if (now.getTime() - stored.savedAt > draftLifetimeMs || stored.savedAt > now.getTime() + 60_000) {
+        await this.#removeNow(userId, stored);
+        return undefined;
+      }
+      const written = new Map<PickedImage, string>();
+      const photos: PickedImage[] = [];
+      for (const { id, path } of stored.photos) {
+        const data = await this.storage.get(photoKey(userId, id));
+        if (data === undefined) continue;
+        const bytes = new Blob([decodeBase64(data)], { type: 'image/jpeg' });
+        const photo: PickedImage = { path, length: bytes.size, bytes };
+        written.set(photo, id);
+        photos.push(photo);
+      }
+      this.#written.set(userId, written);
+      const scheduledAt = stored.scheduledAt === undefined ? undefined : new Date(stored.scheduledAt);
+      const location =
+        stored.latitude === undefined || stored.longitude === undefined
+          ? undefined
+          : { latitude: stored.latitude, longitude: stored.longitude };
+      return {
+        step: clampStep(stored.step),
+        serviceId: stored.serviceId,
+        description: stored.description,
+        photos,
+        cityId: stored.cityId,
+        address: stored.address,
+        location,
+        // A visit time that has passed cannot be sent; the customer chooses again.
+        scheduledAt: scheduledAt !== undefined && scheduledAt.getTime() > now.getTime() ? scheduledAt : undefined,
+      };
+    });
+  }
+
+  /** Keeps the draft as it is now, in place of the one before. */
+  write(userId: number, draft: SavedDraft, now: Date): Promise<void> {
+    return this.#run(async () => {
+      const before = this.#written.get(userId) ?? new Map<PickedImage, string>();
+      const after = new Map<PickedImage, string>();
+      const photos: StoredPhoto[] = [];
+      for (const photo of draft.photos) {
+        let id = before.get(photo);
+        if (id === undefined) {
+          id = crypto.randomUUID();
+          await this.storage.set(photoKey(userId, id), await encodeBase64(photo.bytes));
+        }
+        after.set(photo, id);
+        photos.push({ id, path: photo.path });
+      }
+      const stored: StoredDraft = {
+        savedAt: now.getTime(),
+        step: draft.step,
+        serviceId: draft.serviceId,
+        description: draft.description,
+        cityId: draft.cityId,
+        address: draft.address,
+        latitude: draft.location?.latitude,
+        longitude: draft.location?.longitude,
+        scheduledAt: draft.scheduledAt?.getTime(),
+        photos,
+      };
+      await this.storage.set(draftKey(userId), JSON.stringify(stored));
+      this.#written.set(userId, after);
+      const kept = new Set(after.values());
+      for (const id of before.values()) if (!kept.has(id)) await this.storage.delete(photoKey(userId, id));
+    });
+  }
+
+  /** Removes the user's draft with its photos; removing none is not an error. */
+  remove(userId: number): Promise<void> {
+    return this.#run(async () => this.#removeNow(userId, parse(await this.storage.get(draftKey(userId)))));
+  }
+
+  async #removeNow(userId: number, stored: StoredDraft | undefined): Promise<void> {
+    const ids = new Set([...(stored?.photos.map((photo) => photo.id) ?? []), ...(this.#written.get(userId)?.values() ?? [])]);
+    this.#written.delete(userId);
+    await this.storage.delete(draftKey(userId));
+    for (const id of ids) await this.storage.delete(photoKey(userId, id));
+  }
+
+  #run<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.#queue.then(work, work);
+    this.#queue = next.catch(() => undefined);
+    return next;
+  }
+}
+
+const stores = new WeakMap<SecureKeyValueStore, DraftStore>();
+
+/** The one draft store of a secure store, so the wizard and the sign-out share one queue. */
+export function draftStoreOf(storage: SecureKeyValueStore): DraftStore {
+  let store = stores.get(storage);
+  if (store === undefined) {
+    store = new DraftStore(storage);
+    stores.set(storage, store);
+  }
+  return store;
+}
+
+/**
+ * Removes a user's draft when that user signs out, so whoever signs in next on the device finds
+ * none of it. A refused token is no sign-out: signing in again brings the draft back.
+ */
+export function removeDraftOnSignOut(session: AppSession): () => void {
+  return session.onSignOut((user) => {
+    const id = intOf(user.id);
+    if (id !== undefined) draftStoreOf(session.store.storage).remove(id).catch(() => undefined);
+  });
+}
+
+function clampStep(step: number): Step {
+  return step === 1 || step === 2 ? step : 0;
+}
+
+const optionalNumber = (value: unknown): value is number | undefined =>
+  value === undefined || (typeof value === 'number' && Number.isFinite(value));
+
+/** The stored draft, or undefined for anything that is not one (an older shape, a damaged entry). */
+function parse(text: string | undefined): StoredDraft | undefined {
+  if (text === undefined) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const d = value as Record<string, unknown>;
+  const fine =
+    typeof d.savedAt === 'number' &&
+    typeof d.step === 'number' &&
+    typeof d.description === 'string' &&
+    typeof d.address === 'string' &&
+    [d.serviceId, d.cityId, d.latitude, d.longitude, d.scheduledAt].every(optionalNumber) &&
+    Array.isArray(d.photos) &&
+    d.photos.every((p: unknown) => {
+      const photo = p as Record<string, unknown> | null;
+      return typeof photo?.id === 'string' && typeof photo.path === 'string';
+    });
+  return fine ? (d as unknown as StoredDraft) : undefined;
+}
+
+async function encodeBase64(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}

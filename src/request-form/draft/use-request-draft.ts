@@ -1,0 +1,132 @@
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { intOf } from '../../api/records';
+import type { AppSession } from '../../api/session';
+import { useIsShown, useNavigator, useRoute } from '../../platform/navigation';
+import { draftStoreOf, type SavedDraft } from './draft-store';
+import { offerDraft } from './DraftOffer';
+
+/** The least time between two writes of the draft, so typing never waits for sealing and storing. */
+export const draftSaveIntervalMs = 1000;
+
+/** Whether the wizard holds anything worth offering back; a service chosen on a tile alone is not. */
+export function hasContent(draft: SavedDraft): boolean {
+  return (
+    draft.description.trim() !== '' ||
+    draft.address.trim() !== '' ||
+    draft.photos.length > 0 ||
+    draft.cityId !== undefined ||
+    draft.location !== undefined ||
+    draft.scheduledAt !== undefined
+  );
+}
+
+const draftFields = ['step', 'serviceId', 'description', 'photos', 'cityId', 'address', 'location', 'scheduledAt'] as const;
+
+function sameDraft(a: SavedDraft, b: SavedDraft): boolean {
+  return draftFields.every((field) => a[field] === b[field]);
+}
+
+export interface RequestDraftControl {
+  /** Removes the draft for good: the request was created. */
+  discard(): Promise<void>;
+}
+
+/**
+ * Keeps the wizard's inputs on the device for the signed-in user and, when the wizard opens on
+ * an earlier draft, asks whether to continue it; "ادامه" hands the draft to `restore`.
+ * Dismissing the question leaves the wizard and keeps the draft, as nothing was decided.
+ *
+ * Saving starts only once that question is settled, so an earlier draft is never overwritten by
+ * an empty form. Changes are written at most once a second, after the change and never while it
+ * is typed; leaving the wizard or hiding the app writes what is pending at once.
+ */
+export function useRequestDraft(session: AppSession, inputs: SavedDraft, restore: (draft: SavedDraft) => void): RequestDraftControl {
+  const nav = useNavigator();
+  const route = useRoute();
+  const isShown = useIsShown();
+  const userId = intOf(session.user?.id);
+  const store = draftStoreOf(session.store.storage);
+
+  const latest = useRef(inputs);
+  const ready = useRef(false);
+  const discarded = useRef(false);
+  const pending = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const restoreRef = useRef(restore);
+  useLayoutEffect(() => {
+    restoreRef.current = restore;
+  });
+
+  const flush = useCallback((): void => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+    if (!pending.current || discarded.current || !ready.current || userId === undefined) return;
+    pending.current = false;
+    const draft = latest.current;
+    const saving = hasContent(draft) ? store.write(userId, draft, new Date()) : store.remove(userId);
+    // A draft that cannot be stored costs the customer nothing now; the next change tries again.
+    saving.catch(() => {
+      pending.current = true;
+    });
+  }, [store, userId]);
+
+  // The question about an earlier draft, once, when the wizard opens.
+  useEffect(() => {
+    if (userId === undefined) return;
+    let live = true;
+    void (async () => {
+      try {
+        const saved = await store.read(userId, new Date());
+        if (!live || !isShown()) return;
+        if (saved !== undefined) {
+          const answer = await offerDraft(nav);
+          if (!live || !isShown()) return;
+          if (answer === undefined) {
+            route.close();
+            return;
+          }
+          if (answer === 'resume') restoreRef.current(saved);
+          else await store.remove(userId);
+        }
+      } catch {
+        // An unreadable store starts the wizard empty, as before there were drafts.
+      }
+      if (!live) return;
+      ready.current = true;
+      if (pending.current) flush();
+    })();
+    return () => {
+      live = false;
+    };
+  }, [store, userId, nav, route, isShown, flush]);
+
+  // Every change marks the draft as pending; the write follows within a second.
+  useEffect(() => {
+    if (sameDraft(latest.current, inputs)) return;
+    latest.current = inputs;
+    pending.current = true;
+    if (ready.current && timer.current === undefined) timer.current = setTimeout(flush, draftSaveIntervalMs);
+  });
+
+  useEffect(() => {
+    const hidden = (): void => {
+      if (document.visibilityState === 'hidden') flush();
+    };
+    document.addEventListener('visibilitychange', hidden);
+    window.addEventListener('pagehide', flush);
+    return () => {
+      document.removeEventListener('visibilitychange', hidden);
+      window.removeEventListener('pagehide', flush);
+      flush();
+    };
+  }, [flush]);
+
+  const discard = useCallback(async (): Promise<void> => {
+    discarded.current = true;
+    clearTimeout(timer.current);
+    timer.current = undefined;
+    if (userId !== undefined) await store.remove(userId);
+  }, [store, userId]);
+
+  return { discard };
+}
