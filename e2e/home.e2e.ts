@@ -266,6 +266,67 @@ describe('profile tab', () => {
   });
 });
 
+describe('signing out during a refresh', () => {
+  it('stays signed out when the refresh answers after the sign-out', async () => {
+    const page = await signedIn(freshPhone());
+    await tab(page, 'پروفایل').click();
+    await page.getByTestId('customer-profile').waitFor();
+    await page.waitForLoadState('networkidle');
+    // The server answers the refresh's user request at once; the answer reaches the app only after the sign-out.
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held = 0;
+    await page.route('**/api/v1/me/', async (route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      const response = await route.fetch();
+      held += 1;
+      await released;
+      await route.fulfill({ response });
+    });
+    await page.getByRole('button', { name: 'به‌روزرسانی' }).click();
+    await expect.poll(() => held).toBe(1);
+
+    await page.getByRole('button', { name: 'خروج از حساب' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'تأیید' }).click();
+    await page.locator('[data-testid="phone-field"]').first().waitFor();
+    const later: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/v1/')) later.push(`${request.method()} ${new URL(request.url()).pathname}`);
+    });
+    const answered = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v1/me/');
+    release();
+    await answered;
+    await page.waitForLoadState('networkidle');
+    expect(await page.locator('[data-testid="phone-field"]').first().isVisible()).toBe(true);
+    expect(await page.getByTestId('customer-home').count()).toBe(0);
+    expect(await page.getByTestId('customer-profile').count()).toBe(0);
+    expect(later).toEqual([]);
+    await page.close();
+  });
+});
+
+describe('a failure made of several messages', () => {
+  it('shows one message per line in the snack bar', async () => {
+    const page = await signedIn(freshPhone());
+    await tab(page, 'پروفایل').click();
+    await page.route('**/api/v1/me/', (route) =>
+      route.request().method() === 'PATCH'
+        ? route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ first_name: ['نام معتبر نیست.'], last_name: ['نام خانوادگی معتبر نیست.'] }) })
+        : route.fallback(),
+    );
+    await page.getByRole('button', { name: 'اطلاعات حساب' }).click();
+    await page.getByTestId('first-name').fill('علی');
+    await page.getByTestId('last-name').fill('رضایی');
+    await page.getByTestId('save-account').click();
+    const message = page.locator('.MuiSnackbarContent-message');
+    await message.waitFor();
+    // innerText follows the rendering: a collapsed line break would read as a space.
+    expect(await message.innerText()).toBe('نام معتبر نیست.\nنام خانوادگی معتبر نیست.');
+    await screenshot(page, 'home-snack-two-messages');
+    await page.close();
+  });
+});
+
 describe('coming back to the app', () => {
   it('reloads the user, the catalogue and the list when the page is shown again', async () => {
     const page = await signedIn(freshPhone());

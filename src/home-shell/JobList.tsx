@@ -34,13 +34,13 @@ export interface JobListProps {
  * Shift+Tab walk through the whole list one card at a time, and every item tells assistive
  * technology its place in the whole list.
  */
-export function JobList({ jobs, onOpen }: JobListProps) {
+export const JobList = memo(function JobList({ jobs, onOpen }: JobListProps) {
   const scrollElement = useScrollContainer();
   const list = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
   const [focusedKey, setFocusedKey] = useState<string | number>();
 
-  const keyOf = (index: number) => cardKey(jobs[index], index);
+  const keyOf = useCallback((index: number) => cardKey(jobs[index], index), [jobs]);
   const focusedIndex = focusedKey === undefined ? -1 : jobs.findIndex((job, index) => cardKey(job, index) === focusedKey);
   const rangeExtractor = useCallback((range: Range) => withNeighbours(defaultRangeExtractor(range), focusedIndex, range.count), [focusedIndex]);
 
@@ -119,7 +119,7 @@ export function JobList({ jobs, onOpen }: JobListProps) {
       })}
     </div>
   );
-}
+});
 
 /** One card, built again only when its record or the open action changes. */
 const JobRow = memo(function JobRow({ job, onOpen }: { job: JsonMap; onOpen: (id: number) => void }) {

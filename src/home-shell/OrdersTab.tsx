@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef } from 'react';
 import type { JsonMap } from '../api/json';
 import { EmptyState } from '../ui/EmptyState';
 import { jobFilters, passesFilter } from './job-filter';
@@ -21,7 +21,10 @@ export interface OrdersTabProps {
  */
 export function OrdersTab({ jobs, filter, onFilter, onOpen }: OrdersTabProps) {
   const records = useUnchangedRecords(jobs);
-  const shown = useMemo(() => records.filter((job) => passesFilter(job, filter)), [records, filter]);
+  // The tapped chip shows its new state in the very next frame; the cards follow in a render
+  // of their own right after, which a further tap may cut short.
+  const listed = useDeferredValue(filter);
+  const shown = useMemo(() => records.filter((job) => passesFilter(job, listed)), [records, listed]);
   // The shell hands a new action on every render; the cards get one that stays the same.
   const latestOpen = useRef(onOpen);
   useLayoutEffect(() => {

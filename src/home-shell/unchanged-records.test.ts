@@ -35,6 +35,13 @@ describe('reuseUnchanged', () => {
     expect(next[2]).toBe(added);
   });
 
+  it('lists a record met again further down only once, where it came first', () => {
+    const again = { id: 2, status: 'pending', city: { name: 'کرج' } };
+    const next = reuseUnchanged([], [tehran, karaj, again, { id: 3 }]);
+    expect(next.map((record) => record.id)).toEqual([1, 2, 3]);
+    expect(next[1]).toBe(karaj);
+  });
+
   it('never shares a record without an integer id', () => {
     const loose = [{ status: 'pending' }];
     const again = [{ status: 'pending' }];

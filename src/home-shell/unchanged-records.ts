@@ -19,28 +19,33 @@ export function sameJson(a: unknown, b: unknown): boolean {
  * `next` with every record that equals the previous list's record of the same "id" replaced by
  * that earlier object, and the previous list itself when nothing changed at all. Every load
  * decodes new objects; this lets the views of unchanged records see the very same input again.
+ * A record whose "id" was already listed is left out: a list read page by page while new
+ * requests push older ones down meets some of them twice, and one request is one card.
  */
 export function reuseUnchanged(previous: readonly JsonMap[], next: readonly JsonMap[]): readonly JsonMap[] {
-  if (previous === next) return next;
   const byId = new Map<number, JsonMap>();
   for (const record of previous) {
     const id = intOf(record.id);
     if (id !== undefined) byId.set(id, record);
   }
-  let same = previous.length === next.length;
-  const shared = next.map((record, index) => {
+  const listed = new Set<number>();
+  const shared: JsonMap[] = [];
+  for (const record of next) {
     const id = intOf(record.id);
+    if (id !== undefined) {
+      if (listed.has(id)) continue;
+      listed.add(id);
+    }
     const earlier = id === undefined ? undefined : byId.get(id);
-    const kept = earlier !== undefined && sameJson(earlier, record) ? earlier : record;
-    if (kept !== previous[index]) same = false;
-    return kept;
-  });
+    shared.push(earlier !== undefined && sameJson(earlier, record) ? earlier : record);
+  }
+  const same = shared.length === previous.length && shared.every((record, index) => record === previous[index]);
   return same ? previous : shared;
 }
 
 /** The records as `reuseUnchanged` gives them against the list this component showed last. */
 export function useUnchangedRecords(records: readonly JsonMap[]): readonly JsonMap[] {
-  const [kept, setKept] = useState({ source: records, shared: records });
+  const [kept, setKept] = useState(() => ({ source: records, shared: reuseUnchanged([], records) }));
   if (kept.source === records) return kept.shared;
   const next = { source: records, shared: reuseUnchanged(kept.shared, records) };
   setKept(next);

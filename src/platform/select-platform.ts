@@ -2,6 +2,7 @@ import { setImagePicker } from './image-picker/image-picker';
 import type { ImagePicker } from './image-picker/picker';
 import { createWebSecureStore, type SecureKeyValueStore } from './secure-store';
 import { loadOnce } from './load-once';
+import { setSharer, type Sharer } from './share/share';
 import { registerServiceWorker } from './web-app/service-worker';
 
 type NativeLayers = typeof import('./native/shell');
@@ -46,6 +47,12 @@ export function installPlatform(native = runsNative(), release = import.meta.env
   let picker: ImagePicker | undefined;
   setImagePicker({
     pick: async (source, options) => (picker ??= (await load()).nativeImagePicker()).pick(source, options),
+  });
+  let sheet: Sharer | undefined;
+  const share = async (): Promise<Sharer> => (sheet ??= (await load()).nativeSharer());
+  setSharer({
+    shareText: async (title, text) => (await share()).shareText(title, text),
+    shareFile: async (title, file) => (await share()).shareFile(title, file),
   });
   void load()
     .then((layers) => layers.startNativeShell())

@@ -5,9 +5,13 @@ import Snackbar from '@mui/material/Snackbar';
 
 // The modal pieces of the stack, loaded apart from the first screen (see modal-loader.ts).
 
+// On a narrow phone a dialog keeps 16 px from the edges instead of 32, so its content (a calendar
+// of seven columns) has 288 px on a 320 px screen.
+const narrowPaper = { '@media (max-width: 399.95px)': { margin: '16px', maxWidth: 'calc(100% - 32px)', maxHeight: 'calc(100% - 32px)' } };
+
 export function DialogRoute({ zIndex, onClose, children }: { zIndex: number; onClose: () => void; children: ReactNode }) {
   return (
-    <Dialog open onClose={onClose} sx={{ zIndex }}>
+    <Dialog open onClose={onClose} sx={{ zIndex }} slotProps={{ paper: { sx: narrowPaper } }}>
       {children}
     </Dialog>
   );

@@ -5,6 +5,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import { faIR } from '@mui/x-date-pickers/locales';
+import { renderDigitalClockTimeView } from '@mui/x-date-pickers/timeViewRenderers';
 import { useRoute } from '../../platform/navigation';
 import type { CalendarDate } from '../../ui/format';
 import { palette } from '../../ui/palette';
@@ -41,7 +42,47 @@ function Actions({ onAccept }: { onAccept: () => void }) {
   );
 }
 
-const pickerLayout = { minWidth: 0, bgcolor: 'transparent' } as const;
+// The pickers fill the dialog, which on a narrow phone leaves 16 px each side: at most the usual
+// 320 px, down to 288 px on a 320 px screen. The day cells shrink to a seventh of that, so Friday
+// and both month arrows stay on screen; the calendar grows downwards with larger text instead of
+// cutting off its last week.
+const pickerLayout = {
+  minWidth: 0,
+  width: 'min(320px, 100vw - 32px)',
+  bgcolor: 'transparent',
+  // The layout's grid would size its columns by their content (a wide toolbar with large text);
+  // the toolbar and the view get the dialog's width and wrap inside it.
+  gridTemplateColumns: '0 minmax(0, 1fr) 0',
+  // Taller than the screen (large text), the dialog scrolls rather than the picker being cut.
+  flexShrink: 0,
+  '& .MuiPickersLayout-contentWrapper, & .MuiDateCalendar-root, & .MuiYearCalendar-root, & .MuiTimeClock-root, & .MuiMultiSectionDigitalClock-root': {
+    width: '100%',
+    maxWidth: '100%',
+  },
+  '& .MuiDateCalendar-root': { height: 'auto', maxHeight: 'none' },
+  '& .MuiDayCalendar-header, & .MuiDayCalendar-weekContainer': { justifyContent: 'space-around' },
+  '--day': 'min(2.25rem, (100vw - 48px) / 7)',
+  '& .MuiDayCalendar-weekDayLabel, & .MuiPickerDay-root': { width: 'var(--day)', mx: 0 },
+  '& .MuiPickerDay-root': { height: 'var(--day)' },
+  // Room for six weeks of the grown cells (the weeks slide inside it).
+  '& .MuiDayCalendar-slideTransition': { minHeight: 'calc(6 * (var(--day) + 4px))' },
+  // The month's name and its arrows wrap onto two lines with large text.
+  '& .MuiPickersCalendarHeader-root': { pl: 1.5, pr: 1, flexWrap: 'wrap', height: 'auto', maxHeight: 'none', minHeight: 30 },
+  '& .MuiPickersCalendarHeader-labelContainer': { overflow: 'visible', maxHeight: 'none' },
+  '& .MuiPickersToolbar-root *': { whiteSpace: 'normal', overflowWrap: 'anywhere' },
+  // The hours/minutes arrows above the dial, not on it.
+  '& .MuiTimeClock-arrowSwitcher': { position: 'static', alignSelf: 'flex-end', mt: 1, mx: 1 },
+} as const;
+
+/**
+ * Whether the user's text is much larger than the default. The dial keeps its size while its
+ * numbers grow, so from one and a half times the usual text on they would run together; the
+ * time is then chosen from a list of times half an hour apart, which grows with the text.
+ */
+function largeText(): boolean {
+  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size >= 24;
+}
 
 export interface VisitDateDialogProps {
   initial: CalendarDate;
@@ -88,6 +129,7 @@ export function VisitTimeDialog({ initial }: { initial: ClockTime }) {
     start.setHours(initial.hour, initial.minute, 0, 0);
     return start;
   });
+  const [list] = useState(largeText);
   return (
     <Pickers>
       <StaticTimePicker
@@ -98,6 +140,7 @@ export function VisitTimeDialog({ initial }: { initial: ClockTime }) {
         onChange={(next) => {
           if (next) setValue(next);
         }}
+        viewRenderers={list ? { hours: renderDigitalClockTimeView, minutes: renderDigitalClockTimeView } : undefined}
         slotProps={{
           actionBar: { actions: [] },
           layout: { sx: pickerLayout },

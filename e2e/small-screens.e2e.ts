@@ -1,0 +1,109 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { screenshot, type Stack, startStack } from './support';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+/** Signs in and takes the wizard to its last step with the pointer: the pickers are what is looked at. */
+let phones = 0;
+
+async function toVisitStep(page: Page): Promise<void> {
+  await page.goto('/');
+  await stack.signIn(page, `0912710${String(++phones).padStart(4, '0')}`);
+  await page.getByTestId('home-service-boiler').click();
+  await page.getByTestId('request-description').fill('نشتی آب');
+  await page.getByTestId('request-next').click();
+  await page.getByTestId('request-city').click();
+  await page.getByRole('option', { name: 'تهران، تهران' }).click();
+  await page.getByRole('listbox').waitFor({ state: 'detached' });
+  await page.getByTestId('request-address').fill('تهران، خیابان آزادی');
+  await page.getByTestId('request-location').click();
+  const map = page.getByTestId('map-view');
+  await map.locator('.leaflet-tile-loaded').first().waitFor();
+  await map.click();
+  await page.getByTestId('map-confirm').click();
+  await map.waitFor({ state: 'detached' });
+  await page.getByTestId('request-next').click();
+  await page.getByTestId('request-visit').waitFor();
+}
+
+const settle = (page: Page) => page.waitForTimeout(600);
+
+/**
+ * Whether the dialog lies on screen without a sideways scroll, and every element of the given
+ * selectors inside it; `found` counts them, `text` tells what sticks out.
+ */
+function layout(page: Page, selectors: string[]): Promise<{ inside: boolean; found: Record<string, number>; text: string }> {
+  return page.evaluate((selectors) => {
+    const paper = document.querySelector('.MuiDialog-paper');
+    if (!paper) return { inside: false, found: {}, text: 'no dialog' };
+    const box = paper.getBoundingClientRect();
+    const problems: string[] = [];
+    if (box.left < 0 || box.right > window.innerWidth) problems.push(`dialog ${box.left}…${box.right} of ${window.innerWidth}`);
+    if (paper.scrollWidth > paper.clientWidth) problems.push(`dialog scrolls sideways: ${paper.scrollWidth} > ${paper.clientWidth}`);
+    // Nothing cut off by a box that hides what does not fit: the dialog scrolls instead.
+    for (const element of paper.querySelectorAll('*')) {
+      if (getComputedStyle(element).overflowY === 'hidden' && element.scrollHeight > element.clientHeight + 1) {
+        problems.push(`${element.className.toString().split(' ')[0]} cuts off ${element.scrollHeight - element.clientHeight}px`);
+      }
+    }
+    const found: Record<string, number> = {};
+    for (const selector of selectors) {
+      const elements = [...paper.querySelectorAll(selector)];
+      found[selector] = elements.length;
+      for (const element of elements) {
+        const rect = element.getBoundingClientRect();
+        if (rect.left < box.left - 0.5 || rect.right > box.right + 0.5) {
+          problems.push(`${selector} "${element.textContent}" ${rect.left}…${rect.right} outside ${box.left}…${box.right}`);
+        }
+      }
+    }
+    return { inside: problems.length === 0, found, text: problems.join('; ') };
+  }, selectors);
+}
+
+describe('the visit pickers on small screens and large text', () => {
+  it.each([
+    ['320', { width: 320, height: 640 }, ''],
+    ['360', { width: 360, height: 740 }, ''],
+    ['360-text200', { width: 360, height: 740 }, '200%'],
+    ['320-text200', { width: 320, height: 640 }, '200%'],
+  ] as const)('fit at %s', async (name, viewport, rootSize) => {
+    const page = await stack.newPage();
+    await toVisitStep(page);
+    await page.setViewportSize(viewport);
+    await page.evaluate((size) => (document.documentElement.style.fontSize = size), rootSize);
+    await page.getByTestId('request-visit').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.locator('.MuiPickerDay-root').first().waitFor();
+    await settle(page);
+    await screenshot(page, `picker-date-${name}`);
+    const date = await layout(page, ['.MuiDayCalendar-weekDayLabel', 'button[aria-label="ماه آینده"]', 'button[aria-label="ماه گذشته"]', '.MuiPickerDay-root']);
+    expect(date.inside, date.text).toBe(true);
+    // All seven weekdays, Friday ("ج") the last, each on screen.
+    expect(date.found['.MuiDayCalendar-weekDayLabel']).toBe(7);
+    expect(date.found['button[aria-label="ماه آینده"]']).toBe(1);
+    await dialog.getByTestId('picker-ok').click();
+    await page.getByText('ساعت مراجعه به وقت ایران').waitFor();
+    await settle(page);
+    await screenshot(page, `picker-time-${name}`);
+    const time = await layout(page, ['.MuiClock-root', '.MuiTimeClock-arrowSwitcher', '.MuiDigitalClock-root']);
+    expect(time.inside, time.text).toBe(true);
+    if (rootSize === '') {
+      // The dial, with the hours/minutes arrows beside it, not on it.
+      expect(time.found['.MuiClock-root']).toBe(1);
+      const [clock, arrows] = await Promise.all(['.MuiClock-root', '.MuiTimeClock-arrowSwitcher'].map((css) => page.locator(css).boundingBox()));
+      expect(arrows!.y >= clock!.y + clock!.height || arrows!.y + arrows!.height <= clock!.y).toBe(true);
+    } else {
+      // Large text: a list of times that grows with the text instead of a dial whose numbers collide.
+      expect(time.found['.MuiDigitalClock-root']).toBe(1);
+    }
+    await page.getByRole('dialog').getByTestId('picker-cancel').click();
+  });
+});
