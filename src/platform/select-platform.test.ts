@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { imagePicker, setImagePicker } from './image-picker/image-picker';
 import type { PickedImage } from './image-picker/picked-image';
 import type { SecureKeyValueStore } from './secure-store';
-import { createPlatformSecureStore, installPlatform, runsNative } from './select-platform';
+import { createPlatformSecureStore, firstScreenShown, installPlatform, runsNative } from './select-platform';
 import { setSharer, sharer } from './share/share';
 
 const picked: PickedImage = { path: 'file:///cache/photo.jpg', length: 3, bytes: new Blob(['jpg']) };
@@ -75,5 +75,25 @@ describe('choice of platform layers', () => {
     expect(imagePicker()).toBe(browserPicker);
     expect(sharer()).toBe(browserSharer);
     expect(load).not.toHaveBeenCalled();
+  });
+
+  it('in a browser, registers the release build’s service worker only once the first screen is shown and the browser idle', () => {
+    vi.useFakeTimers();
+    const register = vi.fn(() => Promise.resolve({}));
+    Object.defineProperty(navigator, 'serviceWorker', { value: { register }, configurable: true });
+    try {
+      installPlatform(false, true, nativeLayers().load);
+      vi.advanceTimersByTime(10_000);
+      expect(register).not.toHaveBeenCalled();
+      firstScreenShown();
+      expect(register).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(10_000);
+      firstScreenShown();
+      vi.advanceTimersByTime(10_000);
+      expect(register).toHaveBeenCalledTimes(1);
+    } finally {
+      Reflect.deleteProperty(navigator, 'serviceWorker');
+      vi.useRealTimers();
+    }
   });
 });
