@@ -145,6 +145,60 @@ describe('the visit in the calendar', () => {
   });
 });
 
+/** The lines of the shared summary of a request filed by `fileRequest`. */
+const summary = (id: number, status: string, technician?: string): string =>
+  [
+    `درخواست #${fa(id)}`,
+    'خدمت: سرویس و تعمیر پکیج',
+    `وضعیت: ${status}`,
+    'زمان مراجعه: ۱۵ بهمن ۱۴۰۵، ۱۴:۰۰ به وقت تهران',
+    `نشانی: تهران؛ ${address}`,
+    ...(technician ? [`تکنسین: ${technician}`] : []),
+  ].join('\n');
+
+describe('the request shared in one tap', () => {
+  it('hands the summary to Web Share, the technician named once assigned, and nothing of the server', async () => {
+    const someone = await customer({
+      initScript: () => {
+        const shared: ShareData[] = [];
+        (window as unknown as { shared: ShareData[] }).shared = shared;
+        Object.defineProperty(Navigator.prototype, 'share', {
+          configurable: true,
+          value: (data: ShareData) => {
+            shared.push({ title: data.title, text: data.text, url: data.url });
+            return Promise.resolve();
+          },
+        });
+      },
+    });
+    const id = await fileRequest(someone);
+    await stack.operator.assign(id);
+    const { page } = someone;
+    await openDetail(page, id);
+    await page.getByRole('button', { name: 'اشتراک‌گذاری' }).click();
+    const handed = await page.waitForFunction(() => (window as unknown as { shared: ShareData[] }).shared[0]);
+    const data = (await handed.jsonValue()) as ShareData;
+    expect(data).toEqual({ title: `درخواست #${fa(id)}`, text: summary(id, 'تکنسین معرفی شد', 'رضا احمدی') });
+    expect(data.text).not.toContain(someone.token);
+    expect(await page.locator('.MuiSnackbar-root').count()).toBe(0);
+  });
+
+  it('copies the summary to the clipboard and says so, where the browser cannot share', async () => {
+    const someone = await customer({
+      initScript: () => {
+        delete (Navigator.prototype as { share?: unknown }).share;
+      },
+    });
+    await someone.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    const id = await fileRequest(someone);
+    const { page } = someone;
+    await openDetail(page, id);
+    await page.getByRole('button', { name: 'اشتراک‌گذاری' }).click();
+    await page.locator('.MuiSnackbar-root', { hasText: 'خلاصه‌ی درخواست کپی شد؛ آن را در پیام‌رسان بچسبانید.' }).waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(summary(id, 'در انتظار معرفی تکنسین'));
+  });
+});
+
 describe('the new controls on small screens', () => {
   it.each([
     ['360', { width: 360, height: 740 }, 1],

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { OperatorClient } from '../../sandbox/operator-client';
-import { freePort, waitForHttp } from './ports';
+import { onFreePort, waitForHttp } from './ports';
 import { Child } from './process';
 
 export interface SandboxSettings {
@@ -17,6 +17,8 @@ export interface SandboxSettings {
   staticDir?: string;
   /** Seed the demo customer's requests too. */
   demo?: boolean;
+  /** Take what clients send at this many kilobits a second (`--throttle-kbps`). */
+  throttleKbps?: number;
 }
 
 /**
@@ -41,8 +43,20 @@ export class SandboxProcess {
 
   static async start(settings: SandboxSettings = {}): Promise<SandboxProcess> {
     const sandbox = new SandboxProcess(settings);
-    sandbox.port = settings.port ?? (await freePort());
-    await sandbox.start();
+    try {
+      if (settings.port !== undefined) {
+        sandbox.port = settings.port;
+        await sandbox.start();
+      } else {
+        await onFreePort(async (port) => {
+          sandbox.port = port;
+          await sandbox.start();
+        });
+      }
+    } catch (error) {
+      await sandbox.dispose();
+      throw error;
+    }
     return sandbox;
   }
 
@@ -76,6 +90,7 @@ export class SandboxProcess {
     if (!this.settings.demo) args.push('--no-demo');
     if (this.settings.https) args.push('--https');
     if (this.settings.staticDir) args.push('--static', this.settings.staticDir);
+    if (this.settings.throttleKbps !== undefined) args.push('--throttle-kbps', String(this.settings.throttleKbps));
     this.child = Child.start('sandbox', args, { OPERATOR_KEY: this.operatorKey, SANDBOX_DATA: undefined, SANDBOX_PORT: undefined });
     await this.child.waitForOutput(/Sandbox listening on (https?:\/\/\S+)/, 60_000);
     this.operatorClient = undefined; // a new certificate is made at every HTTPS start
