@@ -165,7 +165,7 @@ describe('request detail', () => {
 
     const summary = page.getByTestId('request-summary');
     expect(await summary.getByTestId('request-status').textContent()).toBe('در انتظار معرفی تکنسین');
-    expect(await summary.getByRole('heading', { level: 5 }).textContent()).toBe('سرویس و تعمیر پکیج');
+    expect(await summary.getByRole('heading', { level: 2 }).textContent()).toBe('سرویس و تعمیر پکیج');
     expect(await page.getByTestId('request-description').textContent()).toBe('آبگرمکن روشن نمی‌شود و صدای تق‌تق می‌دهد.');
     await summary.getByText('تهران؛ خیابان انقلاب، کوچه بهار، پلاک ۱۲').waitFor();
     await summary.getByText(visitText).waitFor();

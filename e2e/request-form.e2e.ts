@@ -87,7 +87,7 @@ describe('new request wizard', () => {
 
     await page.getByTestId('request-next').click();
     await expect.poll(() => step(page).getAttribute('data-step')).toBe('1');
-    expect(await page.locator('h1').textContent()).toBe('نشانی مراجعه');
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('نشانی مراجعه');
     await fillStepTwo(page, ' تهران، خیابان ولیعصر، کوچه ۱۲، پلاک ۴، واحد ۳ ');
     await screenshot(page, 'request-form-step-2');
     await expectAccessible(page, 'request-form-step-2');

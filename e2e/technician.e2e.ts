@@ -90,7 +90,7 @@ describe('the technician area', () => {
 
     await page.getByTestId('technician-start').click();
     await page.getByTestId('technician-application').waitFor();
-    expect(await page.getByTestId('tech-experience_years').inputValue()).toBe('0');
+    expect(await page.getByTestId('tech-experience_years').inputValue()).toBe('۰');
     await screenshot(page, 'technician-form-full');
     await expectAccessible(page, 'technician-form-full');
     await page.getByTestId('tech-save').click();

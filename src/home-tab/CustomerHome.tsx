@@ -19,6 +19,7 @@ import { homeLayout, utilityLabels } from './home-layout';
 import { homeServiceGroups, type HomeServiceGroup } from './home-service-groups';
 import { textHeight, tileFontReady, tileLineHeight } from './text-metrics';
 import { useTextScale } from './use-text-scale';
+import { visuallyHidden } from '../ui/visually-hidden';
 
 export interface CustomerHomeProps {
   /** The catalogue's services. */
@@ -46,6 +47,10 @@ export function CustomerHome(props: CustomerHomeProps) {
 
   return (
     <Box data-testid="customer-home">
+      {/* The home tab has no app bar; its heading is for screen readers' outline. */}
+      <Box component="h1" sx={visuallyHidden}>
+        خانه
+      </Box>
       <CustomerHero height={layout.heroHeight} width={width} onMore={props.onMore} onOrders={props.onOrders} />
       <Box sx={{ px: '18px' }}>
         {groups.length > 0 ? (

@@ -38,7 +38,7 @@ export function PublicTechnicianScreen({ client, technician }: PublicTechnicianS
         <Panel data-testid="technician-profile">
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
             <RemoteImage client={client} url={textOf(technician.avatar)} width={100} height={100} />
-            <Typography variant={textStyles.titleLarge} sx={{ mt: '16px' }}>
+            <Typography variant={textStyles.titleLarge} component="h2" sx={{ mt: '16px' }}>
               {textOf(technician.name)}
             </Typography>
             <Box sx={{ mt: '8px' }}>
@@ -63,7 +63,7 @@ export function PublicTechnicianScreen({ client, technician }: PublicTechnicianS
               >
                 <RemoteImage client={client} url={image} width="100%" height={170} />
               </ButtonBase>
-              <Typography variant={textStyles.titleMedium} sx={{ mt: '12px' }}>
+              <Typography variant={textStyles.titleMedium} component="h3" sx={{ mt: '12px' }}>
                 {textOf(item.title)}
               </Typography>
               <Typography>{textOf(item.description)}</Typography>

@@ -42,6 +42,7 @@ export function SummaryPanel({ record, client }: { record: JsonMap; client: ApiC
       <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: '10px' }}>
         <Typography
           variant={textStyles.titleLarge}
+          component="h2"
           sx={{ flex: 1, minWidth: 0, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
         >
           {textOf(mapOf(record.service)?.name)}
@@ -86,7 +87,9 @@ export function TechnicianCard({ technician, client }: { technician: JsonMap; cl
         <RemoteImage client={client} url={textOf(technician.avatar)} width={64} height={64} />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
           <Typography sx={{ fontSize: rem(11), lineHeight: 1.7, color: palette.muted }}>متخصص شما</Typography>
-          <Typography variant={textStyles.titleMedium}>{textOf(technician.name)}</Typography>
+          <Typography variant={textStyles.titleMedium} component="p">
+            {textOf(technician.name)}
+          </Typography>
           <Typography sx={{ fontSize: rem(11), lineHeight: 1.7, color: palette.gold }}>
             {`${fa(technician.experience_years)} سال سابقه · مشاهده پروفایل`}
           </Typography>

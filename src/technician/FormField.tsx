@@ -16,10 +16,12 @@ export interface FormFieldProps {
   lines?: number;
   /** Space after the field, in CSS pixels. */
   gap?: number;
+  /** Text direction of the typed value (an IBAN is left to right). */
+  dir?: 'ltr' | 'rtl';
 }
 
 /** One text field of the technician forms, with the space the forms keep after it. */
-export function FormField({ label, testId, value, onChange, error, disabled, numeric, length, lines = 1, gap = 14 }: FormFieldProps) {
+export function FormField({ label, testId, value, onChange, error, disabled, numeric, length, lines = 1, gap = 14, dir }: FormFieldProps) {
   return (
     <Box sx={{ mb: `${gap}px` }}>
       <TextInput
@@ -32,6 +34,7 @@ export function FormField({ label, testId, value, onChange, error, disabled, num
         inputMode={numeric ? 'numeric' : undefined}
         maxLength={length}
         lines={lines}
+        dir={dir}
       />
     </Box>
   );

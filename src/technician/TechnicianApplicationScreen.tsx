@@ -150,7 +150,7 @@ export function TechnicianApplicationScreen({ session, profile }: TechnicianAppl
               data-testid="tech-avatar"
             />
             <Box sx={{ height: 22 }} />
-            {field('bank_iban', 'شماره شبا (IR و ۲۴ رقم)', { length: 26 })}
+            {field('bank_iban', 'شماره شبا (IR و ۲۴ رقم)', { length: 26, dir: 'ltr' })}
             <SectionTitle title="تخصص‌های شما" />
             <ChoicePanel
               choices={services}

@@ -106,18 +106,20 @@ describe('modes', () => {
     expect(choicesComplete({ cities: [1], services: [], ...pictures })).toBe(false);
   });
 
-  it('starts a first application with 0 years and a profile with its values in text form', () => {
+  it('starts a first application with 0 years and a profile with its values in text form, numbers in Persian digits', () => {
     expect(initialTexts(undefined)).toEqual({
       first_name: '',
       last_name: '',
       national_id: '',
       bank_iban: '',
       bio: '',
-      experience_years: '0',
+      experience_years: '۰',
       service_area: '',
     });
-    const texts = initialTexts({ first_name: 'رضا', experience_years: 7, service_area: null });
-    expect([texts.first_name, texts.experience_years, texts.service_area]).toEqual(['رضا', '7', '']);
+    const texts = initialTexts({ first_name: 'رضا', experience_years: 7, service_area: null, national_id: '0084575948', bank_iban: 'IR12' });
+    expect([texts.first_name, texts.experience_years, texts.service_area]).toEqual(['رضا', '۷', '']);
+    // The national id keeps its leading zeros; the IBAN stays as the bank writes it.
+    expect([texts.national_id, texts.bank_iban]).toEqual(['۰۰۸۴۵۷۵۹۴۸', 'IR12']);
     expect(initialIds({ cities: [3, 99, '4', 3], services: null }, 'cities')).toEqual([3, 99]);
     expect(initialIds({ services: null }, 'services')).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import type { JsonMap } from '../api/client';
 import { intOf, textOf } from '../api/records';
-import { latin, requiredText } from '../ui/format';
+import { fa, latin, requiredText } from '../ui/format';
 
 /** The form's text fields, in the order in which their values are built and sent. */
 export const fieldKeys = ['first_name', 'last_name', 'national_id', 'bank_iban', 'bio', 'experience_years', 'service_area'] as const;
@@ -27,11 +27,15 @@ export function shownKeys(restricted: boolean): readonly FieldKey[] {
 }
 
 /** The texts the fields start with: the profile's values in text form, otherwise "0" years and empty texts. */
+/** The fields of numbers, shown in Persian digits like everything typed there (and sent in Latin ones). */
+const numberKeys: readonly FieldKey[] = ['national_id', 'experience_years'];
+
 export function initialTexts(profile: JsonMap | undefined): FieldTexts {
   const texts = {} as FieldTexts;
   for (const key of fieldKeys) {
     const value = profile?.[key];
-    texts[key] = value === undefined || value === null ? (key === 'experience_years' ? '0' : '') : textOf(value);
+    const text = value === undefined || value === null ? (key === 'experience_years' ? '0' : '') : textOf(value);
+    texts[key] = numberKeys.includes(key) ? fa(text) : text;
   }
   return texts;
 }

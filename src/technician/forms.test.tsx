@@ -59,7 +59,7 @@ describe('TechnicianApplicationScreen', () => {
   it('puts the messages under the fields and sends nothing while a field is invalid', () => {
     const form = mount((session) => <TechnicianApplicationScreen session={session} />);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('پرونده همکاری');
-    expect(screen.getByTestId<HTMLInputElement>('tech-experience_years').value).toBe('0');
+    expect(screen.getByTestId<HTMLInputElement>('tech-experience_years').value).toBe('۰');
     type('tech-national_id', '۱۲۳۴۵۶۷۸۹');
     type('tech-experience_years', '81');
     fireEvent.click(screen.getByTestId('tech-save'));
@@ -101,6 +101,10 @@ describe('TechnicianApplicationScreen', () => {
     };
     const form = mount((session) => <TechnicianApplicationScreen session={session} profile={profile} />, true);
     expect(screen.getByTestId('tech-national-card').textContent).toContain('تغییر تصویر کارت ملی');
+    // Stored numbers read in Persian digits; the IBAN runs left to right.
+    expect(screen.getByTestId<HTMLInputElement>('tech-national_id').value).toBe('۰۰۱۲۳۴۵۶۷۹');
+    expect(screen.getByTestId<HTMLInputElement>('tech-experience_years').value).toBe('۳');
+    expect(screen.getByTestId('tech-bank_iban').getAttribute('dir')).toBe('ltr');
     fireEvent.click(screen.getByTestId('tech-service-2'));
     fireEvent.click(screen.getByTestId('tech-city-5'));
     fireEvent.click(screen.getByTestId('tech-save'));
@@ -108,7 +112,7 @@ describe('TechnicianApplicationScreen', () => {
     expect(form.multipart).toHaveBeenCalledWith(
       'PATCH',
       'technician/profile/',
-      expect.objectContaining({ experience_years: 3, cities: [9], services: [1, 2] }),
+      expect.objectContaining({ national_id: '0012345679', experience_years: 3, cities: [9], services: [1, 2] }),
       {},
       undefined,
     );

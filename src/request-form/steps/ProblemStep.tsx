@@ -91,6 +91,8 @@ export function ProblemStep(props: ProblemStepProps) {
                   borderRadius: '11px',
                   bgcolor: palette.panel,
                   color: palette.ink,
+                  // The badge looks 22 px; its hit area is 30 px, over the thumbnail's corner.
+                  '&::before': { content: '""', position: 'absolute', inset: -4, borderRadius: '50%' },
                 }}
               >
                 <CloseRounded sx={{ fontSize: 14, color: palette.ink }} />
