@@ -18,6 +18,7 @@ import { PullToRefresh } from '../ui/PullToRefresh';
 import { Screen } from '../ui/Screen';
 import { Tip } from '../ui/Tip';
 import { HomeNavigationBar, navigationBarHeight } from './HomeNavigationBar';
+import { useChangedJobs } from './use-changed-jobs';
 import { contact, coveredCities, information, specialistsText, specialistsTitle } from './information';
 import {
   CustomerProfile,
@@ -57,6 +58,7 @@ export function HomeShell({ session, audience }: HomeShellProps) {
   const [tab, setTab] = useState(0);
   const [filter, setFilter] = useState(0);
   const [jobs, setJobs] = useState<Jobs>({ state: 'pending' });
+  const seen = useChangedJobs(session, jobs.state === 'done' ? jobs.list : undefined);
   const loads = useRef(0);
   const [tabBody, tabSize] = useElementSize<HTMLDivElement>();
   // The only audience of this app is the customer; the technician hub is another app's.
@@ -115,6 +117,7 @@ export function HomeShell({ session, audience }: HomeShellProps) {
   };
 
   const openJob = async (id: number): Promise<void> => {
+    seen.opened(id);
     await nav.push({
       kind: 'page',
       render: () => (
@@ -197,7 +200,7 @@ export function HomeShell({ session, audience }: HomeShellProps) {
   const requests = (): ReactNode =>
     withJobs((list) => (
       <LazyRoute>
-        <OrdersTab jobs={list} filter={filter} onFilter={setFilter} onOpen={(id) => void openJob(id)} />
+        <OrdersTab jobs={list} filter={filter} onFilter={setFilter} onOpen={(id) => void openJob(id)} changed={seen.changed} />
       </LazyRoute>
     ));
 
@@ -241,7 +244,7 @@ export function HomeShell({ session, audience }: HomeShellProps) {
           </Tip>
         )
       }
-      footer={<HomeNavigationBar tab={tab} onSelect={selectTab} />}
+      footer={<HomeNavigationBar tab={tab} onSelect={selectTab} changed={seen.changed.size} />}
     >
       <Box ref={tabBody} sx={{ height: filled ? '100%' : undefined }} data-testid={`home-tab-${tab}`}>
         {content}
