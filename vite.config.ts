@@ -1,9 +1,15 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import { defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build, defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { startHintScript, type StartScreensMarkup, withStartScreens } from './src/app/start-page';
 import { contentSecurityPolicy } from './src/platform/web-app/content-security-policy';
 import { manifestIcons, webAppManifest } from './src/platform/web-app/manifest';
+import { type BuiltFile, shellFiles } from './src/platform/web-app/shell-files';
 
 // The dev server stands in front of the local sandbox, so the app and the API share one origin.
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8787';
@@ -20,6 +26,7 @@ function securityPolicy(env: Record<string, string>): Plugin {
   const policy = contentSecurityPolicy({
     apiBaseUrl: env.API_BASE_URL,
     tileUrl: env.MAP_TILE_URL?.trim() || openStreetMapTiles,
+    scriptHashes: [`sha256-${createHash('sha256').update(startHintScript).digest('base64')}`],
   });
   return {
     name: 'fixora:content-security-policy',
@@ -27,6 +34,50 @@ function securityPolicy(env: Record<string, string>): Plugin {
     transformIndexHtml: () => [
       { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
     ],
+  };
+}
+
+/**
+ * Renders the start screens (sign-in, and the home shell as it first shows) in Node with the
+ * app's own components, from a server build of src/app/prerender.tsx made beside the release
+ * build: the asset names it refers to are the release build's, since both hash the same files.
+ */
+async function renderStartScreens(mode: string): Promise<StartScreensMarkup> {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fixora-prerender-'));
+  try {
+    await build({
+      configFile: false,
+      root: import.meta.dirname,
+      mode,
+      envPrefix,
+      logLevel: 'warn',
+      publicDir: false,
+      plugins: [react()],
+      ssr: { noExternal: true },
+      build: {
+        ssr: 'src/app/prerender.tsx',
+        outDir,
+        emptyOutDir: true,
+        target: 'node20',
+        rolldownOptions: { output: { entryFileNames: 'prerender.mjs' } },
+      },
+    });
+    const module = (await import(pathToFileURL(path.join(outDir, 'prerender.mjs')).href)) as { renderStartScreens: () => StartScreensMarkup };
+    return module.renderStartScreens();
+  } finally {
+    fs.rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+/** The built page paints its start screen from HTML and CSS, before any script has run. */
+function startScreens(mode: string): Plugin {
+  return {
+    name: 'fixora:start-screens',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: async (html, context) => (context.path === '/index.html' ? withStartScreens(html, await renderStartScreens(mode)) : html),
+    },
   };
 }
 
@@ -43,6 +94,40 @@ function manifestIconFiles(): Plugin {
   };
 }
 
+/** The screens a start shows: the sign-in screen or the home shell, whose code the shell keeps. */
+const firstScreens = [/\/src\/app\/LoginScreen\.tsx$/, /\/src\/home-shell\/HomeShell\.tsx$/];
+
+/**
+ * Notes which built files a start needs, for the service worker's precache: the shell only, not
+ * the technician area, the native layers, the PNG fallbacks or every icon size.
+ */
+function shellPrecache(): { plugin: Plugin; keep: (url: string) => boolean } {
+  let shell: Set<string> | undefined;
+  const plugin: Plugin = {
+    name: 'fixora:shell-precache',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const files: BuiltFile[] = Object.values(bundle).map((output) =>
+        output.type === 'chunk'
+          ? {
+              fileName: output.fileName,
+              type: 'chunk',
+              isEntry: output.isEntry,
+              facadeModuleId: output.facadeModuleId,
+              imports: output.imports,
+              dynamicImports: output.dynamicImports,
+              importedAssets: [...(output.viteMetadata?.importedAssets ?? [])],
+              importedCss: [...(output.viteMetadata?.importedCss ?? [])],
+            }
+          : { fileName: output.fileName, type: 'asset' },
+      );
+      shell = shellFiles(files, firstScreens);
+    },
+  };
+  return { plugin, keep: (url) => shell === undefined || shell.has(url) || url === 'manifest.webmanifest' };
+}
+
 /**
  * With the sandbox down, the proxy would answer 502 itself; the app would take that for a server
  * failure. Dropping the connection lets it see what a phone sees: no connection to the API.
@@ -57,11 +142,14 @@ export default defineConfig(({ command, mode }) => {
   // A build is the release build, also when a test run (NODE_ENV=test) starts it.
   if (command === 'build') process.env.NODE_ENV = 'production';
   const env = loadEnv(mode, process.cwd(), envPrefix);
+  const precache = shellPrecache();
   return {
     plugins: [
       react(),
       securityPolicy(env),
+      startScreens(mode),
       manifestIconFiles(),
+      precache.plugin,
       VitePWA({
         strategies: 'generateSW',
         // Registered by the app itself (src/platform/web-app/service-worker.ts), and only in a browser.
@@ -70,8 +158,10 @@ export default defineConfig(({ command, mode }) => {
         includeManifestIcons: false,
         devOptions: { enabled: false },
         workbox: {
-          // The shell: pages, scripts (the lazy screens too), styles, fonts and pictures.
-          globPatterns: ['**/*.{html,js,css,woff2,png,svg}'],
+          // The shell only: the page, the entry and the first screens with their styles, fonts and
+          // pictures; later screens come from the network when they are opened.
+          globPatterns: ['**/*.{html,js,css,woff2,png,webp,svg}'],
+          manifestTransforms: [(entries) => ({ manifest: entries.filter((entry) => precache.keep(entry.url)), warnings: [] })],
           navigateFallback: 'index.html',
           // Never answer the API (media included), the tiles or the operator interface from the cache.
           navigateFallbackDenylist: [/^\/api\//, /^\/tiles\//, /^\/operator\//],

@@ -1,8 +1,13 @@
+import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
-// Browser journeys: one file at a time (each starts its own sandbox, dev server
-// and Chromium), with time limits that allow for the first compile of the app.
+// Each file starts its own sandbox, dev server and Chromium on free ports, with its own data and
+// storage, so files run side by side; E2E_WORKERS sets how many at once (1 runs them one by one).
+// Half the cores leaves room for the processes each file starts.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
+
+// Browser journeys, with time limits that allow for the first compile of the app.
 export default defineConfig({
   root: fileURLToPath(new URL('..', import.meta.url)),
   test: {
@@ -10,8 +15,8 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     exclude: ['e2e/output/**', 'node_modules/**'],
     environment: 'node',
-    fileParallelism: false,
-    maxWorkers: 1,
+    fileParallelism: workers > 1,
+    maxWorkers: workers,
     testTimeout: 120_000,
     hookTimeout: 180_000,
     teardownTimeout: 30_000,

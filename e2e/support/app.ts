@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { freePort, waitForHttp } from './ports';
+import { onFreePort, waitForHttp } from './ports';
 import { Child } from './process';
 import { repoRoot } from './paths';
 
@@ -17,8 +17,11 @@ export interface DevServer {
 }
 
 /** The Vite dev server of the app, proxying /api/v1/ and /tiles/ to the sandbox. */
-export async function startDevServer(options: { sandboxUrl: string; port?: number; env?: Record<string, string> }): Promise<DevServer> {
-  const port = options.port ?? (await freePort());
+export function startDevServer(options: { sandboxUrl: string; port?: number; env?: Record<string, string> }): Promise<DevServer> {
+  return options.port === undefined ? onFreePort((port) => startDevServerOn(port, options)) : startDevServerOn(options.port, options);
+}
+
+async function startDevServerOn(port: number, options: { sandboxUrl: string; env?: Record<string, string> }): Promise<DevServer> {
   // Tests start their own dev servers, also while `npm start` runs one: no process lock.
   const child = Child.start('vite', [viteCli, '--bypass-lock', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--clearScreen', 'false'], {
     SANDBOX_URL: options.sandboxUrl,

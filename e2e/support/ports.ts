@@ -13,6 +13,21 @@ export function freePort(): Promise<number> {
   });
 }
 
+/**
+ * Starts a server on a free port. A port found free can be taken by another process before the
+ * server binds it (browser test files start servers side by side), so a start that finds its
+ * port in use is tried again on another one.
+ */
+export async function onFreePort<T>(start: (port: number) => Promise<T>, attempts = 5): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await start(await freePort());
+    } catch (error) {
+      if (attempt >= attempts || !/EADDRINUSE|is already in use/.test(String(error))) throw error;
+    }
+  }
+}
+
 /** Polls a URL until it answers at all (any status), or gives up. */
 export async function waitForHttp(url: string, timeoutMs: number, stillRunning: () => boolean = () => true): Promise<void> {
   const deadline = Date.now() + timeoutMs;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from './app';
-import { freePort } from './ports';
+import { onFreePort } from './ports';
 import { SandboxProcess } from './sandbox';
 
 export interface Release {
@@ -20,9 +20,13 @@ export interface Release {
  * self-signed certificate (open pages with `ignoreHTTPSErrors`); without it
  * both are plain http, which a release build must refuse to start with.
  */
-export async function startRelease(options: { https?: boolean; pageSize?: number } = {}): Promise<Release> {
+export function startRelease(options: { https?: boolean; pageSize?: number } = {}): Promise<Release> {
+  // The build names its origin, port included, so a port taken meanwhile means a new build.
+  return onFreePort((port) => startReleaseOn(port, options));
+}
+
+async function startReleaseOn(port: number, options: { https?: boolean; pageSize?: number }): Promise<Release> {
   const https = options.https ?? true;
-  const port = await freePort();
   const url = `${https ? 'https' : 'http'}://127.0.0.1:${port}`;
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fixora-release-'));
   try {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { OperatorClient } from '../../sandbox/operator-client';
-import { freePort, waitForHttp } from './ports';
+import { onFreePort, waitForHttp } from './ports';
 import { Child } from './process';
 
 export interface SandboxSettings {
@@ -41,8 +41,20 @@ export class SandboxProcess {
 
   static async start(settings: SandboxSettings = {}): Promise<SandboxProcess> {
     const sandbox = new SandboxProcess(settings);
-    sandbox.port = settings.port ?? (await freePort());
-    await sandbox.start();
+    try {
+      if (settings.port !== undefined) {
+        sandbox.port = settings.port;
+        await sandbox.start();
+      } else {
+        await onFreePort(async (port) => {
+          sandbox.port = port;
+          await sandbox.start();
+        });
+      }
+    } catch (error) {
+      await sandbox.dispose();
+      throw error;
+    }
     return sandbox;
   }
 

@@ -9,7 +9,7 @@ const root = fileURLToPath(new URL('../../', import.meta.url));
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'fixora-cap-sync-'));
 afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
 
-const plugins = ['@aparajita/capacitor-secure-storage', '@capacitor/app', '@capacitor/camera', '@capacitor/status-bar'];
+const plugins = ['@aparajita/capacitor-secure-storage', '@capacitor/app', '@capacitor/camera', '@capacitor/filesystem', '@capacitor/share', '@capacitor/status-bar'];
 const nativePackages = ['@capacitor/android', '@capacitor/ios', ...plugins];
 
 /** The native projects as a clone has them: the files git keeps, nothing the tools made. */

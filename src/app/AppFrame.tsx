@@ -1,4 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
+import type { EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
@@ -29,7 +30,7 @@ const globalStyles = {
 };
 
 /** The one frame around every screen: Persian right to left, the theme, the navigator, the bars. */
-export function AppFrame({ navigator, children }: { navigator: NavigationStack; children: ReactNode }) {
+export function AppFrame({ navigator, children, cache = rtlCache }: { navigator: NavigationStack; children: ReactNode; cache?: EmotionCache }) {
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.lang = 'fa-IR';
@@ -37,7 +38,7 @@ export function AppFrame({ navigator, children }: { navigator: NavigationStack; 
     applySystemBars();
   }, []);
   return (
-    <CacheProvider value={rtlCache}>
+    <CacheProvider value={cache}>
       <ThemeProvider theme={appTheme} themeId={THEME_ID}>
         <CssBaseline />
         <GlobalStyles styles={globalStyles} />

@@ -1,10 +1,12 @@
 import Box from '@mui/material/Box';
+import { useEffect } from 'react';
 import type { AppSession } from '../api/session';
 import { useSession } from '../api/use-session';
 import { ErrorState } from '../ui/ErrorState';
 import { CenteredSpinner, LazyRoute, lazyScreen } from '../ui/lazy-screen';
 import type { AppAudience } from '../base/audience';
 import { routeState } from './route-state';
+import { appScreenShown, rememberStart, ScreenShown } from './start-screen';
 
 // Only the screen of the current state is loaded: a signed-in start never fetches the sign-in code.
 const LoginScreen = lazyScreen(() => import('./LoginScreen').then((module) => module.LoginScreen));
@@ -17,12 +19,15 @@ export function Progress() {
 /** The navigator's first route: the screen of the session's current state. */
 export function FirstRoute({ session, audience }: { session: AppSession; audience: AppAudience }) {
   useSession(session);
-  switch (routeState(session)) {
+  const state = routeState(session);
+  useEffect(() => rememberStart(state), [state]);
+  switch (state) {
     case 'starting':
       return <Progress />;
     case 'failed':
       return (
         <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }} data-testid="app-failed">
+          <ScreenShown />
           <Box sx={{ width: '100%', maxWidth: 480 }}>
             <ErrorState error={session.error} onRetry={() => void session.initialize()} />
           </Box>
@@ -30,14 +35,16 @@ export function FirstRoute({ session, audience }: { session: AppSession; audienc
       );
     case 'signedOut':
       return (
-        <LazyRoute fallback={<Progress />}>
+        <LazyRoute fallback={<Progress />} onFailure={appScreenShown}>
           <LoginScreen session={session} audience={audience} />
+          <ScreenShown />
         </LazyRoute>
       );
     case 'signedIn':
       return (
-        <LazyRoute fallback={<Progress />}>
+        <LazyRoute fallback={<Progress />} onFailure={appScreenShown}>
           <HomeShell session={session} audience={audience} />
+          <ScreenShown />
         </LazyRoute>
       );
   }

@@ -11,6 +11,7 @@ import type { AppAudience } from '../base/audience';
 import { FatalScreen } from './FatalScreen';
 import { FirstRoute } from './FirstRoute';
 import { apiBaseUrl } from '../base/settings';
+import { ScreenShown } from './start-screen';
 
 interface Started {
   kind: 'started';
@@ -73,7 +74,14 @@ export function useRoot(options: () => RootOptions = buildOptions): RootState {
 
 export function FixoraApp({ audience, options = buildOptions }: { audience: AppAudience; options?: () => RootOptions }) {
   const root = useRoot(options);
-  if (root.kind === 'refused') return <FatalScreen message={root.message} />;
+  if (root.kind === 'refused') {
+    return (
+      <>
+        <FatalScreen message={root.message} />
+        <ScreenShown />
+      </>
+    );
+  }
   return (
     <AppFrame navigator={root.navigator}>
       <FirstRoute session={root.session} audience={audience} />

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { imagePicker, setImagePicker } from './image-picker/image-picker';
 import type { PickedImage } from './image-picker/picked-image';
 import type { SecureKeyValueStore } from './secure-store';
-import { createPlatformSecureStore, installPlatform, runsNative } from './select-platform';
+import { createPlatformSecureStore, firstScreenShown, installPlatform, runsNative } from './select-platform';
+import { setSharer, sharer } from './share/share';
 
 const picked: PickedImage = { path: 'file:///cache/photo.jpg', length: 3, bytes: new Blob(['jpg']) };
 
@@ -17,6 +18,10 @@ function nativeLayers() {
   const layers = {
     nativeSecureStore: vi.fn(() => store),
     nativeImagePicker: vi.fn(() => ({ pick: vi.fn(() => Promise.resolve(picked)) })),
+    nativeSharer: vi.fn(() => ({
+      shareText: vi.fn(() => Promise.resolve('shared' as const)),
+      shareFile: vi.fn(() => Promise.resolve('shared' as const)),
+    })),
     startNativeShell: vi.fn(() => Promise.resolve()),
   };
   return { layers, load: vi.fn(() => Promise.resolve(layers)) };
@@ -24,6 +29,7 @@ function nativeLayers() {
 
 afterEach(() => {
   setImagePicker(undefined);
+  setSharer(undefined);
   delete (globalThis as { Capacitor?: unknown }).Capacitor;
 });
 
@@ -56,13 +62,38 @@ describe('choice of platform layers', () => {
     expect(await imagePicker().pick('camera', options)).toBe(picked);
     expect(await imagePicker().pick('gallery', options)).toBe(picked);
     expect(layers.nativeImagePicker).toHaveBeenCalledTimes(1);
+    expect(await sharer().shareText('t', 'x')).toBe('shared');
+    expect(await sharer().shareFile('t', { name: 'a.ics', type: 'text/calendar', text: 'x' })).toBe('shared');
+    expect(layers.nativeSharer).toHaveBeenCalledTimes(1);
   });
 
   it('in a browser, leaves the browser’s picker and never loads the native layers', () => {
     const { load } = nativeLayers();
     const browserPicker = imagePicker();
+    const browserSharer = sharer();
     installPlatform(false, true, load);
     expect(imagePicker()).toBe(browserPicker);
+    expect(sharer()).toBe(browserSharer);
     expect(load).not.toHaveBeenCalled();
+  });
+
+  it('in a browser, registers the release build’s service worker only once the first screen is shown and the browser idle', () => {
+    vi.useFakeTimers();
+    const register = vi.fn(() => Promise.resolve({}));
+    Object.defineProperty(navigator, 'serviceWorker', { value: { register }, configurable: true });
+    try {
+      installPlatform(false, true, nativeLayers().load);
+      vi.advanceTimersByTime(10_000);
+      expect(register).not.toHaveBeenCalled();
+      firstScreenShown();
+      expect(register).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(10_000);
+      firstScreenShown();
+      vi.advanceTimersByTime(10_000);
+      expect(register).toHaveBeenCalledTimes(1);
+    } finally {
+      Reflect.deleteProperty(navigator, 'serviceWorker');
+      vi.useRealTimers();
+    }
   });
 });

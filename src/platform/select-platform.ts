@@ -2,7 +2,9 @@ import { setImagePicker } from './image-picker/image-picker';
 import type { ImagePicker } from './image-picker/picker';
 import { createWebSecureStore, type SecureKeyValueStore } from './secure-store';
 import { loadOnce } from './load-once';
+import { setSharer, type Sharer } from './share/share';
 import { registerServiceWorker } from './web-app/service-worker';
+import { whenIdle } from './when-idle';
 
 type NativeLayers = typeof import('./native/shell');
 
@@ -34,20 +36,40 @@ export function createPlatformSecureStore(native = runsNative(), load = loadNati
   };
 }
 
+// Work that would only compete with the first screen for the network and the main thread.
+let afterFirstScreen: (() => void) | undefined;
+
 /**
  * Puts this platform's layers in place before the first render: in the shell the phone's
- * picker, bars, lifecycle and back button; in a browser the service worker of a release build.
+ * picker, bars, lifecycle and back button; in a browser the service worker of a release build,
+ * which registers once the first screen is up (`firstScreenShown`).
  */
 export function installPlatform(native = runsNative(), release = import.meta.env.PROD, load = loadNative): void {
   if (!native) {
-    registerServiceWorker({ enabled: release });
+    afterFirstScreen = () => registerServiceWorker({ enabled: release });
     return;
   }
   let picker: ImagePicker | undefined;
   setImagePicker({
     pick: async (source, options) => (picker ??= (await load()).nativeImagePicker()).pick(source, options),
   });
+  let sheet: Sharer | undefined;
+  const share = async (): Promise<Sharer> => (sheet ??= (await load()).nativeSharer());
+  setSharer({
+    shareText: async (title, text) => (await share()).shareText(title, text),
+    shareFile: async (title, file) => (await share()).shareFile(title, file),
+  });
   void load()
     .then((layers) => layers.startNativeShell())
     .catch(() => undefined);
+}
+
+/**
+ * The first screen (sign-in, home or the start failure) is shown and takes taps: what waited for
+ * it starts once the browser is idle. Later calls do nothing.
+ */
+export function firstScreenShown(): void {
+  const work = afterFirstScreen;
+  afterFirstScreen = undefined;
+  if (work) whenIdle(work);
 }

@@ -18,6 +18,7 @@ import { Centered } from '../ui/Centered';
 import { FeedbackPanel } from './FeedbackPanel';
 import { InvoicePanel } from './InvoicePanel';
 import { CompletionPanel, FeedbackView, HistoryPanel, SummaryPanel, TechnicianCard } from './RequestBlocks';
+import { ShareActions } from './ShareActions';
 import { useRequestAction } from './use-request-action';
 
 export interface RequestDetailScreenProps {
@@ -93,6 +94,7 @@ export function RequestDetailScreen({ session, requestId }: RequestDetailScreenP
       <PullToRefresh onRefresh={load} data-testid="request-detail">
         <Box sx={{ padding: '20px', paddingBottom: '40px', display: 'flex', flexDirection: 'column', gap: '18px' }}>
           <SummaryPanel record={record} client={session.api} />
+          <ShareActions record={record} />
           {technician !== undefined && <TechnicianCard technician={technician} client={session.api} />}
           {status === 'awaiting_confirmation' && (
             <CompletionPanel

@@ -121,7 +121,7 @@ function amountOf(value: unknown): number {
  * An impossible date or time (31 February, 24:30) names none. Date.parse is not used: it reads a
  * date without a time as UTC and rolls impossible days over into the next month.
  */
-function parseTimestamp(text: string): Date | undefined {
+export function parseTimestamp(text: string): Date | undefined {
   // RFC 3339 allows a lower-case "t" and "z"; the ISO reader takes upper case only.
   const instant = parseISO(text.trim().toUpperCase());
   return Number.isNaN(instant.getTime()) ? undefined : instant;

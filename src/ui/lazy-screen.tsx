@@ -67,6 +67,7 @@ interface BoundaryState {
 interface BoundaryProps {
   readonly children: ReactNode;
   readonly frame: (content: ReactNode) => ReactNode;
+  readonly onFailure?: () => void;
 }
 
 class LoadBoundary extends Component<BoundaryProps, BoundaryState> {
@@ -74,6 +75,10 @@ class LoadBoundary extends Component<BoundaryProps, BoundaryState> {
 
   static getDerivedStateFromError(error: unknown): Partial<BoundaryState> {
     return { error: error ?? new Error('render failed') };
+  }
+
+  override componentDidCatch(): void {
+    this.props.onFailure?.();
   }
 
   private readonly retry = () => {
@@ -100,14 +105,16 @@ interface LazyRouteProps {
   fallback?: ReactNode;
   /** Puts the spinner and the failure where the screen would be, e.g. under a page's app bar. */
   frame?: (content: ReactNode) => ReactNode;
+  /** Called as the failure is put on screen (before it is painted). */
+  onFailure?: () => void;
 }
 
 const unframed = (content: ReactNode) => content;
 
 /** A lazily loaded screen: a spinner while its code arrives, a retry when it cannot. */
-export function LazyRoute({ children, fallback = <CenteredSpinner />, frame = unframed }: LazyRouteProps) {
+export function LazyRoute({ children, fallback = <CenteredSpinner />, frame = unframed, onFailure }: LazyRouteProps) {
   return (
-    <LoadBoundary frame={frame}>
+    <LoadBoundary frame={frame} onFailure={onFailure}>
       <Suspense fallback={frame(fallback)}>{children}</Suspense>
     </LoadBoundary>
   );

@@ -43,4 +43,10 @@ describe('content security policy', () => {
   it('refuses an API setting that is not a URL rather than leaving it out', () => {
     expect(() => contentSecurityPolicy({ apiBaseUrl: 'https://exa mple.ir/api/v1/', tileUrl: '/tiles/{z}/{x}/{y}.png' })).toThrow('Not a URL');
   });
+
+  it('allows no inline script but those named by their hashes', () => {
+    const policy = directives(contentSecurityPolicy({ apiBaseUrl: '', tileUrl: '/tiles/{z}/{x}/{y}.png', scriptHashes: ['sha256-abc='] }));
+    expect(policy['script-src']).toBe("'self' 'sha256-abc='");
+    expect(policy['style-src']).toBe("'self' 'unsafe-inline'");
+  });
 });

@@ -4,21 +4,24 @@ export interface PolicySources {
   readonly apiBaseUrl: string | undefined;
   /** MAP_TILE_URL, a template such as https://tile.example.org/{z}/{x}/{y}.png; relative means the page's own origin. */
   readonly tileUrl: string;
+  /** Hashes ("sha256-…") of the page's own inline scripts, the only inline scripts allowed. */
+  readonly scriptHashes?: readonly string[];
 }
 
 /**
  * The Content-Security-Policy of the built page: only the app's own files, the API and the
  * tile service. Styles allow 'unsafe-inline' because emotion (MUI's styling) writes its rules
- * into <style> elements at run time and MUI sets style attributes; scripts never run inline.
+ * into <style> elements at run time and MUI sets style attributes; the only inline script is
+ * the page's own start hint, allowed by its hash.
  * `frame-ancestors` cannot be delivered in a meta element, so the host sends it as a header.
  */
-export function contentSecurityPolicy({ apiBaseUrl, tileUrl }: PolicySources): string {
+export function contentSecurityPolicy({ apiBaseUrl, tileUrl, scriptHashes = [] }: PolicySources): string {
   const api = originOf(apiBaseUrl);
   const tiles = originOf(tileUrl.replaceAll('{s}', 'subdomain-wildcard'))?.replace('subdomain-wildcard', '*');
   const others = (...origins: (string | undefined)[]) => [...new Set(origins.filter((o) => o !== undefined))];
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'"]],
+    ['script-src', ["'self'", ...scriptHashes.map((hash) => `'${hash}'`)]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', ["'self'", 'blob:', 'data:', ...others(api, tiles)]],
     ['font-src', ["'self'"]],

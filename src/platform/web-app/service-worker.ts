@@ -7,8 +7,9 @@ export interface ServiceWorkerOptions {
 }
 
 /**
- * Registers the release build's service worker once the page has loaded, so that it never
- * competes with the first screen for the network. It precaches the app shell only; API answers,
+ * Registers the release build's service worker once the page has loaded (the caller waits for
+ * the first screen too), so that it never competes with the first screen for the network. It
+ * precaches the app shell only (the page, the entry and the first screens; see vite.config.ts); API answers,
  * media and tiles always come from the network. A new version waits until every window of the
  * old one has closed and takes over at the next start, so a running app never mixes the files
  * of two versions. A failed registration leaves the app as it is, just without offline start.

@@ -1,0 +1,134 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium, outputDir, phone, type Release, signIn, startRelease } from './support';
+
+// The release build paints its first screen from HTML and CSS; the app, once its script has
+// run, must show exactly the same pixels (no flash, no shift), and a returning customer's
+// start must never show the sign-in screen on its way to the home tab.
+
+let browser: Browser;
+let release: Release;
+beforeAll(async () => {
+  browser = await launchChromium();
+  release = await startRelease({ https: true });
+});
+afterAll(async () => {
+  await release?.close();
+  await browser?.close();
+});
+
+const entryScript = /\/assets\/index-[^/]+\.js$/;
+
+async function releaseContext(): Promise<BrowserContext> {
+  return browser.newContext({ ...phone, viewport: { width: 360, height: 740 }, baseURL: release.url, ignoreHTTPSErrors: true, serviceWorkers: 'block' });
+}
+
+/** The page as the browser paints it before any script of the app has run: the entry never arrives. */
+async function withoutScript(page: Page): Promise<void> {
+  await page.route(entryScript, (route) => route.abort('failed'));
+}
+
+/** Once pictures and fonts are in (the request list may be held back on purpose); kept in e2e/output. */
+async function settled(page: Page, name: string): Promise<Buffer> {
+  await page.waitForLoadState('load');
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // A spinner turns whatever the moment: it is covered in the pictures (its place is compared apart).
+  fs.mkdirSync(outputDir, { recursive: true });
+  return page.screenshot({
+    animations: 'disabled',
+    caret: 'hide',
+    mask: [page.locator('[role="progressbar"]:visible')],
+    path: path.join(outputDir, `first-paint-${name}.png`),
+  });
+}
+
+/** The centre of the visible spinner, if there is one (its box turns with it). */
+async function spinnerBox(page: Page) {
+  const spinner = page.locator('[role="progressbar"]:visible');
+  const box = (await spinner.count()) === 0 ? null : await spinner.boundingBox();
+  return box && { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+}
+
+/** How many pixels of two screenshots of the same size differ. */
+async function differingPixels(a: Buffer, b: Buffer): Promise<number> {
+  const page = await browser.newPage();
+  try {
+    return await page.evaluate(
+      async ({ first, second }) => {
+        const pixels = async (base64: string) => {
+          const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+          context.drawImage(bitmap, 0, 0);
+          return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+        };
+        const [x, y] = [await pixels(first), await pixels(second)];
+        if (x.length !== y.length) return Number.POSITIVE_INFINITY;
+        let count = 0;
+        for (let i = 0; i < x.length; i += 4) {
+          if (x[i] !== y[i] || x[i + 1] !== y[i + 1] || x[i + 2] !== y[i + 2]) count += 1;
+        }
+        return count;
+      },
+      { first: a.toString('base64'), second: b.toString('base64') },
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+describe('first paint of the release build', () => {
+  it('paints the sign-in screen before the script, and the app shows the same pixels once it runs', async () => {
+    const context = await releaseContext();
+    const before = await context.newPage();
+    await withoutScript(before);
+    await before.goto('/');
+    await before.locator('[data-start-screen="signed-out"] [role="img"]').waitFor();
+    const painted = await settled(before, 'sign-in-before-script');
+    expect(await before.getByTestId('login-screen').count()).toBe(0);
+
+    const after = await context.newPage();
+    await after.goto('/');
+    await after.getByTestId('login-screen').waitFor();
+    await after.locator('#start-screen').waitFor({ state: 'detached' });
+    const app = await settled(after, 'sign-in-app');
+    expect(await differingPixels(painted, app)).toBe(0);
+    await context.close();
+  });
+
+  it('starts a returning customer on the home shell, never on the sign-in screen, with the same pixels once the app runs', async () => {
+    const context = await releaseContext();
+    const page = await context.newPage();
+    await page.goto('/');
+    await signIn(page, '09125000031', release.sandbox.operator);
+    await page.getByTestId('customer-home').waitFor();
+
+    // The app's own home shell while the request list is still on its way.
+    let releaseList = () => undefined as void;
+    const held = new Promise<void>((resolve) => (releaseList = resolve));
+    await page.route('**/api/v1/requests/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await page.getByTestId('home-tab-0').waitFor();
+    await page.locator('#start-screen').waitFor({ state: 'detached' });
+    const app = await settled(page, 'home-app');
+    const appSpinner = await spinnerBox(page);
+    expect(appSpinner).not.toBeNull();
+    releaseList();
+
+    const before = await context.newPage();
+    await withoutScript(before);
+    await before.goto('/');
+    await before.locator('[data-start-screen="signed-in"] nav, [data-start-screen="signed-in"] [role="progressbar"]').first().waitFor();
+    expect(await before.locator('[data-start-screen="signed-out"] [role="img"]').isVisible()).toBe(false);
+    const painted = await settled(before, 'home-before-script');
+    expect(await differingPixels(painted, app)).toBe(0);
+    expect(await spinnerBox(before)).toEqual(appSpinner);
+    await context.close();
+  });
+});

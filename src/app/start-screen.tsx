@@ -1,0 +1,40 @@
+import { useLayoutEffect } from 'react';
+import { firstScreenShown } from '../platform/select-platform';
+import type { RouteState } from './route-state';
+import { startHintKey, startScreenId, startStylesId } from './start-hint';
+
+// The start screens are painted from the page's own markup before any script runs (made at
+// build time, see src/app/prerender.tsx and start-page.ts): the sign-in screen and the home
+// shell as they first show. A line of script in the page shows the one the hint names, so a
+// returning customer never sees the sign-in screen on the way to the home tab.
+
+/**
+ * Keeps the hint for the next start. It names a state, nothing of the account: the token stays
+ * in the secure store alone. A storage that refuses only costs the next start its right guess.
+ */
+export function rememberStart(state: RouteState, storage: Pick<Storage, 'setItem' | 'removeItem'> | undefined = globalThis.localStorage): void {
+  if (state !== 'signedIn' && state !== 'signedOut') return;
+  try {
+    if (state === 'signedIn') storage?.setItem(startHintKey, 'signed-in');
+    else storage?.removeItem(startHintKey);
+  } catch {
+    // private mode or full storage: the next start paints the sign-in screen first
+  }
+}
+
+/**
+ * The app's own first screen has been committed, identical to the painted one where it was
+ * guessed right: the painted copy goes in the same frame, and work that waited for a usable
+ * screen (the service worker) starts.
+ */
+export function appScreenShown(doc: Document = document): void {
+  doc.getElementById(startScreenId)?.remove();
+  doc.getElementById(startStylesId)?.remove();
+  firstScreenShown();
+}
+
+/** Rendered beside a screen: once the screen is committed, the painted start screen gives way to it. */
+export function ScreenShown() {
+  useLayoutEffect(() => appScreenShown(), []);
+  return null;
+}

@@ -1,0 +1,46 @@
+/** What the build says of one output file, as far as choosing the precached shell needs. */
+export interface BuiltFile {
+  readonly fileName: string;
+  readonly type: 'chunk' | 'asset';
+  readonly isEntry?: boolean;
+  /** The source module a chunk stands for (its facade), when it has one. */
+  readonly facadeModuleId?: string | null;
+  readonly imports?: readonly string[];
+  readonly dynamicImports?: readonly string[];
+  /** Pictures, fonts and styles the chunk's modules refer to. */
+  readonly importedAssets?: readonly string[];
+  readonly importedCss?: readonly string[];
+}
+
+/**
+ * The files a start needs: the page, the entry with everything it imports, the first screens
+ * that it loads on demand (`firstScreens`, matched against the chunks' source modules) with
+ * theirs, and the fonts. Pictures in PNG stay out where a WebP of the same picture exists (only
+ * a browser without WebP fetches them), and so do the other screens, the native layers and the
+ * manifest's icons: a start never needs them.
+ */
+export function shellFiles(files: readonly BuiltFile[], firstScreens: readonly RegExp[]): Set<string> {
+  const byName = new Map(files.map((file) => [file.fileName, file]));
+  const shell = new Set<string>(['index.html']);
+  const visit = (name: string) => {
+    if (shell.has(name)) return;
+    const file = byName.get(name);
+    if (!file) return;
+    shell.add(name);
+    for (const next of [...(file.imports ?? []), ...(file.importedCss ?? []), ...(file.importedAssets ?? [])]) visit(next);
+    for (const next of file.dynamicImports ?? []) {
+      const facade = byName.get(next)?.facadeModuleId ?? '';
+      if (firstScreens.some((pattern) => pattern.test(facade))) visit(next);
+    }
+  };
+  for (const file of files) if (file.type === 'chunk' && file.isEntry) visit(file.fileName);
+  for (const file of files) if (file.fileName.endsWith('.woff2')) shell.add(file.fileName);
+  const webp = new Set([...shell].filter((name) => name.endsWith('.webp')).map(pictureName));
+  for (const name of [...shell]) if (name.endsWith('.png') && webp.has(pictureName(name))) shell.delete(name);
+  return shell;
+}
+
+/** A picture's name without the build's content hash and the extension: "assets/logo-240". */
+function pictureName(fileName: string): string {
+  return fileName.replace(/-[A-Za-z0-9_-]{8}\.(png|webp)$/, '');
+}
