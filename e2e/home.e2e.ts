@@ -185,10 +185,11 @@ describe('orders tab', () => {
     const shownIds = async () => (await cards.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-testid')?.slice(9))))).sort();
 
     expect(await shownIds()).toEqual([...all].sort());
+    // The chip answers at once; the cards follow in a render of their own right after.
     await page.getByRole('button', { name: 'فعال', exact: true }).click();
-    expect(await shownIds()).toEqual(all.filter((id) => !completed.includes(id)).sort());
+    await expect.poll(shownIds).toEqual(all.filter((id) => !completed.includes(id)).sort());
     await page.getByRole('button', { name: 'تکمیل‌شده', exact: true }).click();
-    expect(await shownIds()).toEqual([...completed].sort());
+    await expect.poll(shownIds).toEqual([...completed].sort());
     // Tapping the selected chip keeps it.
     await page.getByRole('button', { name: 'تکمیل‌شده', exact: true }).click();
     expect(await page.getByRole('button', { name: 'تکمیل‌شده', exact: true }).getAttribute('aria-pressed')).toBe('true');
