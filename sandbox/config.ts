@@ -21,6 +21,10 @@ export interface SandboxOptions {
   log: (line: string) => void;
   /** The clock, replaceable in tests. */
   now: () => number;
+  /** Time for a client to send its request head; tests shorten it. */
+  headersTimeoutMs?: number;
+  /** Bounds of the log of received bodies; tests lower them. */
+  receivedLimits?: { rows: number; bytes: number };
 }
 
 export const sandboxRoot = path.dirname(fileURLToPath(import.meta.url));

@@ -159,6 +159,7 @@ CREATE TABLE IF NOT EXISTS received (
   user_id INTEGER,
   request_id INTEGER,
   kind TEXT NOT NULL,
+  size INTEGER NOT NULL DEFAULT 0,
   body TEXT NOT NULL,
   files TEXT NOT NULL,
   created_at TEXT NOT NULL
@@ -168,10 +169,43 @@ CREATE TABLE IF NOT EXISTS received (
 export function openDatabase(file: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // With a write-ahead log this stays safe against a crash of the sandbox; only a
+  // power cut may lose the last changes. It spares a disk flush on every write,
+  // which would stall the one thread that answers every client.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   db.exec(schema);
+  addReceivedSize(db);
+  keepStatements(db);
   return db;
+}
+
+/**
+ * Every query of the sandbox is a fixed text, so each is compiled once and kept:
+ * compiling them anew on every call was the largest share of the time an answer
+ * took. (No caller changes a statement's mode, and the one that iterates runs no
+ * nested query of the same text.)
+ */
+function keepStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = kept.get(source);
+    if (!statement) {
+      statement = compile(source);
+      kept.set(source, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
+}
+
+/** Data folders made before the received log was bounded lack the size of each row. */
+function addReceivedSize(db: Db): void {
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(received)').all();
+  if (columns.some((column) => column.name === 'size')) return;
+  db.exec(`ALTER TABLE received ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
+    UPDATE received SET size = length(CAST(body AS BLOB)) + length(CAST(files AS BLOB));`);
 }
 
 /** Empties every table and restarts the id counters, keeping the schema. */
@@ -337,6 +371,8 @@ export interface ReceivedRow {
   user_id: number | null;
   request_id: number | null;
   kind: 'json' | 'form' | 'empty';
+  /** Bytes of `body` and `files` together. */
+  size: number;
   body: string;
   files: string;
   created_at: string;

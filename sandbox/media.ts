@@ -7,6 +7,7 @@ import type { Context } from './context';
 import type { MediaKind, MediaRow } from './db';
 import { detail } from './errors';
 import type { ImageInfo } from './images';
+import type { UploadedFile } from './multipart';
 import { texts } from './texts';
 
 export const MEDIA_PREFIX = '/api/v1/media/';
@@ -18,7 +19,17 @@ export function mediaUrl(name: string): string {
   return MEDIA_PREFIX + name;
 }
 
-/** Stores an uploaded picture under a random name; the client's file name is never used. */
+function insertMedia(ctx: Context, name: string, info: ImageInfo, size: number, kind: MediaKind, ownerUserId: number | null): MediaRow {
+  const id = ctx.db
+    .prepare(
+      `INSERT INTO media (name, kind, owner_user_id, content_type, size, width, height, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(name, kind, ownerUserId, info.contentType, size, info.width, info.height, ctx.iso()).lastInsertRowid;
+  return ctx.db.prepare<[number | bigint], MediaRow>('SELECT * FROM media WHERE id = ?').get(id) as MediaRow;
+}
+
+/** Stores a picture made here (the seed's) under a random name. */
 export function storeMedia(
   ctx: Context,
   data: Buffer,
@@ -28,13 +39,16 @@ export function storeMedia(
 ): MediaRow {
   const name = `${randomBytes(16).toString('hex')}.${info.extension}`;
   fs.writeFileSync(path.join(ctx.mediaDir, name), data, { flag: 'wx' });
-  const id = ctx.db
-    .prepare(
-      `INSERT INTO media (name, kind, owner_user_id, content_type, size, width, height, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(name, kind, ownerUserId, info.contentType, data.length, info.width, info.height, ctx.iso()).lastInsertRowid;
-  return ctx.db.prepare<[number | bigint], MediaRow>('SELECT * FROM media WHERE id = ?').get(id) as MediaRow;
+  return insertMedia(ctx, name, info, data.length, kind, ownerUserId);
+}
+
+/**
+ * Keeps an uploaded picture, already written under its random name while the
+ * form arrived; the client's file name is never used.
+ */
+export function storeUpload(ctx: Context, file: UploadedFile, kind: MediaKind, ownerUserId: number | null): MediaRow {
+  if (file.stored === null || file.image === null) throw new Error('only an accepted picture can be kept');
+  return insertMedia(ctx, file.stored, file.image, file.size, kind, ownerUserId);
 }
 
 export function mediaById(ctx: Context, id: number | null): MediaRow | undefined {
@@ -52,7 +66,10 @@ export function deleteMedia(ctx: Context, id: number | null): void {
   const row = mediaById(ctx, id);
   if (!row) return;
   ctx.db.prepare('DELETE FROM media WHERE id = ?').run(row.id);
-  fs.rmSync(path.join(ctx.mediaDir, row.name), { force: true });
+  // The row is gone, so nothing serves the file any more; removing it need not hold up the answer.
+  fs.promises.rm(path.join(ctx.mediaDir, row.name), { force: true }).catch((error: unknown) => {
+    ctx.log(`sandbox: ${row.name} could not be removed: ${String(error)}`);
+  });
 }
 
 /** Technician photos and portfolio pictures are for every signed-in user; the rest only for the owner. */
@@ -80,7 +97,6 @@ export function registerMedia(app: FastifyInstance, ctx: Context): void {
     // The file name comes from the database row, never from the request.
     const data = await fs.promises.readFile(path.join(ctx.mediaDir, media.name));
     return reply
-      .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'private, max-age=3600')
       .header('Content-Security-Policy', "default-src 'none'")
       .type(media.content_type)

@@ -1,31 +1,70 @@
-import type { FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { once } from 'node:events';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
+import { finished } from 'node:stream/promises';
+import Busboy from '@fastify/busboy';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from './context';
 import { detail } from './errors';
-import { detectImage, type ImageInfo } from './images';
+import { type ImageInfo, PictureCheck, type PictureFault } from './images';
+import { PartHeaderGuard } from './part-header-guard';
 import { recordReceived, type ReceivedFile } from './received';
+import { Slots } from './slots';
 import { texts } from './texts';
+
+// Forms are read as they stream in: text parts into memory (bounded), file
+// parts straight into the media folder with asynchronous writes, the picture
+// checked from its first bytes on. A file that turns out to be no picture stops
+// being written at once; the rest of its part is read and dropped, so that the
+// form can still be answered with a message for every field.
 
 export const MAX_IMAGE_BYTES = 8_388_608;
 /** Hard cap of file parts per form; the per-field limits (six photos) are checked with a message. */
 export const MAX_FILE_PARTS = 10;
+/** Bytes of one part's header block (its Content-Disposition and Content-Type lines). */
+export const MAX_PART_HEADER = 8 * 1024;
+/** Bytes of all text parts of a form together. */
+export const MAX_FORM_TEXT = 256 * 1024;
+/**
+ * Forms read at the same time. Reading a form is work for the one thread that
+ * answers everybody; with a few at a time, a read that arrives meanwhile waits
+ * behind a few pieces of upload instead of a piece of every upload under way.
+ * The others wait unread (their connections are not read from meanwhile).
+ */
+export const FORMS_AT_ONCE = 8;
 
-export const multipartLimits = {
+export const formLimits = {
   fileSize: MAX_IMAGE_BYTES,
   files: MAX_FILE_PARTS,
   fields: 100,
   parts: 120,
   fieldSize: 64 * 1024,
   fieldNameSize: 100,
-  headerPairs: 100,
+  headerPairs: 20,
+  headerSize: MAX_PART_HEADER,
 };
 
 export interface UploadedFile {
   field: string;
   filename: string;
-  data: Buffer;
-  /** The file was longer than the size limit; `data` holds only its start. */
+  /** Bytes received; for a file over the size limit only the limit's worth was read. */
+  size: number;
   tooLarge: boolean;
+  /** The accepted picture, or null with the reason in `fault`. */
   image: ImageInfo | null;
+  fault: PictureFault | null;
+  /** Its name in the media folder while it is kept there, once accepted. */
+  stored: string | null;
+}
+
+/** The field message for a file that is no acceptable picture, or null when it is one. */
+export function pictureProblem(file: UploadedFile): string | null {
+  if (file.tooLarge) return texts.photoTooLarge;
+  if (file.image) return null;
+  if (file.fault === 'too-many-pixels') return texts.photoTooManyPixels;
+  return file.fault === 'broken' ? texts.photoBroken : texts.photoNotImage;
 }
 
 export class Form {
@@ -60,30 +99,180 @@ export class Form {
   }
 }
 
-/** Reads a whole multipart form in the order of its parts and records what arrived. */
-export async function readForm(ctx: Context, request: FastifyRequest): Promise<Form> {
-  if (!request.isMultipart()) throw detail(400, texts.multipartRequired);
+/** The unread body of each form request, handed over by the content-type reader. */
+const bodies = new WeakMap<FastifyRequest, Readable>();
+/** Forms read for a request, so that what no record took is removed once it is answered. */
+const forms = new WeakMap<FastifyRequest, UploadedFile[]>();
+const formSlots = new WeakMap<Context, Slots>();
+
+export function isForm(request: FastifyRequest): boolean {
+  return bodies.has(request);
+}
+
+function boundaryOf(contentType: string | undefined): string | null {
+  const match = /;\s*boundary=(?:"([^"]{1,70})"|([^\s;"]{1,70}))/i.exec(contentType ?? '');
+  return match ? (match[1] ?? match[2] ?? null) : null;
+}
+
+async function removeStored(ctx: Context, files: readonly UploadedFile[]): Promise<void> {
+  await Promise.all(
+    files.map(async (file) => {
+      if (file.stored === null) return;
+      const name = file.stored;
+      file.stored = null;
+      await fs.promises.rm(path.join(ctx.mediaDir, name), { force: true });
+    }),
+  );
+}
+
+/**
+ * Files of an answered request that no media row took (the form was refused,
+ * or the route stored only some of them) are removed.
+ */
+function removeUnclaimed(ctx: Context, files: readonly UploadedFile[]): void {
+  const claimed = ctx.db.prepare<[string], { id: number }>('SELECT id FROM media WHERE name = ?');
+  const unclaimed = files.filter((file) => file.stored !== null && !claimed.get(file.stored));
+  void removeStored(ctx, unclaimed).catch((error: unknown) => ctx.log(`sandbox: an upload could not be removed: ${String(error)}`));
+}
+
+/**
+ * Writes one file part into the media folder while checking it; a refused
+ * picture leaves nothing behind. A part cut short fails with a 400, a failed
+ * write with its own error (an internal one).
+ */
+async function receiveFile(ctx: Context, file: UploadedFile, stream: Readable & { truncated?: boolean }): Promise<void> {
+  const check = new PictureCheck();
+  let out: fs.WriteStream | undefined;
+  let writeError: Error | undefined;
+  let early: Buffer[] = [];
+  const drop = () => {
+    early = [];
+    const dropped = out;
+    out = undefined;
+    dropped?.destroy();
+  };
+  const open = (extension: string): fs.WriteStream => {
+    const name = `${randomBytes(16).toString('hex')}.${extension}`;
+    const opened = fs.createWriteStream(path.join(ctx.mediaDir, name), { flags: 'wx', highWaterMark: 256 * 1024 });
+    opened.on('error', (error) => {
+      if (opened === out) writeError ??= error;
+    });
+    file.stored = name;
+    return opened;
+  };
+  stream.on('limit', () => {
+    file.tooLarge = true;
+    drop();
+  });
+  try {
+    for await (const chunk of stream as AsyncIterable<Buffer>) {
+      file.size += chunk.length;
+      if (file.tooLarge || check.fault) continue;
+      check.push(chunk);
+      if (check.fault) {
+        drop();
+        continue;
+      }
+      if (!out && check.kind) {
+        out = open(check.kind.extension);
+        for (const piece of early) out.write(piece);
+        early = [];
+      }
+      if (!out) early.push(chunk);
+      else if (!out.write(chunk)) await once(out, 'drain');
+    }
+    file.tooLarge ||= stream.truncated === true;
+    const result = file.tooLarge ? 'broken' : check.end();
+    if (typeof result === 'string') {
+      file.fault = file.tooLarge ? null : result;
+      drop();
+    } else if (out) {
+      out.end();
+      await finished(out);
+      file.image = result;
+    }
+  } catch {
+    drop();
+    throw writeError ?? detail(400, texts.formBroken);
+  } finally {
+    if (file.image === null) await removeStored(ctx, [file]);
+  }
+}
+
+/** Pipes a form body through the header guard into the parser; settles when every part is read and written. */
+function parseParts(ctx: Context, body: Readable, boundary: string, contentType: string): Promise<{ entries: [string, string][]; files: UploadedFile[] }> {
   const entries: [string, string][] = [];
   const files: UploadedFile[] = [];
-  for await (const part of request.parts({ limits: multipartLimits })) {
-    if (part.type === 'file') {
-      const data = await part.toBuffer();
-      files.push({
-        field: part.fieldname,
-        filename: part.filename,
-        data,
-        tooLarge: part.file.truncated,
-        image: part.file.truncated ? null : detectImage(data),
-      });
-    } else {
-      if (part.valueTruncated) throw detail(400, texts.bodyTooLarge);
-      entries.push([part.fieldname, typeof part.value === 'string' ? part.value : String(part.value)]);
-    }
+  const receiving: Promise<void>[] = [];
+  const streams: Readable[] = [];
+  let textBytes = 0;
+  const guard = new PartHeaderGuard(boundary, MAX_PART_HEADER);
+  let parser: ReturnType<typeof Busboy>;
+  try {
+    parser = Busboy({ headers: { 'content-type': contentType }, limits: formLimits });
+  } catch {
+    return Promise.reject(detail(400, texts.formBroken));
   }
+  return new Promise((resolve, reject) => {
+    let failed = false;
+    const fail = (error: Error) => {
+      if (failed) return;
+      failed = true;
+      body.unpipe(guard);
+      guard.unpipe(parser);
+      // A file part cut off here would otherwise wait for the rest of its bytes for good.
+      for (const stream of streams) if (!stream.readableEnded) stream.destroy();
+      // Whatever is still on its way is read and dropped, so that the answer reaches the client.
+      body.resume();
+      void Promise.allSettled(receiving)
+        .then(() => removeStored(ctx, files))
+        .finally(() => reject(error));
+    };
+    parser.on('field', (name, value, nameTruncated, valueTruncated) => {
+      textBytes += Buffer.byteLength(name) + Buffer.byteLength(value);
+      if (nameTruncated || valueTruncated || textBytes > MAX_FORM_TEXT) fail(detail(413, texts.bodyTooLarge));
+      else entries.push([name, value]);
+    });
+    parser.on('file', (field, stream, filename) => {
+      const file: UploadedFile = { field, filename, size: 0, tooLarge: false, image: null, fault: null, stored: null };
+      files.push(file);
+      streams.push(stream);
+      receiving.push(receiveFile(ctx, file, stream).catch((error: unknown) => fail(error as Error)));
+    });
+    for (const limit of ['partsLimit', 'filesLimit', 'fieldsLimit']) parser.on(limit, () => fail(detail(413, texts.tooManyParts)));
+    parser.on('error', () => fail(detail(400, texts.formBroken)));
+    guard.on('error', () => fail(detail(400, texts.partHeaderTooLarge)));
+    body.on('error', () => fail(detail(400, texts.formBroken)));
+    body.on('aborted', () => fail(detail(400, texts.formBroken)));
+    parser.on('finish', () => {
+      void Promise.all(receiving).then(() => {
+        if (!failed) resolve({ entries, files });
+      });
+    });
+    body.pipe(guard).pipe(parser);
+  });
+}
+
+/** Reads a whole form in the order of its parts and records what arrived. */
+export async function readForm(ctx: Context, request: FastifyRequest): Promise<Form> {
+  const body = bodies.get(request);
+  if (!body) throw detail(400, texts.multipartRequired);
+  const contentType = request.headers['content-type'] ?? '';
+  const boundary = boundaryOf(contentType);
+  if (boundary === null) throw detail(400, texts.formBroken);
+  const release = await (formSlots.get(ctx) as Slots).take();
+  let parsed: Awaited<ReturnType<typeof parseParts>>;
+  try {
+    parsed = await parseParts(ctx, body, boundary, contentType);
+  } finally {
+    release();
+  }
+  const { entries, files } = parsed;
+  forms.set(request, files);
   const record: ReceivedFile[] = files.map((file) => ({
     field: file.field,
     filename: file.filename,
-    size: file.data.length,
+    size: file.size,
     too_large: file.tooLarge,
     type: file.image?.type ?? null,
     width: file.image?.width ?? null,
@@ -91,4 +280,26 @@ export async function readForm(ctx: Context, request: FastifyRequest): Promise<F
   }));
   const receivedId = recordReceived(ctx, request, 'form', entries, record);
   return new Form(entries, files, receivedId);
+}
+
+/**
+ * Form bodies are left unread by fastify and read by `readForm` in the route,
+ * once the caller is known; stored files that no record took are removed when
+ * the request has been answered or its connection is gone.
+ */
+export function registerForms(app: FastifyInstance, ctx: Context): void {
+  formSlots.set(ctx, new Slots(FORMS_AT_ONCE));
+  app.addContentTypeParser('multipart/form-data', (request, payload, done) => {
+    bodies.set(request, payload);
+    done(null, undefined);
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.headers['content-type']?.toLowerCase().startsWith('multipart/')) {
+      reply.raw.once('close', () => {
+        const files = forms.get(request);
+        if (files) removeUnclaimed(ctx, files);
+      });
+    }
+    done();
+  });
 }

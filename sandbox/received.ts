@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from './context';
-import type { ReceivedRow } from './db';
+import type { Db, ReceivedRow } from './db';
 import { syncHook } from './hooks';
 
 // Every body the API receives is kept as it came (form fields in their order,
@@ -38,6 +38,53 @@ export function pathOf(request: FastifyRequest): string {
   return query === -1 ? url : url.slice(0, query);
 }
 
+/** The log keeps at most this many rows and bytes; past either, the oldest rows go. */
+export const RECEIVED_MAX_ROWS = 2000;
+export const RECEIVED_MAX_BYTES = 16 * 1024 * 1024;
+/** A body sent without a known caller is kept only on the sign-in paths and only this large. */
+export const ANONYMOUS_MAX_BYTES = 1024;
+const SIGN_IN_PATHS = new Set(['/api/v1/auth/request-code/', '/api/v1/auth/verify-code/']);
+
+interface Totals {
+  rows: number;
+  bytes: number;
+}
+
+const totals = new WeakMap<Db, Totals>();
+
+function totalsOf(db: Db): Totals {
+  let known = totals.get(db);
+  if (!known) {
+    known = db.prepare<[], Totals>('SELECT COUNT(*) AS rows, COALESCE(SUM(size), 0) AS bytes FROM received').get() ?? { rows: 0, bytes: 0 };
+    totals.set(db, known);
+  }
+  return known;
+}
+
+/** After the database was emptied, the totals are counted again. */
+export function forgetReceivedTotals(db: Db): void {
+  totals.delete(db);
+}
+
+/** Removes the oldest rows down to nine tenths of both bounds, so that pruning runs seldom. */
+function prune(db: Db, known: Totals, limits: { rows: number; bytes: number }): void {
+  const rowsGoal = Math.floor(limits.rows * 0.9);
+  const bytesGoal = Math.floor(limits.bytes * 0.9);
+  let rows = known.rows;
+  let bytes = known.bytes;
+  let last: number | undefined;
+  for (const row of db.prepare<[], { id: number; size: number }>('SELECT id, size FROM received ORDER BY id').iterate()) {
+    if (rows <= rowsGoal && bytes <= bytesGoal) break;
+    rows--;
+    bytes -= row.size;
+    last = row.id;
+  }
+  if (last === undefined) return;
+  db.prepare('DELETE FROM received WHERE id <= ?').run(last);
+  known.rows = rows;
+  known.bytes = bytes;
+}
+
 export function recordReceived(
   ctx: Context,
   request: FastifyRequest,
@@ -46,14 +93,22 @@ export function recordReceived(
   files: ReceivedFile[],
 ): number {
   const userId = request.auth && 'user' in request.auth ? request.auth.user.id : null;
-  return Number(
+  const bodyText = JSON.stringify(body ?? null);
+  const filesText = JSON.stringify(files);
+  const size = Buffer.byteLength(bodyText) + Buffer.byteLength(filesText);
+  const known = totalsOf(ctx.db);
+  const id = Number(
     ctx.db
       .prepare(
-        'INSERT INTO received (method, path, user_id, kind, body, files, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        'INSERT INTO received (method, path, user_id, kind, size, body, files, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(request.method, pathOf(request), userId, kind, JSON.stringify(body ?? null), JSON.stringify(files), ctx.iso())
-      .lastInsertRowid,
+      .run(request.method, pathOf(request), userId, kind, size, bodyText, filesText, ctx.iso()).lastInsertRowid,
   );
+  known.rows++;
+  known.bytes += size;
+  const limits = ctx.options.receivedLimits ?? { rows: RECEIVED_MAX_ROWS, bytes: RECEIVED_MAX_BYTES };
+  if (known.rows > limits.rows || known.bytes > limits.bytes) prune(ctx.db, known, limits);
+  return id;
 }
 
 export function linkReceived(ctx: Context, receivedId: number, requestId: number): void {
@@ -61,7 +116,8 @@ export function linkReceived(ctx: Context, receivedId: number, requestId: number
 }
 
 export function toReceived(row: ReceivedRow): Received {
-  return { ...row, body: JSON.parse(row.body) as unknown, files: JSON.parse(row.files) as ReceivedFile[] };
+  const { size: _size, ...rest } = row;
+  return { ...rest, body: JSON.parse(row.body) as unknown, files: JSON.parse(row.files) as ReceivedFile[] };
 }
 
 export function receivedForRequest(ctx: Context, requestId: number): Received | undefined {
@@ -109,7 +165,11 @@ export function registerReceiving(app: FastifyInstance, ctx: Context): void {
   app.addHook('preHandler', syncHook((request) => {
     const path = pathOf(request);
     if (!path.startsWith('/api/v1/') || request.method === 'GET' || request.method === 'HEAD') return;
-    if (request.isMultipart()) return; // forms are recorded while they are read
+    // Forms are recorded while they are read, once the route knows the caller.
+    if (request.headers['content-type']?.toLowerCase().startsWith('multipart/form-data')) return;
+    // Only what a known user sent is kept, apart from the small bodies of signing in.
+    const known = request.auth !== null && 'user' in request.auth;
+    if (!known && !(SIGN_IN_PATHS.has(path) && JSON.stringify(request.body ?? null).length <= ANONYMOUS_MAX_BYTES)) return;
     recordReceived(ctx, request, request.body === undefined ? 'empty' : 'json', redact(path, request.body), []);
   }));
 }

@@ -8,6 +8,7 @@ import {
   form,
   jpegBytes,
   pngBytes,
+  pngOfSize,
   requestFields,
   signIn,
   startTestSandbox,
@@ -89,10 +90,10 @@ describe('a new request', () => {
   });
 
   it('takes a photo of 8,388,608 bytes and refuses one byte more', async () => {
-    const exact = Buffer.concat([pngBytes(), Buffer.alloc(MAX_IMAGE_BYTES - pngBytes().length)]);
+    const exact = pngOfSize(MAX_IMAGE_BYTES);
     const ok = await post(alice, form(requestFields(t.clock.now), [['photos', filePart(exact)]]));
     expect(ok.status).toBe(201);
-    const over = Buffer.concat([exact, Buffer.alloc(1)]);
+    const over = pngOfSize(MAX_IMAGE_BYTES + 1);
     const refused = await post(alice, form(requestFields(t.clock.now), [['photos', filePart(over)]]));
     expect(refused.status).toBe(400);
     expect(refused.body).toEqual({ photos: [texts.photoTooLarge] });

@@ -1,23 +1,25 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerAuthentication } from './auth';
+import { clientErrorHandler } from './client-errors';
 import { defaultPageSize, type SandboxOptions } from './config';
 import type { Context } from './context';
 import { clearDatabase, isEmpty, openDatabase } from './db';
 import { ApiError } from './errors';
 import { registerMedia } from './media';
-import { multipartLimits } from './multipart';
+import { registerJsonBodies } from './json-body';
+import { registerForms } from './multipart';
 import { registerOperator } from './operator';
-import { registerReceiving } from './received';
+import { forgetReceivedTotals, registerReceiving } from './received';
 import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
 import { registerBillingRoutes } from './routes/billing';
 import { registerPortfolioRoutes } from './routes/portfolio';
 import { registerRequestRoutes } from './routes/requests';
 import { registerTechnicianRoutes } from './routes/technician';
+import { registerSecurityHeaders } from './security-headers';
 import { seed } from './seed';
 import { staticHandler } from './static';
 import { texts } from './texts';
@@ -25,8 +27,13 @@ import { registerTiles } from './tiles';
 import { makeCertificate } from './tls';
 
 export const HOST = '127.0.0.1';
-/** Largest JSON body; forms have their own per-part limits. */
-export const JSON_BODY_LIMIT = 64 * 1024;
+/**
+ * A client that has not sent its whole request head by then is answered 408 and
+ * cut off; connections are looked at every CONNECTION_CHECK_MS, so one is closed
+ * at the latest 25 seconds after it opened.
+ */
+export const HEADERS_TIMEOUT_MS = 20_000;
+export const CONNECTION_CHECK_MS = 5_000;
 
 export interface Sandbox {
   app: FastifyInstance;
@@ -62,21 +69,11 @@ function errorReply(error: FastifyError | ApiError | Error, log: (line: string) 
   const status = (error as FastifyError).statusCode ?? 500;
   switch (code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-    case 'FST_REQ_FILE_TOO_LARGE':
       return { status: 413, body: { detail: texts.bodyTooLarge } };
-    case 'FST_FILES_LIMIT':
-    case 'FST_PARTS_LIMIT':
-    case 'FST_FIELDS_LIMIT':
-      return { status: 413, body: { detail: texts.tooManyParts } };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return { status: 415, body: { detail: texts.unsupportedType } };
-    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
-      return { status: 400, body: { detail: texts.multipartRequired } };
-    case 'FST_ERR_CTP_INVALID_JSON_BODY':
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return { status: 400, body: { detail: texts.badJson } };
   }
-  if (status >= 400 && status < 500) return { status, body: { detail: texts.badJson } };
+  if (status >= 400 && status < 500) return { status, body: { detail: texts.badRequest } };
   log(`sandbox error: ${error.stack ?? error.message}`);
   return { status: 500, body: { detail: texts.internal } };
 }
@@ -114,28 +111,22 @@ export async function startSandbox(given: Partial<SandboxOptions> & { dataDir: s
   const certificate = options.https ? await makeCertificate(options.dataDir) : undefined;
   const app = Fastify({
     logger: false,
-    bodyLimit: JSON_BODY_LIMIT,
     trustProxy: false,
+    clientErrorHandler,
     ...(certificate ? { https: { key: certificate.key, cert: certificate.cert } } : {}),
   }) as unknown as FastifyInstance;
+  // Uploads on a slow link may take long, so there is no limit on a whole request;
+  // only its head must arrive in time.
+  app.server.headersTimeout = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
+  // Read by Node when the server starts listening; its types do not list it.
+  (app.server as { connectionsCheckingInterval?: number }).connectionsCheckingInterval = Math.min(
+    CONNECTION_CHECK_MS,
+    app.server.headersTimeout,
+  );
 
-  // The app sends "Content-Type: application/json" on every call, also on POSTs
-  // without a body, so an empty JSON body is read as no body.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') {
-      done(null, undefined);
-      return;
-    }
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new ApiError(400, { detail: texts.badJson }), undefined);
-    }
-  });
-  await app.register(multipart, { limits: multipartLimits, throwFileSizeLimit: false });
-
+  registerJsonBodies(app);
+  registerForms(app, ctx);
+  registerSecurityHeaders(app);
   registerAuthentication(app, ctx);
   registerReceiving(app, ctx);
   registerAuthRoutes(app, ctx);
@@ -150,6 +141,7 @@ export async function startSandbox(given: Partial<SandboxOptions> & { dataDir: s
   const operatorKey = options.operatorKey ?? randomBytes(24).toString('base64url');
   const reset = (seedAgain = true): void => {
     clearDatabase(db);
+    forgetReceivedTotals(db);
     clearMedia(mediaDir);
     ctx.lastCodes.clear();
     ctx.hits.clear();

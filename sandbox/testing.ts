@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { OperatorClient } from './operator-client';
 import { encodePng } from './png';
 import { type Sandbox, startSandbox } from './server';
@@ -17,7 +18,16 @@ export interface TestSandbox {
   close(): Promise<void>;
 }
 
-export async function startTestSandbox(options: { pageSize?: number; https?: boolean; staticDir?: string; demo?: boolean } = {}): Promise<TestSandbox> {
+export interface TestSandboxOptions {
+  pageSize?: number;
+  https?: boolean;
+  staticDir?: string;
+  demo?: boolean;
+  headersTimeoutMs?: number;
+  receivedLimits?: { rows: number; bytes: number };
+}
+
+export async function startTestSandbox(options: TestSandboxOptions = {}): Promise<TestSandbox> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fixora-sandbox-'));
   const lines: string[] = [];
   const clock = { now: Date.now() };
@@ -28,6 +38,8 @@ export async function startTestSandbox(options: { pageSize?: number; https?: boo
     demo: options.demo ?? false,
     https: options.https ?? false,
     staticDir: options.staticDir,
+    headersTimeoutMs: options.headersTimeoutMs,
+    receivedLimits: options.receivedLimits,
     operatorKey: 'test-operator-key',
     log: (line) => lines.push(line),
     now: () => clock.now,
@@ -98,12 +110,74 @@ export function pngBytes(width = 4, height = 3): Buffer {
   return encodePng(width, height, (x, y) => ((x * 40) << 16) | ((y * 60) << 8) | 0x80);
 }
 
-/** The smallest header a JPEG reader accepts: SOI, a JFIF segment and a baseline frame header. */
+/**
+ * The smallest JPEG the sandbox takes: SOI, a JFIF segment, a baseline frame
+ * header, a scan header with a few bytes of (stuffed) scan data, and EOI.
+ */
 export function jpegBytes(width: number, height: number): Buffer {
   const app0 = [0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00];
   const sof = [0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff, 0x03, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1];
-  return Buffer.from([0xff, 0xd8, ...app0, ...sof, 0xff, 0xd9]);
+  const sos = [0xff, 0xda, 0x00, 0x0c, 0x03, 1, 0x00, 2, 0x11, 3, 0x11, 0x00, 0x3f, 0x00];
+  const scan = [0x12, 0x34, 0xff, 0x00, 0x56, 0xff, 0xd0, 0x78];
+  return Buffer.from([0xff, 0xd8, ...app0, ...sof, ...sos, ...scan, 0xff, 0xd9]);
 }
+
+/** A PNG of exactly `size` bytes: a small picture with a private chunk of padding before its end. */
+export function pngOfSize(size: number): Buffer {
+  const picture = pngBytes();
+  const end = picture.length - 12; // the IEND chunk
+  const pad = Buffer.alloc(size - picture.length);
+  pad.writeUInt32BE(pad.length - 12, 0);
+  pad.write('prVt', 4, 'latin1');
+  pad.writeUInt32BE(zlib.crc32(pad.subarray(4, pad.length - 4)) >>> 0, pad.length - 4);
+  return Buffer.concat([picture.subarray(0, end), pad, picture.subarray(end)]);
+}
+
+/** A PNG whose header claims another size; its chunks stay whole (the CRC is made again). */
+export function pngClaiming(width: number, height: number): Buffer {
+  const data = Buffer.from(pngBytes());
+  data.writeUInt32BE(width, 16);
+  data.writeUInt32BE(height, 20);
+  data.writeUInt32BE(zlib.crc32(data.subarray(12, 29)) >>> 0, 29);
+  return data;
+}
+
+/** A RIFF WebP file of the given chunks, each padded to an even length, with a size field that fits. */
+export function webpBytes(chunks: [string, Buffer][]): Buffer {
+  const body = chunks.map(([fourcc, payload]) => {
+    const header = Buffer.alloc(8);
+    header.write(fourcc, 0, 'latin1');
+    header.writeUInt32LE(payload.length, 4);
+    return Buffer.concat([header, payload, Buffer.alloc(payload.length % 2)]);
+  });
+  const riff = Buffer.alloc(12);
+  riff.write('RIFF', 0, 'latin1');
+  riff.writeUInt32LE(4 + body.reduce((sum, part) => sum + part.length, 0), 4);
+  riff.write('WEBP', 8, 'latin1');
+  return Buffer.concat([riff, ...body]);
+}
+
+/** Payloads of the WebP chunks that carry a size: lossy and lossless bitstreams, the extended header. */
+export const webpChunk = {
+  vp8: (width: number, height: number) => {
+    const data = Buffer.from([0x50, 0x02, 0x00, 0x9d, 0x01, 0x2a, 0, 0, 0, 0, 0x11, 0x22, 0x33]);
+    data.writeUInt16LE(width, 6);
+    data.writeUInt16LE(height, 8);
+    return data;
+  },
+  vp8l: (width: number, height: number) => {
+    const data = Buffer.from([0x2f, 0, 0, 0, 0, 0x44, 0x55]);
+    data.writeUInt32LE((((width - 1) & 0x3fff) | (((height - 1) & 0x3fff) << 14)) >>> 0, 1);
+    return data;
+  },
+  vp8x: (width: number, height: number, flags = 0) => {
+    const data = Buffer.alloc(10);
+    data[0] = flags;
+    data.writeUIntLE(width - 1, 4, 3);
+    data.writeUIntLE(height - 1, 7, 3);
+    return data;
+  },
+};
 
 export function filePart(data: Buffer, name = 'photo.jpg'): Blob {
   return new File([new Uint8Array(data)], name, { type: 'application/octet-stream' });

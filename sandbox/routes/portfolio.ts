@@ -3,8 +3,8 @@ import { requireUser } from '../auth';
 import type { Context } from '../context';
 import type { PortfolioRow, TechnicianRow } from '../db';
 import { detail, FieldErrors } from '../errors';
-import { deleteMedia, mediaById, mediaUrl, storeMedia } from '../media';
-import { type Form, readForm } from '../multipart';
+import { deleteMedia, mediaById, mediaUrl, storeUpload } from '../media';
+import { type Form, pictureProblem, readForm } from '../multipart';
 import { technicianOfUser } from '../records';
 import { texts } from '../texts';
 import { parseId, requiredText } from '../validate';
@@ -44,8 +44,7 @@ function readItem(form: Form, creating: boolean) {
   const images = form.filesOf('image');
   const image = images[0];
   if (images.length > 1) errors.add('image', texts.fileUnexpected);
-  else if (image?.tooLarge) errors.add('image', texts.photoTooLarge);
-  else if (image && !image.image) errors.add('image', texts.photoNotImage);
+  else if (image && pictureProblem(image)) errors.add('image', pictureProblem(image) as string);
   else if (!image && creating) errors.add('image', texts.imageRequired);
   errors.throwIfAny();
   return { title, description, image };
@@ -57,10 +56,9 @@ export function registerPortfolioRoutes(app: FastifyInstance, ctx: Context): voi
     const form = await readForm(ctx, request);
     const tech = ownTechnician(ctx, user.id);
     const { title, description, image } = readItem(form, true);
-    const picture = image?.image;
-    if (!image || !picture) throw detail(400, texts.imageRequired); // readItem already refused this
+    if (!image?.image) throw detail(400, texts.imageRequired); // readItem already refused this
     const item = ctx.db.transaction(() => {
-      const media = storeMedia(ctx, image.data, picture, 'portfolio', user.id);
+      const media = storeUpload(ctx, image, 'portfolio', user.id);
       const id = ctx.db
         .prepare('INSERT INTO portfolio (technician_id, media_id, title, description, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(tech.id, media.id, title, description, ctx.iso()).lastInsertRowid;
@@ -79,7 +77,7 @@ export function registerPortfolioRoutes(app: FastifyInstance, ctx: Context): voi
         .prepare('UPDATE portfolio SET title = COALESCE(?, title), description = COALESCE(?, description) WHERE id = ?')
         .run(title ?? null, description ?? null, item.id);
       if (image?.image) {
-        const media = storeMedia(ctx, image.data, image.image, 'portfolio', user.id);
+        const media = storeUpload(ctx, image, 'portfolio', user.id);
         ctx.db.prepare('UPDATE portfolio SET media_id = ? WHERE id = ?').run(media.id, item.id);
         deleteMedia(ctx, item.media_id);
       }

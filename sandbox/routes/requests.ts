@@ -4,8 +4,8 @@ import type { Context } from '../context';
 import type { CityRow, RequestRow, ServiceRow, UserRow } from '../db';
 import { detail, FieldErrors } from '../errors';
 import { addEvent, confirmCompletion, giveFeedback, ownRequest } from '../lifecycle';
-import { storeMedia } from '../media';
-import { type Form, readForm } from '../multipart';
+import { storeUpload } from '../media';
+import { type Form, pictureProblem, readForm } from '../multipart';
 import { publicOrigin } from '../origin';
 import { linkReceived } from '../received';
 import { requestDetail, requestSummary } from '../records';
@@ -56,8 +56,10 @@ function checkPhotos(form: Form, errors: FieldErrors, allowed: string): void {
   }
   const photos = form.filesOf(allowed);
   if (photos.length > MAX_PHOTOS) errors.add(allowed, texts.photosTooMany);
-  if (photos.some((photo) => photo.tooLarge)) errors.add(allowed, texts.photoTooLarge);
-  else if (photos.some((photo) => photo.image === null)) errors.add(allowed, texts.photoNotImage);
+  for (const photo of photos) {
+    const problem = pictureProblem(photo);
+    if (problem) errors.add(allowed, problem);
+  }
 }
 
 async function createRequest(ctx: Context, request: FastifyRequest) {
@@ -97,8 +99,7 @@ async function createRequest(ctx: Context, request: FastifyRequest) {
         .lastInsertRowid,
     );
     for (const photo of form.filesOf('photos')) {
-      if (!photo.image) continue;
-      const media = storeMedia(ctx, photo.data, photo.image, 'request_photo', user.id);
+      const media = storeUpload(ctx, photo, 'request_photo', user.id);
       ctx.db.prepare('INSERT INTO request_photos (request_id, media_id) VALUES (?, ?)').run(requestId, media.id);
     }
     addEvent(ctx, requestId, eventTexts.created);

@@ -3,8 +3,8 @@ import { requireUser } from '../auth';
 import type { Context } from '../context';
 import type { TechnicianRow } from '../db';
 import { detail, FieldErrors } from '../errors';
-import { deleteMedia, storeMedia } from '../media';
-import { type Form, readForm, type UploadedFile } from '../multipart';
+import { deleteMedia, storeUpload } from '../media';
+import { type Form, pictureProblem, readForm, type UploadedFile } from '../multipart';
 import { profileRecord, technicianOfUser } from '../records';
 import { texts } from '../texts';
 import { isValidIban, isValidNationalId, latinDigits, parseExperience, parseId, requiredText } from '../validate';
@@ -38,8 +38,7 @@ function picture(form: Form, errors: FieldErrors, name: (typeof PICTURES)[number
   if (files.length === 0) return undefined;
   const [file] = files;
   if (files.length > 1) errors.add(name, texts.fileUnexpected);
-  else if (file?.tooLarge) errors.add(name, texts.photoTooLarge);
-  else if (!file?.image) errors.add(name, texts.photoNotImage);
+  else if (file && pictureProblem(file)) errors.add(name, pictureProblem(file) as string);
   return file;
 }
 
@@ -202,7 +201,7 @@ function saveProfile(ctx: Context, userId: number, tech: TechnicianRow | undefin
     ] as const) {
       const file = changes[name];
       if (!file?.image) continue;
-      const media = storeMedia(ctx, file.data, file.image, kind, userId);
+      const media = storeUpload(ctx, file, kind, userId);
       const previous = tech?.[column] ?? null;
       if (column === 'avatar_media_id') ctx.db.prepare('UPDATE technicians SET avatar_media_id = ? WHERE id = ?').run(media.id, id);
       else ctx.db.prepare('UPDATE technicians SET national_card_media_id = ? WHERE id = ?').run(media.id, id);
