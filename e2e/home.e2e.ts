@@ -184,8 +184,8 @@ describe('orders tab', () => {
     expect(completed.length).toBeLessThan(all.length);
     const shownIds = async () => (await cards.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-testid')?.slice(9))))).sort();
 
-    expect(await shownIds()).toEqual([...all].sort());
-    // The chip answers at once; the cards follow in a render of their own right after.
+    // Read the cards once they have changed, not right after a tap.
+    await expect.poll(shownIds).toEqual([...all].sort());
     await page.getByRole('button', { name: 'فعال', exact: true }).click();
     await expect.poll(shownIds).toEqual(all.filter((id) => !completed.includes(id)).sort());
     await page.getByRole('button', { name: 'تکمیل‌شده', exact: true }).click();
@@ -201,7 +201,7 @@ describe('orders tab', () => {
     await page.getByTestId('request-detail').waitFor();
     await page.goBack();
     await expect.poll(async () => (await reloads()).map((n, i) => n - (before[i] ?? 0))).toEqual([1, 1, 2]);
-    expect(await shownIds()).toEqual([...all].sort());
+    await expect.poll(shownIds).toEqual([...all].sort());
   });
 });
 
