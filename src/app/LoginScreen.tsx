@@ -20,6 +20,7 @@ import { TextInput } from '../ui/TextInput';
 import { textStyles } from '../ui/theme';
 import type { AppAudience } from '../base/audience';
 import { codeLength, codeProblem, phoneProblem, resendLabel, resendWaitSeconds } from './login-rules';
+import { useOneAtATime } from '../ui/use-one-at-a-time';
 
 export interface LoginScreenProps {
   session: AppSession;
@@ -66,16 +67,18 @@ export function LoginScreen({ session }: LoginScreenProps) {
     resendTimer.current = timer;
   };
 
-  const run = async (operation: () => Promise<void>) => {
-    setBusy(true);
-    try {
-      await operation();
-    } catch (error) {
-      if (isShown()) showError(nav, error);
-    } finally {
-      if (isShown()) setBusy(false);
-    }
-  };
+  const oneAtATime = useOneAtATime();
+  const run = (operation: () => Promise<void>) =>
+    oneAtATime(async () => {
+      setBusy(true);
+      try {
+        await operation();
+      } catch (error) {
+        if (isShown()) showError(nav, error);
+      } finally {
+        if (isShown()) setBusy(false);
+      }
+    });
 
   /** Asks for a code; a resend comes from the code phase, where the number was checked already. */
   const requestCode = (resend: boolean) => {
