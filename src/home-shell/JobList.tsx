@@ -25,6 +25,8 @@ export interface JobListProps {
   jobs: readonly JsonMap[];
   /** Kept the same from render to render, so that unchanged cards are not built again. */
   onOpen: (id: number) => void;
+  /** The requests whose status moved since the customer last opened them. */
+  changed?: ReadonlySet<number>;
 }
 
 /**
@@ -34,7 +36,7 @@ export interface JobListProps {
  * Shift+Tab walk through the whole list one card at a time, and every item tells assistive
  * technology its place in the whole list.
  */
-export const JobList = memo(function JobList({ jobs, onOpen }: JobListProps) {
+export const JobList = memo(function JobList({ jobs, onOpen, changed }: JobListProps) {
   const scrollElement = useScrollContainer();
   const list = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -116,7 +118,7 @@ export const JobList = memo(function JobList({ jobs, onOpen }: JobListProps) {
             // flow-root keeps the card's bottom margin inside the measured box.
             style={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flow-root', transform: `translateY(${item.start - scrollMargin}px)` }}
           >
-            <JobRow job={job} onOpen={onOpen} />
+            <JobRow job={job} onOpen={onOpen} changed={changed?.has(intOf(job.id) ?? -1) ?? false} />
           </div>
         );
       })}
@@ -125,12 +127,12 @@ export const JobList = memo(function JobList({ jobs, onOpen }: JobListProps) {
 });
 
 /** One card, built again only when its record or the open action changes. */
-const JobRow = memo(function JobRow({ job, onOpen }: { job: JsonMap; onOpen: (id: number) => void }) {
+const JobRow = memo(function JobRow({ job, onOpen, changed }: { job: JsonMap; onOpen: (id: number) => void; changed: boolean }) {
   const id = intOf(job.id);
   const open = useCallback(() => {
     if (id !== undefined) onOpen(id);
   }, [id, onOpen]);
-  return <JobCard job={job} onOpen={open} />;
+  return <JobCard job={job} onOpen={open} changed={changed} />;
 });
 
 function cardKey(job: JsonMap | undefined, index: number): string | number {

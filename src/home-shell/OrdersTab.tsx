@@ -13,13 +13,15 @@ export interface OrdersTabProps {
   filter: number;
   onFilter: (filter: number) => void;
   onOpen: (id: number) => void;
+  /** The requests whose status moved since the customer last opened them. */
+  changed?: ReadonlySet<number>;
 }
 
 /**
  * The customer's requests as cards, filtered on the loaded list without a reload. A reload
  * that brings a record unchanged keeps its card as it is; only cards on screen are built.
  */
-export function OrdersTab({ jobs, filter, onFilter, onOpen }: OrdersTabProps) {
+export function OrdersTab({ jobs, filter, onFilter, onOpen, changed }: OrdersTabProps) {
   const records = useUnchangedRecords(jobs);
   const shown = useMemo(() => records.filter((job) => passesFilter(job, filter)), [records, filter]);
   // The tapped chip shows its new state in the very next frame; the shell and the cards follow
@@ -50,7 +52,7 @@ export function OrdersTab({ jobs, filter, onFilter, onOpen }: OrdersTabProps) {
           icon={InboxOutlined}
         />
       ) : (
-        <JobList jobs={shown} onOpen={open} />
+        <JobList jobs={shown} onOpen={open} changed={changed} />
       )}
     </Box>
   );

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 
 // Out of sight but read: the usual clip that keeps the text in the accessibility tree.
-const hidden = {
+export const visuallyHidden = {
   position: 'absolute',
   width: 1,
   height: 1,
@@ -20,7 +20,7 @@ const hidden = {
  */
 export function LiveText({ text, 'data-testid': testId }: { text: string; 'data-testid'?: string }) {
   return (
-    <Box role="status" aria-live="polite" aria-atomic="true" data-testid={testId} sx={hidden}>
+    <Box role="status" aria-live="polite" aria-atomic="true" data-testid={testId} sx={visuallyHidden}>
       {text}
     </Box>
   );
