@@ -7,7 +7,7 @@ import {
   type Rect,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useRef, useState, type FocusEvent } from 'react';
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useRef, useState, type FocusEvent } from 'react';
 import type { JsonMap } from '../api/json';
 import { intOf } from '../api/records';
 import { useScrollContainer } from '../ui/scroll-container';
@@ -46,11 +46,14 @@ export const JobList = memo(function JobList({ jobs, onOpen, changed }: JobListP
   const focusedIndex = focusedKey === undefined ? -1 : jobs.findIndex((job, index) => cardKey(job, index) === focusedKey);
   const rangeExtractor = useCallback((range: Range) => withNeighbours(defaultRangeExtractor(range), focusedIndex, range.count), [focusedIndex]);
 
+  // A list that has just come on screen first builds only the cards in view, so the tab shows
+  // sooner; the cards beyond the edges follow in a render of their own.
+  const ready = useDeferredValue(overscan, 0);
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
     count: jobs.length,
     getScrollElement: () => scrollElement,
     estimateSize: () => estimatedCardHeight,
-    overscan,
+    overscan: ready,
     scrollMargin,
     getItemKey: keyOf,
     rangeExtractor,
