@@ -42,7 +42,9 @@ describe('the start page', () => {
     expect(document.querySelector('script[src="/assets/index-A1.js"]')).toBeNull();
     const [event, started] = listeners.mock.calls.find(([name]) => name === 'load') ?? [];
     expect(event).toBe('load');
+    const frames = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((next) => (next(0), 0));
     (started as () => void)();
+    expect(frames).toHaveBeenCalledTimes(2);
     const entry = document.querySelector<HTMLScriptElement>('script[src="/assets/index-A1.js"]');
     expect(entry?.type).toBe('module');
     entry?.remove();

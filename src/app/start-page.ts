@@ -14,13 +14,15 @@ export const entryMetaName = 'fixora-entry';
  * The page's one inline script, run before the body is parsed. It marks the page with the start
  * the app was last left in, so the right start screen is the one painted (without it, or with a
  * storage that refuses, the sign-in screen is). Then, once the page's own pictures and fonts have
- * loaded, it runs the app's entry, fetched meanwhile: the screen is painted before any of the
- * app's script runs, on any network. Allowed by its hash in the Content-Security-Policy.
+ * loaded and a frame with them has been painted, it fetches and runs the app's entry: the screen
+ * is painted before any of the app's script runs, on any network and on a busy phone. Allowed by
+ * its hash in the Content-Security-Policy.
  */
 export const startHintScript =
   `try{document.documentElement.dataset.start=localStorage.getItem(${JSON.stringify(startHintKey)})==="signed-in"?"signed-in":"signed-out"}catch(e){}` +
-  `addEventListener("load",function(){var s=document.createElement("script");s.type="module";s.crossOrigin="";` +
-  `s.src=document.querySelector('meta[name="${entryMetaName}"]').content;document.head.append(s)},{once:true})`;
+  `addEventListener("load",function(){requestAnimationFrame(function(){requestAnimationFrame(function(){` +
+  `var s=document.createElement("script");s.type="module";s.crossOrigin="";` +
+  `s.src=document.querySelector('meta[name="${entryMetaName}"]').content;document.head.append(s)})})},{once:true})`;
 
 const entryScript = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
