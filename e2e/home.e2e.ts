@@ -184,11 +184,12 @@ describe('orders tab', () => {
     expect(completed.length).toBeLessThan(all.length);
     const shownIds = async () => (await cards.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-testid')?.slice(9))))).sort();
 
-    expect(await shownIds()).toEqual([...all].sort());
+    // Read the cards once they have changed, not right after a tap.
+    await expect.poll(shownIds).toEqual([...all].sort());
     await page.getByRole('button', { name: 'فعال', exact: true }).click();
-    expect(await shownIds()).toEqual(all.filter((id) => !completed.includes(id)).sort());
+    await expect.poll(shownIds).toEqual(all.filter((id) => !completed.includes(id)).sort());
     await page.getByRole('button', { name: 'تکمیل‌شده', exact: true }).click();
-    expect(await shownIds()).toEqual([...completed].sort());
+    await expect.poll(shownIds).toEqual([...completed].sort());
     // Tapping the selected chip keeps it.
     await page.getByRole('button', { name: 'تکمیل‌شده', exact: true }).click();
     expect(await page.getByRole('button', { name: 'تکمیل‌شده', exact: true }).getAttribute('aria-pressed')).toBe('true');
@@ -200,7 +201,7 @@ describe('orders tab', () => {
     await page.getByTestId('request-detail').waitFor();
     await page.goBack();
     await expect.poll(async () => (await reloads()).map((n, i) => n - (before[i] ?? 0))).toEqual([1, 1, 2]);
-    expect(await shownIds()).toEqual([...all].sort());
+    await expect.poll(shownIds).toEqual([...all].sort());
   });
 });
 

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Refresh from '@mui/icons-material/Refresh';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import type { JsonMap } from '../api/json';
 import { intOf, listOf, paths } from '../api/records';
 import type { AppSession } from '../api/session';
@@ -17,6 +17,7 @@ import { LazyPage } from '../ui/LazyPage';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { Screen } from '../ui/Screen';
 import { Tip } from '../ui/Tip';
+import { useNewestLoad } from '../ui/use-newest-load';
 import { HomeNavigationBar, navigationBarHeight } from './HomeNavigationBar';
 import { contact, coveredCities, information, specialistsText, specialistsTitle } from './information';
 import {
@@ -30,12 +31,6 @@ import {
   TechnicianHub,
 } from './lazy-screens';
 import { useElementSize } from './use-element-size';
-
-/** The last load of the request list; a reload keeps it until its own result arrives. */
-type Jobs =
-  | { readonly state: 'pending' }
-  | { readonly state: 'done'; readonly list: readonly JsonMap[] }
-  | { readonly state: 'failed'; readonly error: unknown };
 
 const titles = [undefined, 'سفارش‌های من', 'پروفایل من', 'بیشتر'] as const;
 
@@ -56,31 +51,13 @@ export function HomeShell({ session, audience }: HomeShellProps) {
   const isShown = useCallback(() => mounted() && session.user !== undefined, [mounted, session]);
   const [tab, setTab] = useState(0);
   const [filter, setFilter] = useState(0);
-  const [jobs, setJobs] = useState<Jobs>({ state: 'pending' });
-  const loads = useRef(0);
   const [tabBody, tabSize] = useElementSize<HTMLDivElement>();
   // The only audience of this app is the customer; the technician hub is another app's.
   const technician = (audience as string) !== AppAudience.customer;
 
-  /** Starts a new load of the request list; only the newest load's result is shown. */
-  const load = useCallback((): Promise<readonly JsonMap[]> => {
-    const ticket = ++loads.current;
-    const pending = session.api.list(paths.customerRequests);
-    void pending.then(
-      (list) => {
-        if (ticket === loads.current && isShown()) setJobs({ state: 'done', list });
-      },
-      (error: unknown) => {
-        if (ticket === loads.current && isShown()) setJobs({ state: 'failed', error });
-      },
-    );
-    return pending;
-  }, [session, isShown]);
-
-  const startLoad = useCallback(() => {
-    // The outcome shows on the tabs; nobody else waits for it.
-    load().catch(() => undefined);
-  }, [load]);
+  // The request list; a reload keeps the last one (or its failure) until its own result arrives.
+  const fetchJobs = useCallback(() => session.api.list(paths.customerRequests), [session]);
+  const { loaded: jobs, load, start: startLoad } = useNewestLoad(fetchJobs, isShown);
 
   const refresh = useCallback(async (): Promise<void> => {
     try {
@@ -175,7 +152,7 @@ export function HomeShell({ session, audience }: HomeShellProps) {
           </Box>
         );
       case 'done':
-        return <PullToRefresh onRefresh={refresh}>{content(jobs.list)}</PullToRefresh>;
+        return <PullToRefresh onRefresh={refresh}>{content(jobs.value)}</PullToRefresh>;
     }
   };
 

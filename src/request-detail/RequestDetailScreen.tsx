@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import type { JsonMap } from '../api/client';
 import { listOf, mapOf, paths, textOf } from '../api/records';
 import type { AppSession } from '../api/session';
@@ -14,6 +14,7 @@ import { fa } from '../base/digits';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { Screen } from '../ui/Screen';
 import { Tip } from '../ui/Tip';
+import { useNewestLoad } from '../ui/use-newest-load';
 import { Centered } from '../ui/Centered';
 import { FeedbackPanel } from './FeedbackPanel';
 import { InvoicePanel } from './InvoicePanel';
@@ -28,55 +29,29 @@ export interface RequestDetailScreenProps {
   audience: AppAudience;
 }
 
-/** The latest load of the record: while one runs, the record shown before stays on screen. */
-type Future =
-  | { readonly state: 'running'; readonly shown: JsonMap | undefined }
-  | { readonly state: 'done'; readonly record: JsonMap }
-  | { readonly state: 'failed'; readonly error: unknown };
-
-const shownRecord = (future: Future): JsonMap | undefined =>
-  future.state === 'done' ? future.record : future.state === 'running' ? future.shown : undefined;
-
 /** One service request of the customer, followed to its end: status, technician, invoice, feedback, history. */
 export function RequestDetailScreen({ session, requestId }: RequestDetailScreenProps) {
   // The catalogue's online payment switch is read on every build.
   useSession(session);
   const isShown = useIsShown();
-  const [future, setFuture] = useState<Future>({ state: 'running', shown: undefined });
-  // Each load takes a number; only the newest one's answer is used.
-  const loads = useRef(0);
+  const fetchRecord = useCallback(async (): Promise<JsonMap> => {
+    const record = mapOf(await session.api.send('GET', paths.request(requestId)));
+    if (record === undefined) throw new TypeError('The request record is not an object.');
+    return record;
+  }, [session, requestId]);
+  // A reload keeps the record, or the failure, on screen until its own outcome replaces it.
+  const { loaded, load, start } = useNewestLoad(fetchRecord, isShown);
 
-  const fetchRecord = useCallback(async (): Promise<void> => {
-    const load = ++loads.current;
-    let next: Future;
-    try {
-      const record = mapOf(await session.api.send('GET', paths.request(requestId)));
-      if (record === undefined) throw new TypeError('The request record is not an object.');
-      next = { state: 'done', record };
-    } catch (error) {
-      next = { state: 'failed', error };
-    }
-    if (load === loads.current && isShown()) setFuture(next);
-  }, [session, requestId, isShown]);
+  useEffect(() => start(), [start]);
 
-  // A failure stays on screen, like a shown record, until the new load's outcome replaces it.
-  const load = useCallback((): Promise<void> => {
-    setFuture((last) => (last.state === 'failed' ? last : { state: 'running', shown: shownRecord(last) }));
-    return fetchRecord();
-  }, [fetchRecord]);
-
-  useEffect(() => {
-    void fetchRecord();
-  }, [fetchRecord]);
-
-  const { busy, action } = useRequestAction(session, load);
-  const record = shownRecord(future);
+  const { busy, action } = useRequestAction(session, start);
+  const record = loaded.state === 'done' ? loaded.value : undefined;
 
   let body;
-  if (future.state === 'failed') {
+  if (loaded.state === 'failed') {
     body = (
       <Box sx={{ height: '100%', overflowY: 'auto' }}>
-        <ErrorState error={future.error} onRetry={() => void load()} data-testid="request-error" />
+        <ErrorState error={loaded.error} onRetry={start} data-testid="request-error" />
       </Box>
     );
   } else if (record === undefined) {
@@ -111,7 +86,7 @@ export function RequestDetailScreen({ session, requestId }: RequestDetailScreenP
             />
           )}
           {status === 'completed' && feedback === undefined && (
-            <FeedbackPanel session={session} requestId={requestId} onDone={() => void load()} />
+            <FeedbackPanel session={session} requestId={requestId} onDone={start} />
           )}
           {invoice !== undefined && (
             <InvoicePanel invoice={invoice} busy={busy} onlinePaymentsEnabled={session.catalog.online_payments_enabled} action={action} />
@@ -129,7 +104,7 @@ export function RequestDetailScreen({ session, requestId }: RequestDetailScreenP
       fill
       actions={
         <Tip title="به‌روزرسانی">
-          <IconButton disabled={busy} onClick={() => void load()} data-testid="refresh-request">
+          <IconButton disabled={busy} onClick={start} data-testid="refresh-request">
             <RefreshRounded />
           </IconButton>
         </Tip>

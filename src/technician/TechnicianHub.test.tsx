@@ -134,6 +134,37 @@ describe('TechnicianHub loads', () => {
     expect(screen.getByTestId('technician-profile')).toBeTruthy();
   });
 
+  it('keeps the profile on screen while a reload runs, and shows only the newest answer', async () => {
+    const answers = [deferred<unknown>(), deferred<unknown>(), deferred<unknown>()];
+    let next = 0;
+    const hub = open(() => answers[next++]?.promise, undefined, 'pending');
+    await act(async () => {
+      answers[0]?.resolve(profile({ status: 'pending' }));
+      await answers[0]?.promise;
+    });
+    expect(screen.getByTestId('technician-pending')).toBeTruthy();
+
+    // Two reloads: the status changes twice while the first answer is still on its way.
+    hub.setServerStatus('approved');
+    await act(() => hub.session.refresh());
+    hub.setServerStatus('rejected');
+    await act(() => hub.session.refresh());
+    expect(hub.profileLoads()).toBe(3);
+    expect(screen.getByTestId('technician-pending')).toBeTruthy();
+    expect(screen.queryByTestId('technician-hub-progress')).toBeNull();
+
+    await act(async () => {
+      answers[2]?.resolve(profile({ status: 'rejected', rejection_reason: 'تصویر کارت ملی خوانا نیست.' }));
+      await answers[2]?.promise;
+    });
+    await act(async () => {
+      answers[1]?.resolve(profile({ status: 'approved' }));
+      await answers[1]?.promise;
+    });
+    expect(screen.getByTestId('technician-rejection').textContent).toContain('تصویر کارت ملی خوانا نیست.');
+    expect(screen.queryByTestId('technician-pending')).toBeNull();
+  });
+
   it('submits, reloads the profile and then refreshes the shell', async () => {
     let status = 'draft';
     const hub = open(

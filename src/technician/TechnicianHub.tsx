@@ -7,7 +7,7 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import EngineeringOutlined from '@mui/icons-material/EngineeringOutlined';
 import Logout from '@mui/icons-material/Logout';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { isJsonMap, type JsonMap } from '../api/json';
 import { intOf, listOf, paths, textOf } from '../api/records';
 import type { AppSession } from '../api/session';
@@ -27,6 +27,7 @@ import { PullToRefresh } from '../ui/PullToRefresh';
 import { RemoteImage } from '../ui/RemoteImage';
 import { SectionTitle } from '../ui/SectionTitle';
 import { StatusPill } from '../ui/StatusPill';
+import { useNewestLoad } from '../ui/use-newest-load';
 import { PortfolioCard } from './PortfolioCard';
 
 // The forms are fetched the first time the technician opens them.
@@ -37,16 +38,6 @@ export interface TechnicianHubProps {
   session: AppSession;
   /** The home shell's refresh, awaited after the hub's own reload. */
   onRefresh: () => Promise<void>;
-}
-
-/** The last profile load that ended: the profile (none when the user has not applied) or its failure. */
-type Outcome = { readonly kind: 'profile'; readonly profile: JsonMap | undefined } | { readonly kind: 'failed'; readonly error: unknown };
-
-interface Future {
-  readonly pending: boolean;
-  readonly last: Outcome | undefined;
-  /** Counts the loads started by a change of the technician status; the first load is round 0. */
-  readonly round: number;
 }
 
 function statusOf(user: JsonMap | undefined): string | undefined {
@@ -70,43 +61,11 @@ export function TechnicianHub({ session, onRefresh }: TechnicianHubProps) {
   useSession(session);
   const nav = useNavigator();
   const isShown = useIsShown();
-  const [future, setFuture] = useState<Future>({ pending: true, last: undefined, round: 0 });
   const [submitting, setSubmitting] = useState(false);
-  const loads = useRef(0);
 
-  /** Asks for the profile; only the newest request's outcome is shown. Resolves or fails with its own outcome. */
-  const fetchProfile = useCallback((): Promise<void> => {
-    const ticket = ++loads.current;
-    const settle = (outcome: Outcome) => {
-      if (ticket === loads.current && isShown()) setFuture((current) => ({ ...current, pending: false, last: outcome }));
-    };
-    return session.api.send('GET', paths.technicianProfile).then(
-      (answer) => {
-        let profile: JsonMap | undefined;
-        try {
-          profile = profileOf(answer);
-        } catch (error) {
-          settle({ kind: 'failed', error });
-          throw error;
-        }
-        settle({ kind: 'profile', profile });
-      },
-      (error: unknown) => {
-        settle({ kind: 'failed', error });
-        throw error;
-      },
-    );
-  }, [session, isShown]);
-
-  const load = useCallback((): Promise<void> => {
-    setFuture((current) => ({ ...current, pending: true }));
-    return fetchProfile();
-  }, [fetchProfile]);
-
-  /** A load whose failure only shows in place of the content. */
-  const reload = useCallback(() => {
-    load().catch(() => undefined);
-  }, [load]);
+  const fetchProfile = useCallback(async () => profileOf(await session.api.send('GET', paths.technicianProfile)), [session]);
+  // A reload keeps the profile, or the failure, on screen until its own outcome replaces it.
+  const { loaded, load, start: reload } = useNewestLoad(fetchProfile, isShown);
 
   const refresh = useCallback(async (): Promise<void> => {
     await load();
@@ -116,14 +75,7 @@ export function TechnicianHub({ session, onRefresh }: TechnicianHubProps) {
   // The profile is loaded on creation, and again only when the user's technician status changes
   // (after a shell refresh, say); any other change of the session keeps it as it is.
   const status = statusOf(session.user);
-  const [technicianStatus, setTechnicianStatus] = useState(status);
-  if (status !== technicianStatus) {
-    setTechnicianStatus(status);
-    setFuture((current) => ({ pending: true, last: current.last, round: current.round + 1 }));
-  }
-  useEffect(() => {
-    fetchProfile().catch(() => undefined);
-  }, [future.round, fetchProfile]);
+  useEffect(() => reload(), [status, reload]);
 
   const edit = async (profile: JsonMap | undefined) => {
     await nav.push({
@@ -181,15 +133,14 @@ export function TechnicianHub({ session, onRefresh }: TechnicianHubProps) {
     }
   };
 
-  const { last } = future;
-  if (last?.kind === 'failed') {
+  if (loaded.state === 'failed') {
     return (
       <Box data-testid="technician-hub">
-        <ErrorState error={last.error} onRetry={reload} data-testid="technician-hub-error" />
+        <ErrorState error={loaded.error} onRetry={reload} data-testid="technician-hub-error" />
       </Box>
     );
   }
-  if (future.pending || last === undefined) {
+  if (loaded.state === 'pending') {
     return (
       <Box sx={{ height: '100%', minHeight: 240, display: 'grid', placeItems: 'center' }} data-testid="technician-hub">
         <CircularProgress aria-label="در حال بارگذاری" data-testid="technician-hub-progress" />
@@ -197,7 +148,7 @@ export function TechnicianHub({ session, onRefresh }: TechnicianHubProps) {
     );
   }
 
-  const profile = last.profile;
+  const profile = loaded.value;
   return (
     <PullToRefresh onRefresh={refresh} data-testid="technician-hub">
       <Box sx={{ p: '22px', display: 'flex', flexDirection: 'column' }}>

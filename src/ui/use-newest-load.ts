@@ -1,0 +1,60 @@
+import { useCallback, useRef, useState } from 'react';
+
+/** What a screen shows of its loads: nothing yet, or the outcome of the newest load that ended. */
+export type Loaded<T> =
+  | { readonly state: 'pending' }
+  | { readonly state: 'done'; readonly value: T }
+  | { readonly state: 'failed'; readonly error: unknown };
+
+export interface NewestLoad<T> {
+  /** The newest outcome; a reload keeps it (value or failure) on screen until its own arrives. */
+  readonly loaded: Loaded<T>;
+  /** Whether the newest load is still running. */
+  readonly loading: boolean;
+  /**
+   * Starts a load and resolves or fails with its own outcome, for a caller that waits for it
+   * (a pull to refresh). Its outcome is shown only if no later load started meanwhile.
+   */
+  readonly load: () => Promise<T>;
+  /** Starts a load nobody waits for: its failure shows in place of the content. */
+  readonly start: () => void;
+}
+
+/**
+ * Loads where the newest wins. A load is never cancelled (the server may already be acting on
+ * it, and a phone's network rarely lets an abort arrive in time); an older answer that arrives
+ * late is simply not shown. `isShown` is asked after every wait, so a screen that has gone is
+ * left alone.
+ */
+export function useNewestLoad<T>(fetch: () => Promise<T>, isShown: () => boolean): NewestLoad<T> {
+  const [current, setCurrent] = useState<{ readonly loaded: Loaded<T>; readonly loading: boolean }>({
+    loaded: { state: 'pending' },
+    loading: false,
+  });
+  const loads = useRef(0);
+
+  const load = useCallback((): Promise<T> => {
+    const ticket = ++loads.current;
+    setCurrent((last) => (last.loading ? last : { ...last, loading: true }));
+    const settle = (loaded: Loaded<T>) => {
+      if (ticket === loads.current && isShown()) setCurrent({ loaded, loading: false });
+    };
+    // A fetch that throws before it waits fails like one that fails later.
+    return new Promise<T>((resolve) => resolve(fetch())).then(
+      (value) => {
+        settle({ state: 'done', value });
+        return value;
+      },
+      (error: unknown) => {
+        settle({ state: 'failed', error });
+        throw error;
+      },
+    );
+  }, [fetch, isShown]);
+
+  const start = useCallback(() => {
+    load().catch(() => undefined);
+  }, [load]);
+
+  return { loaded: current.loaded, loading: current.loading, load, start };
+}
