@@ -147,11 +147,15 @@ async function receiveFile(ctx: Context, file: UploadedFile, stream: Readable & 
   let out: fs.WriteStream | undefined;
   let writeError: Error | undefined;
   let early: Buffer[] = [];
+  /** Settles once a dropped file is closed: it may still be opening, and would appear after a removal. */
+  let dropped: Promise<void> = Promise.resolve();
   const drop = () => {
     early = [];
-    const dropped = out;
+    const closing = out;
     out = undefined;
-    dropped?.destroy();
+    if (!closing) return;
+    dropped = new Promise((resolve) => closing.once('close', () => resolve()));
+    closing.destroy();
   };
   const open = (extension: string): fs.WriteStream => {
     const name = `${randomBytes(16).toString('hex')}.${extension}`;
@@ -197,7 +201,10 @@ async function receiveFile(ctx: Context, file: UploadedFile, stream: Readable & 
     drop();
     throw writeError ?? detail(400, texts.formBroken);
   } finally {
-    if (file.image === null) await removeStored(ctx, [file]);
+    if (file.image === null) {
+      await dropped;
+      await removeStored(ctx, [file]);
+    }
   }
 }
 
