@@ -34,7 +34,7 @@ function roundsFromArgs(): number {
   return rounds;
 }
 
-const phones = { signedIn: '09120000005', fifty: '09120000050', fiveHundred: '09120000500', photos: '09120000006' } as const;
+const phones = { signedIn: '09120000005', fifty: '09120000050', fiveHundred: '09120000500', photos: '0912100' } as const;
 
 async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
@@ -144,18 +144,14 @@ async function main(): Promise<void> {
     const photos = await cameraPhotos(photoMaker.page);
     await photoMaker.context.close();
     await keeper.close();
-    const filer = await signedInPage(browser, signedOutOrigin, sandbox, phones.photos, 0);
-    await filer.page.close();
     for (let round = 0; round < rounds; round += 1) {
-      const page = await filer.context.newPage();
-      await page.goto(`${signedOutOrigin}/`);
-      await page.getByTestId('customer-home').waitFor({ timeout: 120_000 });
-      const figures = await memoryAfterSixPhotos(browser, page, photos);
+      // A customer of its own each round: the wizard would offer the last round's photos back as a draft.
+      const filer = await signedInPage(browser, signedOutOrigin, sandbox, `${phones.photos}${String(round).padStart(4, '0')}`, 0);
+      const figures = await memoryAfterSixPhotos(browser, filer.page, photos);
       memory.push(figures);
       console.log(`  memory round ${round + 1}: renderers ${figures.beforeMb.toFixed(0)} MB → ${figures.afterMb.toFixed(0)} MB with six photos`);
-      await page.close();
+      await filer.context.close();
     }
-    await filer.context.close();
 
     const med = (list: LoadFigures[], key: keyof LoadFigures) => median(list.map((figures) => figures[key]));
     const inp = (list: InteractionFigures[], key: keyof InteractionFigures) => median(list.map((figures) => figures[key]));

@@ -1,5 +1,6 @@
 export { buildApp, type DevServer, localTiles, startDevServer } from './app';
 export { findChromium, launchChromium, phone, phoneContext, screenshot } from './browser';
+export { type Link, throttleLink } from './link';
 export { apiPattern, cutApi } from './network';
 export { outputDir, repoRoot } from './paths';
 export { freePort, waitForHttp } from './ports';
