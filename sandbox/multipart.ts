@@ -107,10 +107,6 @@ const bodies = new WeakMap<FastifyRequest, Readable>();
 const forms = new WeakMap<FastifyRequest, UploadedFile[]>();
 const formSlots = new WeakMap<Context, Slots>();
 
-export function isForm(request: FastifyRequest): boolean {
-  return bodies.has(request);
-}
-
 function boundaryOf(contentType: string | undefined): string | null {
   const match = /;\s*boundary=(?:"([^"]{1,70})"|([^\s;"]{1,70}))/i.exec(contentType ?? '');
   return match ? (match[1] ?? match[2] ?? null) : null;
