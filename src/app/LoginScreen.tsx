@@ -38,6 +38,9 @@ export function LoginScreen({ session }: LoginScreenProps) {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [codeSent, setCodeSent] = useState(false);
+  // The field of each phase replaces the other's; the focus follows the user into it instead of
+  // falling to the page. Not at the first start, where the soft keyboard would cover the screen.
+  const [numberEdited, setNumberEdited] = useState(false);
   const [busy, setBusy] = useState(false);
   const [seconds, setSeconds] = useState(0);
   /** The shown field's message from the last validation; fields are checked only when a button asks. */
@@ -105,6 +108,7 @@ export function LoginScreen({ session }: LoginScreenProps) {
 
   const editNumber = () => {
     setCodeSent(false);
+    setNumberEdited(true);
     setCode('');
     setFieldError(undefined);
   };
@@ -173,6 +177,7 @@ export function LoginScreen({ session }: LoginScreenProps) {
               onChange={setCode}
               onKeyDown={submitOnEnter}
               testId="otp-field"
+              autoFocus
               dir="ltr"
               inputMode="numeric"
               autoComplete="one-time-code"
@@ -190,6 +195,7 @@ export function LoginScreen({ session }: LoginScreenProps) {
               onChange={setPhone}
               onKeyDown={submitOnEnter}
               testId="phone-field"
+              autoFocus={numberEdited}
               dir="ltr"
               inputMode="tel"
               autoComplete="tel-national"

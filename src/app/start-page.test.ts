@@ -16,6 +16,7 @@ function runHint(): string | undefined {
 afterEach(() => {
   vi.restoreAllMocks();
   localStorage.clear();
+  document.head.querySelectorAll('meta, script').forEach((element) => element.remove());
 });
 
 describe('the start page', () => {
@@ -31,7 +32,7 @@ describe('the start page', () => {
     expect(html).not.toContain('data-testid');
   });
 
-  it('leaves the entry to the start script, which fetches and runs it once the page has loaded', () => {
+  it('leaves the entry to the start script, which on the way to sign-in runs it once the page has loaded and painted', () => {
     const html = withStartScreens(page, screens);
     expect(html).not.toContain('<script type="module"');
     expect(html).not.toContain('modulepreload');
@@ -42,10 +43,11 @@ describe('the start page', () => {
     expect(document.querySelector('script[src="/assets/index-A1.js"]')).toBeNull();
     const [event, started] = listeners.mock.calls.find(([name]) => name === 'load') ?? [];
     expect(event).toBe('load');
+    const frames = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((next) => (next(0), 0));
     (started as () => void)();
+    expect(frames).toHaveBeenCalledTimes(2);
     const entry = document.querySelector<HTMLScriptElement>('script[src="/assets/index-A1.js"]');
     expect(entry?.type).toBe('module');
-    entry?.remove();
   });
 
   it.each([
@@ -69,5 +71,16 @@ describe('the start page', () => {
       throw new Error('denied');
     });
     expect(runHint()).toBeUndefined();
+  });
+
+  it('runs the entry as soon as the page is parsed on the way to the home shell', () => {
+    localStorage.setItem(startHintKey, 'signed-in');
+    document.head.insertAdjacentHTML('beforeend', `<meta name="${entryMetaName}" content="/assets/index-B2.js">`);
+    const listeners = vi.spyOn(window, 'addEventListener');
+    runHint();
+    expect(listeners.mock.calls.map(([name]) => name)).toEqual(['DOMContentLoaded']);
+    const started = listeners.mock.calls[0]?.[1] as () => void;
+    started();
+    expect(document.querySelector<HTMLScriptElement>('script[src="/assets/index-B2.js"]')?.type).toBe('module');
   });
 });

@@ -13,14 +13,19 @@ export const entryMetaName = 'fixora-entry';
 /**
  * The page's one inline script, run before the body is parsed. It marks the page with the start
  * the app was last left in, so the right start screen is the one painted (without it, or with a
- * storage that refuses, the sign-in screen is). Then, once the page's own pictures and fonts have
- * loaded, it runs the app's entry, fetched meanwhile: the screen is painted before any of the
- * app's script runs, on any network. Allowed by its hash in the Content-Security-Policy.
+ * storage that refuses, the sign-in screen is). Then it fetches and runs the app's entry: on the
+ * way to sign-in once the page's own pictures and fonts have loaded and a frame with them has been
+ * painted, so that screen is painted before any of the app's script runs, on any network and on a
+ * busy phone; on the way to the home shell (painted at once: its bar and a spinner) as soon as the
+ * page is parsed, since the home tab itself waits for the app. Allowed by its hash in the
+ * Content-Security-Policy.
  */
 export const startHintScript =
   `try{document.documentElement.dataset.start=localStorage.getItem(${JSON.stringify(startHintKey)})==="signed-in"?"signed-in":"signed-out"}catch(e){}` +
-  `addEventListener("load",function(){var s=document.createElement("script");s.type="module";s.crossOrigin="";` +
-  `s.src=document.querySelector('meta[name="${entryMetaName}"]').content;document.head.append(s)},{once:true})`;
+  `function fixoraStart(){var s=document.createElement("script");s.type="module";s.crossOrigin="";` +
+  `s.src=document.querySelector('meta[name="${entryMetaName}"]').content;document.head.append(s)}` +
+  `if(document.documentElement.dataset.start==="signed-in")addEventListener("DOMContentLoaded",fixoraStart,{once:true});` +
+  `else addEventListener("load",function(){requestAnimationFrame(function(){requestAnimationFrame(fixoraStart)})},{once:true})`;
 
 const entryScript = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
