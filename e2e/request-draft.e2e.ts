@@ -206,6 +206,7 @@ describe('the unfinished request', () => {
       expect(box && box.x >= 0 && box.x + box.width <= viewport.width).toBe(true);
       expect(await offer(page).getByRole('button', { name: texts.resume }).isVisible()).toBe(true);
       await screenshot(page, `request-draft-offer-${name}`);
+      await expectAccessible(page, `request-draft-offer-${name}`);
     }
     await offer(page).getByRole('button', { name: texts.fresh }).click();
     await offer(page).waitFor({ state: 'detached' });

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phone, screenshot, type Stack, startStack } from './support';
 import { fa, settle } from './support/wizard';
+import { expectAccessible } from './support/axe';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -215,5 +216,6 @@ describe('the new controls on small screens', () => {
     // Nothing spills over the side of the screen.
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(viewport.width);
     await screenshot(page, `request-share-${name}`);
+    await expectAccessible(page, `request-share-${name}`);
   });
 });

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshot, type Stack, startStack } from './support';
 import { fillRequest, reopen, requestTitle, signedInCustomer } from './support/customer';
 import { codeField, phoneField, signInTexts, waitForCode } from './support/sign-in';
+import { expectAccessible } from './support/axe';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -213,6 +214,7 @@ describe('a page link that points to itself', () => {
     const afterFirst = pages;
     expect(afterFirst).toBeLessThanOrEqual(2);
     await screenshot(page, 'self-pointing-next');
+    await expectAccessible(page, 'self-pointing-next');
 
     await page.unrouteAll({ behavior: 'wait' });
     await page.getByRole('button', { name: texts.retry }).click();

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phone, screenshot, type Stack, startStack, throttleLink } from './support';
 import { noiseFile } from './support/noise';
 import { addPhoto, choose, field, openWizard, pickPoint, pickVisit } from './support/wizard';
+import { expectAccessible } from './support/axe';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -73,6 +74,7 @@ describe('photos on a slow phone link', () => {
       { timeout: 60_000 },
     );
     await screenshot(page, 'slow-upload-progress');
+    await expectAccessible(page, 'slow-upload-progress');
     await page.getByTestId('request-detail').waitFor({ timeout: 150_000 });
     const took = Date.now() - started;
     await lift();

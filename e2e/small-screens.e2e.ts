@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshot, type Stack, startStack } from './support';
+import { expectAccessible } from './support/axe';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -84,6 +85,7 @@ describe('the visit pickers on small screens and large text', () => {
     await dialog.locator('.MuiPickerDay-root').first().waitFor();
     await settle(page);
     await screenshot(page, `picker-date-${name}`);
+    await expectAccessible(page, `picker-date-${name}`);
     const date = await layout(page, ['.MuiDayCalendar-weekDayLabel', 'button[aria-label="ماه آینده"]', 'button[aria-label="ماه گذشته"]', '.MuiPickerDay-root']);
     expect(date.inside, date.text).toBe(true);
     // All seven weekdays, Friday ("ج") the last, each on screen.
@@ -93,6 +95,7 @@ describe('the visit pickers on small screens and large text', () => {
     await page.getByText('ساعت مراجعه به وقت ایران').waitFor();
     await settle(page);
     await screenshot(page, `picker-time-${name}`);
+    await expectAccessible(page, `picker-time-${name}`);
     const time = await layout(page, ['.MuiClock-root', '.MuiTimeClock-arrowSwitcher', '.MuiDigitalClock-root']);
     expect(time.inside, time.text).toBe(true);
     if (rootSize === '') {
@@ -130,6 +133,7 @@ describe('the wizard with large text', () => {
     await page.getByRole('listbox').waitFor({ state: 'detached' });
     await settle(page);
     await screenshot(page, `wizard-city-${name}`);
+    await expectAccessible(page, `wizard-city-${name}`);
     const labelId = (await page.getByTestId('request-city').getAttribute('aria-labelledby'))?.split(' ')[0];
     const label = await page.locator(`[id="${labelId}"]`).boundingBox();
     expect(await page.locator(`[id="${labelId}"]`).textContent()).toBe('شهر تحت پوشش');

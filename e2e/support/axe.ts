@@ -17,7 +17,7 @@ const report = path.join(outputDir, 'axe.jsonl');
 function describe(violation: Result): string {
   const where = violation.nodes
     .slice(0, 3)
-    .map((node) => `${node.target.join(' ')}${node.failureSummary ? ` (${node.failureSummary.split('\n').slice(1, 2).join('').trim()})` : ''}`)
+    .map((node) => `${node.target.join(' ')}${node.failureSummary ? ` (${node.failureSummary.split('\n').slice(1, 2).join('').trim()})` : ''} ${node.html.slice(0, 400)}`)
     .join('; ');
   return `${violation.impact ?? 'unknown'} ${violation.id}: ${violation.help} — ${violation.nodes.length} × ${where}`;
 }

@@ -30,7 +30,9 @@ function DestinationIcon({ icon: Icon, selected, count }: { icon: IconComponent;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <Badge
-        badgeContent={fa(count)}
+        // No text while there is nothing to count: an invisible "۰" would still be part of the
+        // button's text, apart from its name.
+        badgeContent={count > 0 ? fa(count) : undefined}
         invisible={count === 0}
         color="primary"
         data-testid={count > 0 ? 'orders-changed-badge' : undefined}
