@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PHONE } from '../sandbox/seed';
-import { screenshot, type Stack, startStack } from './support';
+import { animationsDone, screenshot, type Stack, startStack } from './support';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -110,7 +110,8 @@ describe('home tab', () => {
     const page = await signedIn(freshPhone());
     await page.getByTestId('home-service-plumbing').click();
     const sheet = page.getByTestId('service-picker');
-    await page.waitForTimeout(400);
+    await sheet.waitFor();
+    await animationsDone(page);
     await screenshot(page, 'home-service-sheet');
     expect(await sheet.getByRole('button').allInnerTexts()).toEqual(['لوله‌کشی و رفع نشتی', 'تعویض و تعمیر شیرآلات']);
     await page.keyboard.press('Escape');
@@ -212,7 +213,7 @@ describe('more tab', () => {
     await page.getByRole('button', { name: 'شهرهای تحت پوشش' }).click();
     const dialog = page.getByRole('dialog');
     expect(await dialog.locator('.MuiDialogContentText-root').innerText()).toBe('تهران، اصفهان، کرج');
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await screenshot(page, 'home-cities-dialog');
     await dialog.getByRole('button', { name: 'بستن' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -387,7 +388,7 @@ describe('looks', () => {
       await tab(page, label).click();
       await page.getByTestId(`home-tab-${index}`).waitFor();
       await page.waitForLoadState('networkidle');
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       await screenshot(page, `home-${name}-tab${index}`);
     }
     await tab(page, 'خانه').click();

@@ -1,7 +1,7 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng } from '../sandbox/png';
-import { phoneField, screenshot, type Stack, startStack } from './support';
+import { phoneField, restingBox, screenshot, type Stack, startStack } from './support';
 
 // Following one request from filing to its rating, with the operator playing support and the
 // technician: each journey signs in a customer of its own and drives the request through the
@@ -203,9 +203,8 @@ describe('request detail', () => {
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
-    await page.waitForTimeout(600);
-    const zoomed = await image.boundingBox();
-    const scale = (zoomed?.width ?? 0) / (fitted?.width ?? 1);
+    const zoomed = await restingBox(image);
+    const scale = zoomed.width / (fitted?.width ?? 1);
     expect(scale).toBeGreaterThan(1.2);
     expect(scale).toBeLessThanOrEqual(2.5 + 1e-6);
 

@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { jalaliDate } from '../src/ui/format';
 import { tehranDay, visitInstant } from '../src/request-form/visit/visit-time';
-import { phone, screenshot, type Stack, startStack } from './support';
+import { framesDrawn, phone, screenshot, type Stack, startStack } from './support';
 import { addPhoto, choose, drawImage, fa, field, openWizard, photoCount, pickPoint, pickVisit, step } from './support/wizard';
 
 let stack: Stack;
@@ -274,7 +274,7 @@ describe('checks before sending', () => {
       await expect.poll(() => photoCount(page)).toContain(`${fa(n)} از ۶`);
     }
     await page.getByTestId('request-photo-add').click();
-    await page.waitForTimeout(500);
+    await framesDrawn(page);
     expect(await page.getByTestId('image-source-gallery').count()).toBe(0);
     expect(await photoCount(page)).toBe('۶ از ۶ عکس؛ هر عکس حداکثر ۸ مگابایت');
     expect(await page.getByTestId('local-preview').count()).toBe(6);
