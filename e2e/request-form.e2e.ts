@@ -2,11 +2,9 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { jalaliDate } from '../src/ui/format';
-import { tehranDay, visitInstant } from '../src/request-form/visit/visit-time';
-import { framesDrawn, phone, screenshot, type Stack, startStack } from './support';
+import { type Customer, framesDrawn, screenshot, type Stack, startStack } from './support';
 import { addPhoto, choose, drawImage, fa, field, openWizard, photoCount, pickPoint, pickVisit, step } from './support/wizard';
 
 let stack: Stack;
@@ -25,17 +23,15 @@ const texts = {
   pointChosen: 'موقعیت انتخاب شد؛ ویرایش روی نقشه',
 };
 
-let phones = 0;
 /** A new customer, signed in on a phone-sized page. The zone of the device is not Tehran's unless asked. */
-async function customer(timezoneId = 'Europe/London'): Promise<{ page: Page; phone: string; token: string; context: BrowserContext }> {
-  const number = `0912800${String(++phones).padStart(4, '0')}`;
-  const context = await stack.browser.newContext({ ...phone, timezoneId, baseURL: stack.app.url });
-  const page = await context.newPage();
-  await page.goto('/');
-  const verified = page.waitForResponse((response) => response.url().endsWith('/auth/verify-code/'));
-  await stack.signIn(page, number);
-  const { token } = (await (await verified).json()) as { token: string };
-  return { page, phone: number, token, context };
+function customer(options: { timezoneId?: string; now?: Date } = {}): Promise<Customer> {
+  const { now } = options;
+  return stack.signInAs({
+    context: { timezoneId: options.timezoneId ?? 'Europe/London' },
+    before: async (page) => {
+      if (now) await page.clock.setFixedTime(now);
+    },
+  });
 }
 
 /**
@@ -63,19 +59,6 @@ async function snack(page: Page, text: string): Promise<void> {
   await page.locator('.MuiSnackbar-root', { hasText: text }).waitFor();
 }
 
-/** A request made straight through the API, for a record to point at. */
-async function apiRequest(token: string): Promise<number> {
-  const form = new FormData();
-  const visit = new Date(Date.now() + 3 * 86_400_000).toISOString();
-  for (const [name, value] of Object.entries({ service: '1', city: '1', description: 'قبلی', address: 'تهران', latitude: '35.700000', longitude: '51.400000', scheduled_at: visit })) {
-    form.append(name, value);
-  }
-  const answer = await fetch(stack.apiUrl('requests/'), { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
-  const body = (await answer.json()) as { id: number };
-  if (answer.status !== 201) throw new Error(`the earlier request was refused: ${JSON.stringify(body)}`);
-  return body.id;
-}
-
 async function fillStepOne(page: Page, description: string): Promise<void> {
   await field(page, 'request-description').fill(description);
 }
@@ -87,7 +70,9 @@ async function fillStepTwo(page: Page, address: string): Promise<void> {
 
 describe('new request wizard', () => {
   it('files a request with photos, a map point and a Tehran visit time, and opens its detail', async () => {
-    const { page, phone: number } = await customer('America/New_York');
+    // The phone's clock stands at 11:30 on 20 Esfand 1408 in Tehran (08:00 UTC), on a phone set
+    // to New York's time; the server keeps its own clock, which only asks for a visit ahead of it.
+    const { page, phone: number } = await customer({ timezoneId: 'America/New_York', now: new Date('2030-03-10T08:00:00Z') });
     const wide = await drawImage(page, 'wide-photo.png', 3000, 1500);
     const small = await drawImage(page, 'small.png', 640, 480);
     const fetched: string[] = [];
@@ -119,16 +104,13 @@ describe('new request wizard', () => {
 
     await page.getByTestId('request-next').click();
     await expect.poll(() => step(page).getAttribute('data-step')).toBe('2');
-    // Next month's 15th, whatever today is, on Tehran's calendar.
-    const today = tehranDay(new Date());
-    const day = today.month === 12 ? { year: today.year + 1, month: 1, day: 15 } : { year: today.year, month: today.month + 1, day: 15 };
     expect(loaded(/x-date-pickers|VisitPickers/)).toBe(false);
+    // Next month's 15th at 14:00 in Tehran: 15 Farvardin 1409, 10:30 UTC.
     await pickVisit(page, { months: 1, day: fa(15), hour: fa(14), shots: true });
     expect(loaded(/VisitPickers/)).toBe(true);
-    const visit = visitInstant(day, { hour: 14, minute: 0 });
-    expect(await field(page, 'request-visit').textContent()).toBe(jalaliDate(visit));
+    expect(await field(page, 'request-visit').textContent()).toBe('۱۵ فروردین ۱۴۰۹، ۱۴:۰۰');
     expect(await page.getByTestId('request-visit-summary').textContent()).toBe(
-      `مراجعه: ${jalaliDate(visit)}\nتهران، خیابان ولیعصر، کوچه ۱۲، پلاک ۴، واحد ۳\nتکنسین توسط پشتیبانی انتخاب و معرفی می‌شود.`,
+      'مراجعه: ۱۵ فروردین ۱۴۰۹، ۱۴:۰۰\nتهران، خیابان ولیعصر، کوچه ۱۲، پلاک ۴، واحد ۳\nتکنسین توسط پشتیبانی انتخاب و معرفی می‌شود.',
     );
     await screenshot(page, 'request-form-step-3');
 
@@ -143,7 +125,7 @@ describe('new request wizard', () => {
     expect(sent).toMatchObject({
       description: 'آبگرمکن روشن نمی‌شود و صدای تق‌تق می‌دهد.',
       address: 'تهران، خیابان ولیعصر، کوچه ۱۲، پلاک ۴، واحد ۳',
-      scheduled_at: visit.toISOString(),
+      scheduled_at: '2030-04-04T10:30:00.000Z',
     });
     expect(sent.latitude).toMatch(/^35\.\d{6}$/);
     expect(sent.longitude).toMatch(/^51\.\d{6}$/);
@@ -212,7 +194,8 @@ describe('moving between steps', () => {
 
 describe('the map over a poor network', () => {
   it('shows the connection failure when the map cannot be fetched, and shows the map on retry', async () => {
-    const { page, context } = await customer();
+    const { page } = await customer();
+    const context = page.context();
     let offline = true;
     await page.route(/\/leaflet[^/]*\.js/, (route) => (offline ? route.abort('internetdisconnected') : route.fallback()));
     await openWizard(page);
@@ -285,7 +268,7 @@ describe('checks before sending', () => {
 
   it("shows the server's refusal and keeps every input", async () => {
     const { page, phone: number, token } = await customer();
-    const earlier = await apiRequest(token);
+    const earlier = await stack.fileRequest({ token }, { description: 'قبلی', address: 'تهران' });
     await openWizard(page);
     await fillStepOne(page, 'پمپ آب صدا می‌دهد');
     await addPhoto(page, await drawImage(page, 'pump.png', 300, 300));

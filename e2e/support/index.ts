@@ -1,5 +1,6 @@
 export { buildApp, type DevServer, localTiles, startDevServer } from './app';
 export { findChromium, launchChromium, phone, phoneContext, screenshot } from './browser';
+export type { Customer, RequestFields, SignInOptions } from './customer';
 export { outputDir, repoRoot } from './paths';
 export { animationsDone, framesDrawn, restingBox } from './settle';
 export { freePort, waitForHttp } from './ports';
