@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Customer, framesDrawn, screenshot, type Stack, startStack } from './support';
 import { addPhoto, choose, drawImage, fa, field, openWizard, photoCount, pickPoint, pickVisit, step } from './support/wizard';
+import { drawHalvesJpeg, withExif } from './support/exif';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -24,14 +25,31 @@ const texts = {
 };
 
 /** A new customer, signed in on a phone-sized page. The zone of the device is not Tehran's unless asked. */
-function customer(options: { timezoneId?: string; now?: Date } = {}): Promise<Customer> {
-  const { now } = options;
-  return stack.signInAs({
-    context: { timezoneId: options.timezoneId ?? 'Europe/London' },
-    before: async (page) => {
-      if (now) await page.clock.setFixedTime(now);
-    },
-  });
+function customer(options: { timezoneId?: string } = {}): Promise<Customer> {
+  return stack.signInAs({ context: { timezoneId: options.timezoneId ?? 'Europe/London' } });
+}
+
+/**
+ * Next month's 15th at 14:00 in Tehran, worked out with the platform's own Persian calendar rather
+ * than the app's code, so that a fault in the app's calendar cannot agree with itself. Tehran keeps
+ * +03:30 all year.
+ */
+function nextMonthsFifteenth(): { instant: string; text: string } {
+  const persian = (date: Date) => {
+    const parts = new Intl.DateTimeFormat('en-u-ca-persian-nu-latn', { timeZone: 'Asia/Tehran', year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(date);
+    const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+    return { year: part('year'), month: part('month'), day: part('day') };
+  };
+  const thisMonth = persian(new Date()).month;
+  for (let days = 1; days < 70; days++) {
+    const date = new Date(Date.now() + days * 86_400_000);
+    const { year, month, day } = persian(date);
+    if (month === thisMonth || day !== 15) continue;
+    const gregorian = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Tehran' }).format(date);
+    const monthName = new Intl.DateTimeFormat('fa-IR-u-ca-persian', { timeZone: 'Asia/Tehran', month: 'long' }).format(date);
+    return { instant: new Date(`${gregorian}T14:00:00+03:30`).toISOString(), text: `${fa(day)} ${monthName} ${fa(year)}، ${fa(14)}:${fa(0)}${fa(0)}` };
+  }
+  throw new Error('no 15th next month');
 }
 
 /**
@@ -70,9 +88,7 @@ async function fillStepTwo(page: Page, address: string): Promise<void> {
 
 describe('new request wizard', () => {
   it('files a request with photos, a map point and a Tehran visit time, and opens its detail', async () => {
-    // The phone's clock stands at 11:30 on 20 Esfand 1408 in Tehran (08:00 UTC), on a phone set
-    // to New York's time; the server keeps its own clock, which only asks for a visit ahead of it.
-    const { page, phone: number } = await customer({ timezoneId: 'America/New_York', now: new Date('2030-03-10T08:00:00Z') });
+    const { page, phone: number } = await customer({ timezoneId: 'America/New_York' });
     const wide = await drawImage(page, 'wide-photo.png', 3000, 1500);
     const small = await drawImage(page, 'small.png', 640, 480);
     const fetched: string[] = [];
@@ -105,12 +121,13 @@ describe('new request wizard', () => {
     await page.getByTestId('request-next').click();
     await expect.poll(() => step(page).getAttribute('data-step')).toBe('2');
     expect(loaded(/x-date-pickers|VisitPickers/)).toBe(false);
-    // Next month's 15th at 14:00 in Tehran: 15 Farvardin 1409, 10:30 UTC.
+    // Next month's 15th at 14:00 in Tehran, on a phone set to New York's time.
+    const visit = nextMonthsFifteenth();
     await pickVisit(page, { months: 1, day: fa(15), hour: fa(14), shots: true });
     expect(loaded(/VisitPickers/)).toBe(true);
-    expect(await field(page, 'request-visit').textContent()).toBe('۱۵ فروردین ۱۴۰۹، ۱۴:۰۰');
+    expect(await field(page, 'request-visit').textContent()).toBe(visit.text);
     expect(await page.getByTestId('request-visit-summary').textContent()).toBe(
-      'مراجعه: ۱۵ فروردین ۱۴۰۹، ۱۴:۰۰\nتهران، خیابان ولیعصر، کوچه ۱۲، پلاک ۴، واحد ۳\nتکنسین توسط پشتیبانی انتخاب و معرفی می‌شود.',
+      `مراجعه: ${visit.text}\nتهران، خیابان ولیعصر، کوچه ۱۲، پلاک ۴، واحد ۳\nتکنسین توسط پشتیبانی انتخاب و معرفی می‌شود.`,
     );
     await screenshot(page, 'request-form-step-3');
 
@@ -125,7 +142,7 @@ describe('new request wizard', () => {
     expect(sent).toMatchObject({
       description: 'آبگرمکن روشن نمی‌شود و صدای تق‌تق می‌دهد.',
       address: 'تهران، خیابان ولیعصر، کوچه ۱۲، پلاک ۴، واحد ۳',
-      scheduled_at: '2030-04-04T10:30:00.000Z',
+      scheduled_at: visit.instant,
     });
     expect(sent.latitude).toMatch(/^35\.\d{6}$/);
     expect(sent.longitude).toMatch(/^51\.\d{6}$/);
@@ -293,5 +310,68 @@ describe('checks before sending', () => {
     expect(await field(page, 'request-description').inputValue()).toBe('پمپ آب صدا می‌دهد');
     expect(await photoCount(page)).toContain('۱ از ۶');
     expect((await stack.operator.requests(number)).map((request) => request.id)).toEqual([earlier]);
+  });
+});
+
+describe('photo metadata', () => {
+  it('sends a camera photo turned upright by its orientation tag, without its EXIF block or GPS position', async () => {
+    const { page, phone: number, token } = await customer();
+    const latitude = [35, 41, 21] as const;
+    const photo = await drawHalvesJpeg(page, 'IMG_0001.jpg', 300, 200);
+    photo.buffer = withExif(photo.buffer, { orientation: 6, latitude, longitude: [51, 23, 20] });
+    // The fixture is what a phone camera writes: this browser reads its tag and stands it up.
+    const upright = await page.evaluate(async (base64) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }), { imageOrientation: 'from-image' });
+      return [bitmap.width, bitmap.height];
+    }, photo.buffer.toString('base64'));
+    expect(upright).toEqual([200, 300]);
+
+    await openWizard(page);
+    await fillStepOne(page, 'شیر حمام چکه می‌کند');
+    await addPhoto(page, photo);
+    await expect.poll(() => photoCount(page)).toContain('۱ از ۶');
+    await page.getByTestId('request-next').click();
+    await fillStepTwo(page, 'تهران، خیابان آزادی');
+    await pickPoint(page);
+    await page.getByTestId('request-next').click();
+    await pickVisit(page, { months: 1, day: fa(10) });
+    await page.getByTestId('request-next').click();
+    await page.getByTestId('request-detail').waitFor();
+
+    const [created] = await stack.operator.requests(number);
+    const id = created?.id ?? 0;
+    const received = await stack.operator.received(id);
+    expect(received.files.map(({ filename, type, width, height }) => ({ filename, type, width, height }))).toEqual([
+      { filename: 'IMG_0001.jpg', type: 'jpeg', width: 200, height: 300 },
+    ]);
+    // The picture as the server keeps it, byte for byte.
+    const headers = { Authorization: `Bearer ${token}` };
+    const record = (await (await fetch(stack.apiUrl(`requests/${id}/`), { headers })).json()) as { photos: { image: string }[] };
+    const body = Buffer.from(await (await fetch(new URL(record.photos[0]?.image ?? '', stack.app.url), { headers })).arrayBuffer());
+    expect(body.readUInt16BE(0)).toBe(0xffd8);
+    const gpsLatitude = Buffer.alloc(24);
+    latitude.forEach((value, index) => {
+      gpsLatitude.writeUInt32BE(value, index * 8);
+      gpsLatitude.writeUInt32BE(1, index * 8 + 4);
+    });
+    expect(body.includes(Buffer.from('Exif\0\0', 'latin1'))).toBe(false);
+    expect(body.includes(gpsLatitude)).toBe(false);
+
+    // Turned clockwise: the red left half is now the top.
+    const colours = await page.evaluate(async (base64) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }), { imageOrientation: 'none' });
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no canvas');
+      context.drawImage(bitmap, 0, 0);
+      const at = (x: number, y: number) => {
+        const [r = 0, , b = 0] = context.getImageData(x, y, 1, 1).data;
+        return r > 200 && b < 60 ? 'red' : b > 200 && r < 60 ? 'blue' : `other ${r},${b}`;
+      };
+      return [at(100, 30), at(100, 270)];
+    }, body.toString('base64'));
+    expect(colours).toEqual(['red', 'blue']);
   });
 });
