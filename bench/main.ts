@@ -1,6 +1,6 @@
 // `npm run bench`: how fast the release build's first screens come up and how quick the orders
 // list and the photo step stay, on Lighthouse's mobile profile. Apart from `npm test`: it takes
-// minutes. Prints medians of alternated rounds (`--rounds N`, at least 3).
+// minutes. Prints medians of alternated rounds (`--rounds N`, at least 3; `--only loads,interactions,memory`).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -27,6 +27,19 @@ function ensureBenchInstalled(): void {
   if (result.status !== 0) throw new Error('npm ci in bench/ failed');
 }
 
+type Part = 'loads' | 'interactions' | 'memory';
+const allParts: readonly Part[] = ['loads', 'interactions', 'memory'];
+
+/** `--only loads,memory` measures those parts alone; all three by default. */
+function partsFromArgs(): Set<Part> {
+  const index = process.argv.indexOf('--only');
+  if (index < 0) return new Set(allParts);
+  const named = (process.argv[index + 1] ?? '').split(',');
+  const unknown = named.filter((name) => !allParts.includes(name as Part));
+  if (unknown.length > 0 || named.length === 0) throw new Error(`--only takes some of ${allParts.join(', ')}`);
+  return new Set(named as Part[]);
+}
+
 function roundsFromArgs(): number {
   const index = process.argv.indexOf('--rounds');
   const rounds = index >= 0 ? Number(process.argv[index + 1]) : 3;
@@ -34,7 +47,7 @@ function roundsFromArgs(): number {
   return rounds;
 }
 
-const phones = { signedIn: '09120000005', fifty: '09120000050', fiveHundred: '09120000500', photos: '09120000006' } as const;
+const phones = { signedIn: '09120000005', fifty: '09120000050', fiveHundred: '09120000500', photos: '0912100' } as const;
 
 async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
@@ -64,6 +77,7 @@ const millis = (ms: number) => `${Math.round(ms)} ms`;
 
 async function main(): Promise<void> {
   const rounds = roundsFromArgs();
+  const parts = partsFromArgs();
   ensureBenchInstalled();
 
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fixora-bench-build-'));
@@ -94,10 +108,12 @@ async function main(): Promise<void> {
     fs.writeFileSync(path.join(outDir, 'bench-static', 'home.html'), await staticSnapshot(keeper));
     await keeper.goto('about:blank');
 
-    const customers = {
-      fifty: await signedInPage(browser, signedOutOrigin, sandbox, phones.fifty, 50),
-      fiveHundred: await signedInPage(browser, signedOutOrigin, sandbox, phones.fiveHundred, 500),
-    };
+    const customers = parts.has('interactions')
+      ? {
+          fifty: await signedInPage(browser, signedOutOrigin, sandbox, phones.fifty, 50),
+          fiveHundred: await signedInPage(browser, signedOutOrigin, sandbox, phones.fiveHundred, 500),
+        }
+      : undefined;
 
     const keeperCdp = await profile.newCDPSession(keeper);
     /** A cold start that keeps the stored sign-in: no cached files, no service worker. */
@@ -113,7 +129,7 @@ async function main(): Promise<void> {
       ['appIn', async () => (await coldCaches(), measureLoad(`${signedInOrigin}/`, bench.port, true))],
       ['staticIn', () => measureLoad(`${signedOutOrigin}/bench-static/home.html`, bench.port, false)],
     ];
-    for (let round = 0; round < rounds; round += 1) {
+    for (let round = 0; parts.has('loads') && round < rounds; round += 1) {
       for (const [name, run] of round % 2 === 0 ? runs : [...runs].reverse()) {
         const figures = await run();
         loads[name].push(figures);
@@ -122,7 +138,7 @@ async function main(): Promise<void> {
     }
 
     const interactions: Record<'fifty' | 'fiveHundred', InteractionFigures[]> = { fifty: [], fiveHundred: [] };
-    for (let round = 0; round < rounds; round += 1) {
+    for (let round = 0; customers && round < rounds; round += 1) {
       const order: ('fifty' | 'fiveHundred')[] = round % 2 === 0 ? ['fifty', 'fiveHundred'] : ['fiveHundred', 'fifty'];
       for (const name of order) {
         const page = await customers[name].context.newPage();
@@ -135,49 +151,48 @@ async function main(): Promise<void> {
         await page.close();
       }
     }
-    await customers.fifty.context.close();
-    await customers.fiveHundred.context.close();
+    await customers?.fifty.context.close();
+    await customers?.fiveHundred.context.close();
 
     const memory: { beforeMb: number; afterMb: number }[] = [];
-    const photoMaker = await phonePage(browser);
-    await photoMaker.page.goto(`${signedOutOrigin}/`);
-    const photos = await cameraPhotos(photoMaker.page);
-    await photoMaker.context.close();
+    const photos: string[] = [];
     await keeper.close();
-    const filer = await signedInPage(browser, signedOutOrigin, sandbox, phones.photos, 0);
-    await filer.page.close();
-    for (let round = 0; round < rounds; round += 1) {
-      const page = await filer.context.newPage();
-      await page.goto(`${signedOutOrigin}/`);
-      await page.getByTestId('customer-home').waitFor({ timeout: 120_000 });
-      const figures = await memoryAfterSixPhotos(browser, page, photos);
+    for (let round = 0; parts.has('memory') && round < rounds; round += 1) {
+      if (round === 0) {
+        const photoMaker = await phonePage(browser);
+        await photoMaker.page.goto(`${signedOutOrigin}/`);
+        photos.push(...(await cameraPhotos(photoMaker.page)));
+        await photoMaker.context.close();
+      }
+      // A customer of its own each round: the wizard would offer the last round's photos back as a draft.
+      const filer = await signedInPage(browser, signedOutOrigin, sandbox, `${phones.photos}${String(round).padStart(4, '0')}`, 0);
+      const figures = await memoryAfterSixPhotos(browser, filer.page, photos);
       memory.push(figures);
       console.log(`  memory round ${round + 1}: renderers ${figures.beforeMb.toFixed(0)} MB → ${figures.afterMb.toFixed(0)} MB with six photos`);
-      await page.close();
+      await filer.context.close();
     }
-    await filer.context.close();
 
     const med = (list: LoadFigures[], key: keyof LoadFigures) => median(list.map((figures) => figures[key]));
     const inp = (list: InteractionFigures[], key: keyof InteractionFigures) => median(list.map((figures) => figures[key]));
-    console.log(`\nMedians of ${rounds} alternated rounds (Lighthouse mobile: 150 ms RTT, 1.6 Mbit/s, 4× CPU)\n`);
-    console.log('| Start | App LCP | Static page LCP | Ratio | App TBT | App score |');
-    console.log('|---|---|---|---|---|---|');
-    for (const [label, app, still] of [
+    console.log(`\nMedians of ${rounds} alternated rounds (Lighthouse mobile: 150 ms RTT, 1.6 Mbit/s, 4× CPU)`);
+    if (parts.has('loads')) console.log('\n| Start | App LCP | Static page LCP | Ratio | App TBT | App score |\n|---|---|---|---|---|---|');
+    for (const [label, app, still] of !parts.has('loads') ? [] : [
       ['signed out (sign-in screen)', loads.appOut, loads.staticOut],
       ['signed in (home tab)', loads.appIn, loads.staticIn],
     ] as const) {
       const ratio = med(app, 'lcpMs') / med(still, 'lcpMs');
       console.log(`| ${label} | ${seconds(med(app, 'lcpMs'))} | ${seconds(med(still, 'lcpMs'))} | ${ratio.toFixed(2)}× | ${millis(med(app, 'tbtMs'))} | ${med(app, 'score').toFixed(2)} |`);
     }
-    console.log('\n| Requests | Filter chip INP | Home → orders INP | DOM nodes on the orders tab |');
-    console.log('|---|---|---|---|');
-    for (const [label, list] of [['50', interactions.fifty], ['500', interactions.fiveHundred]] as const) {
+    if (customers) console.log('\n| Requests | Filter chip INP | Home → orders INP | DOM nodes on the orders tab |\n|---|---|---|---|');
+    for (const [label, list] of !customers ? [] : ([['50', interactions.fifty], ['500', interactions.fiveHundred]] as const)) {
       console.log(`| ${label} | ${millis(inp(list, 'chipMs'))} | ${millis(inp(list, 'tabMs'))} | ${Math.round(inp(list, 'ordersDomNodes'))} |`);
     }
-    const before = median(memory.map((figures) => figures.beforeMb));
-    const after = median(memory.map((figures) => figures.afterMb));
-    const added = median(memory.map((figures) => figures.afterMb - figures.beforeMb));
-    console.log(`\nRenderer memory with six 2400 px photos picked: ${after.toFixed(0)} MB (${before.toFixed(0)} MB before, +${added.toFixed(0)} MB)`);
+    if (memory.length > 0) {
+      const before = median(memory.map((figures) => figures.beforeMb));
+      const after = median(memory.map((figures) => figures.afterMb));
+      const added = median(memory.map((figures) => figures.afterMb - figures.beforeMb));
+      console.log(`\nRenderer memory with six 2400 px photos picked: ${after.toFixed(0)} MB (${before.toFixed(0)} MB before, +${added.toFixed(0)} MB)`);
+    }
   } finally {
     await bench.close();
     await sandbox.dispose();

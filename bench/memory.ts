@@ -61,9 +61,8 @@ export async function memoryAfterSixPhotos(browser: Browser, page: Page, photos:
   const beforeMb = await rendererMemoryMb(browser);
   for (const [index, photo] of photos.entries()) {
     await page.getByTestId('request-photo-add').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('image-source-gallery').click();
-    await (await chooser).setFiles(photo);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('image-source-gallery').click()]);
+    await chooser.setFiles(photo);
     await page.getByTestId('request-photo-count').filter({ hasText: `${persianDigits[index + 1] ?? ''} از ۶` }).waitFor();
   }
   await page.getByTestId('request-photos').getByRole('progressbar').first().waitFor({ state: 'detached' });

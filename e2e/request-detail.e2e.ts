@@ -258,17 +258,20 @@ describe('request detail', () => {
     await reopen(page, id);
     expect(await online.isEnabled()).toBe(true);
 
-    // Turned off behind the app's back: the sandbox refuses, the record stays as shown.
+    // Turned off behind the app's back: the sandbox refuses; the record and the session are
+    // looked at once more (a refusal may mean it was done already): still unpaid, and the
+    // catalogue now says online payment is off.
     await stack.operator.setOnlinePayments(false);
     const loadsBefore = await hits('GET', `requests/${id}/`);
     await online.click();
     await snackbar(page).getByText(texts.onlineOff, { exact: true }).waitFor();
+    await expect.poll(() => hits('GET', `requests/${id}/`)).toBe(loadsBefore + 1);
     expect(await paymentBadge(page).textContent()).toBe(texts.unpaid);
-    expect(await online.isEnabled()).toBe(true);
-    expect(await hits('GET', `requests/${id}/`)).toBe(loadsBefore);
+    await expect.poll(() => online.isDisabled()).toBe(true);
     await screenshot(page, 'invoice-online-refused');
 
     await stack.operator.setOnlinePayments(true);
+    await reopen(page, id);
     await online.click();
     await page.waitForFunction((paid) => document.querySelector('[data-testid="payment-state"]')?.textContent === paid, texts.paid);
     expect(await invoice.getByRole('button').count()).toBe(0);

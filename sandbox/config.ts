@@ -25,6 +25,8 @@ export interface SandboxOptions {
   headersTimeoutMs?: number;
   /** Bounds of the log of received bodies; tests lower them. */
   receivedLimits?: { rows: number; bytes: number };
+  /** Lets what clients send in no faster than this many kilobits a second; full speed when absent. */
+  throttleKbps?: number;
 }
 
 export const sandboxRoot = path.dirname(fileURLToPath(import.meta.url));
@@ -54,6 +56,7 @@ export const usage = `Usage: npm run sandbox -- [options]
   --page-size N     page size of request lists (env SANDBOX_PAGE_SIZE; default ${defaultPageSize})
   --https           serve over HTTPS with a self-signed certificate (env SANDBOX_HTTPS=1)
   --static DIR      serve a built app at / (env SANDBOX_STATIC)
+  --throttle-kbps N take what clients send at N kbit/s, like a phone's upload (env SANDBOX_THROTTLE_KBPS)
   The operator key comes from env OPERATOR_KEY; without it a random key is made per start.`;
 
 /** Reads the command line and the environment; the command line wins. */
@@ -68,6 +71,7 @@ export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv): S
     operatorKey: env.OPERATOR_KEY || undefined,
     https: flag(env.SANDBOX_HTTPS),
     staticDir: env.SANDBOX_STATIC ? path.resolve(env.SANDBOX_STATIC) : undefined,
+    throttleKbps: env.SANDBOX_THROTTLE_KBPS ? intOption('SANDBOX_THROTTLE_KBPS', env.SANDBOX_THROTTLE_KBPS, 1, 1_000_000) : undefined,
     log: (line) => console.log(line),
     now: () => Date.now(),
   };
@@ -103,6 +107,9 @@ export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv): S
         break;
       case '--static':
         options.staticDir = path.resolve(value(arg));
+        break;
+      case '--throttle-kbps':
+        options.throttleKbps = intOption(arg, value(arg), 1, 1_000_000);
         break;
       default:
         throw new UsageError(`unknown option ${arg}`);

@@ -22,6 +22,7 @@ import { registerTechnicianRoutes } from './routes/technician';
 import { registerSecurityHeaders } from './security-headers';
 import { seed } from './seed';
 import { staticHandler } from './static';
+import { listenThrottled } from './throttle';
 import { texts } from './texts';
 import { registerTiles } from './tiles';
 import { makeCertificate } from './tls';
@@ -161,9 +162,13 @@ export async function startSandbox(given: Partial<SandboxOptions> & { dataDir: s
     return reply.code(404).send({ detail: texts.notFound });
   });
 
-  await app.listen({ host: HOST, port: options.port });
+  await app.listen({ host: HOST, port: options.throttleKbps === undefined ? options.port : 0 });
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : options.port;
+  const inner = typeof address === 'object' && address ? address.port : options.port;
+  // A throttled sandbox is reached through a slow front door; the server itself listens behind it.
+  const front = options.throttleKbps === undefined ? undefined : await listenThrottled(HOST, options.port, inner, options.throttleKbps);
+  const frontAddress = front?.address();
+  const port = typeof frontAddress === 'object' && frontAddress ? frontAddress.port : inner;
   const url = `${certificate ? 'https' : 'http'}://${HOST}:${port}`;
 
   return {
@@ -175,7 +180,10 @@ export async function startSandbox(given: Partial<SandboxOptions> & { dataDir: s
     certFile: certificate?.certFile,
     reset,
     async close() {
+      // The front door closes once its connections have: those end when the server closes.
+      const frontClosed = front && new Promise((resolve) => front.close(resolve));
       await app.close();
+      await frontClosed;
       db.close();
     },
   };

@@ -4,11 +4,15 @@ import type { OperatorClient } from '../../sandbox/operator-client';
 import { encodePng } from '../../sandbox/png';
 import { phone as phoneDevice } from './browser';
 import { signIn } from './sign-in';
+import type { Stack } from './stack';
+import { choose, fa, field, openWizard, pickPoint, pickVisit } from './wizard';
 
 /** A customer signed in through the sign-in screen, with the token the app was given. */
 export interface Customer {
   page: Page;
+  context: BrowserContext;
   phone: string;
+  /** The token the app was given at sign-in. */
   token: string;
 }
 
@@ -64,7 +68,7 @@ export class Customers {
     await signIn(page, phone, this.operator());
     const { token } = (await (await verified).json()) as { token: string };
     await page.getByTestId('customer-home').waitFor();
-    return { page, phone, token };
+    return { page, context, phone, token };
   }
 
   /** Files a request through the API, as the wizard would; answers its id. */
@@ -93,4 +97,38 @@ export class Customers {
     expect(answer.status, JSON.stringify(body)).toBe(201);
     return body.id;
   }
+}
+
+/** A customer signed in through the sign-in screen on a phone of their own. */
+export function signedInCustomer(stack: Stack, phone: string): Promise<Customer> {
+  return stack.signInAs({ phone });
+}
+
+/** Fills all three steps of the wizard without photos, up to the send button. */
+export async function fillRequest(page: Page, description: string): Promise<void> {
+  await openWizard(page);
+  await field(page, 'request-description').fill(description);
+  await page.getByTestId('request-next').click();
+  await choose(page, 'request-city', 'تهران، تهران');
+  await field(page, 'request-address').fill('تهران، خیابان ولیعصر، پلاک ۴');
+  await pickPoint(page);
+  await page.getByTestId('request-next').click();
+  await pickVisit(page, { months: 1, day: '۱۵', hour: '۱۰' });
+}
+
+export const requestTitle = (page: Page, id: number) => page.getByRole('heading', { name: `درخواست #${fa(id)}` });
+
+/** Opens the request from the orders tab, as the customer does. */
+export async function openFromOrders(page: Page, id: number): Promise<void> {
+  await page.getByRole('navigation').getByRole('button', { name: 'سفارش‌ها', exact: true }).click();
+  await page.getByTestId(`job-card-${id}`).getByRole('button', { name: 'مشاهده جزئیات', exact: true }).click();
+  await requestTitle(page, id).waitFor();
+  await page.getByTestId('request-summary').waitFor();
+}
+
+/** Back to the shell (which refreshes its list) and in again, to see the request as the server now has it. */
+export async function reopen(page: Page, id: number): Promise<void> {
+  await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+  await requestTitle(page, id).waitFor({ state: 'detached' });
+  await openFromOrders(page, id);
 }

@@ -17,6 +17,8 @@ export interface SandboxSettings {
   staticDir?: string;
   /** Seed the demo customer's requests too. */
   demo?: boolean;
+  /** Take what clients send at this many kilobits a second (`--throttle-kbps`). */
+  throttleKbps?: number;
 }
 
 /**
@@ -88,6 +90,7 @@ export class SandboxProcess {
     if (!this.settings.demo) args.push('--no-demo');
     if (this.settings.https) args.push('--https');
     if (this.settings.staticDir) args.push('--static', this.settings.staticDir);
+    if (this.settings.throttleKbps !== undefined) args.push('--throttle-kbps', String(this.settings.throttleKbps));
     this.child = Child.start('sandbox', args, { OPERATOR_KEY: this.operatorKey, SANDBOX_DATA: undefined, SANDBOX_PORT: undefined });
     await this.child.waitForOutput(/Sandbox listening on (https?:\/\/\S+)/, 60_000);
     this.operatorClient = undefined; // a new certificate is made at every HTTPS start

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ApiClient, type ApiClientOptions } from './client';
 import { ApiFailure, failureTexts } from './failure';
 import { failureMessage } from './failure-message';
-import { closedPort, startServer, type RecordedRequest, type Reply, type TestServer } from '../testing/http-test-server.js';
+import { closedPort, startServer, type Reading, type RecordedRequest, type Reply, type TestServer } from '../testing/http-test-server.js';
+import { nodeUpload } from '../testing/node-upload.js';
 
 const servers: TestServer[] = [];
 const clients: ApiClient[] = [];
@@ -13,15 +14,15 @@ afterEach(async () => {
   await Promise.all(servers.splice(0).map((server) => server.close()));
 });
 
-async function serve(route: (request: RecordedRequest) => Reply | Promise<Reply>): Promise<TestServer> {
-  const server = await startServer(route);
+async function serve(route: (request: RecordedRequest) => Reply | Promise<Reply>, reading?: Reading): Promise<TestServer> {
+  const server = await startServer(route, reading);
   servers.push(server);
   return server;
 }
 
 function clientFor(server: TestServer | string, options?: ApiClientOptions): ApiClient {
   const origin = typeof server === 'string' ? server : server.origin;
-  const client = new ApiClient(`${origin}/api/v1/`, options);
+  const client = new ApiClient(`${origin}/api/v1/`, { upload: nodeUpload(), ...options });
   clients.push(client);
   return client;
 }
@@ -251,6 +252,20 @@ describe('list', () => {
     expect(server.requests).toHaveLength(1);
   });
 
+  it.each<[string, (origin: string, page: number) => string]>([
+    ['to itself, written as the same URL', (origin, page) => `${origin}/api/v1/requests/?page=${page}`],
+    ['to itself, written relative to the base', (_origin, page) => `requests/?page=${page}`],
+    ['back to an earlier page', (origin, page) => `${origin}/api/v1/requests/?page=${page === 1 ? 2 : 1}`],
+  ])('fails with a general error after each page is read once when a page links %s', async (_case, link) => {
+    const server = await serve((request) => {
+      const page = Number(new URL(request.url, 'http://x').searchParams.get('page'));
+      return json({ results: [{ id: page }], next: link(server.origin, page) });
+    });
+    const failure = await failureOf(clientFor(server).list('requests/?page=1'));
+    expect(failure).toBeInstanceOf(TypeError);
+    expect(server.requests.length).toBeLessThanOrEqual(2);
+  });
+
   it.each<[string, unknown]>([
     ['"results" missing', { next: null }],
     ['"results" not a list', { results: { id: 1 }, next: null }],
@@ -365,5 +380,62 @@ describe('time limits and closing', () => {
     expect(await apiFailureOf(call)).toEqual({ message: failureTexts.noConnection, statusCode: undefined });
     expect((await apiFailureOf(client.send('GET', 'catalog/'))).message).toBe(failureTexts.noConnection);
     expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('uploads', () => {
+  const photo = (bytes: number) => ({ path: 'big.jpg', length: bytes, bytes: new Blob([new Uint8Array(bytes).fill(0x5a)]) });
+
+  it('lets a slow upload take longer than the answer limit while bytes keep leaving, and reports its progress', async () => {
+    const server = await serve(() => json({ id: 7 }, 201));
+    const client = clientFor(server, {
+      upload: nodeUpload({ bytesPerSecond: 1024 * 1024 }),
+      stallTimeoutMs: 1000,
+      answerTimeoutMs: 1000,
+      bodyTimeoutMs: 1000,
+    });
+    const seen: { sent: number; total: number; sentAll: boolean }[] = [];
+    const started = Date.now();
+    const answer = await client.multipart('POST', 'requests/', { service: 1 }, { photos: [photo(1536 * 1024)] }, (p) => seen.push(p));
+    const took = Date.now() - started;
+
+    expect(answer).toEqual({ id: 7 });
+    // The premise: the upload outlasted the answer limit, which therefore did not run meanwhile.
+    expect(took).toBeGreaterThan(1000);
+    const total = seen[0]?.total ?? 0;
+    expect(server.requests[0]?.body.length).toBe(total);
+    expect(total).toBeGreaterThan(1536 * 1024);
+    expect(seen[0]).toEqual({ sent: 0, total, sentAll: false });
+    expect(seen.at(-1)).toEqual({ sent: total, total, sentAll: true });
+    const sent = seen.map((p) => p.sent);
+    expect(sent).toEqual([...sent].sort((a, b) => a - b));
+    expect(new Set(sent.filter((n) => n > 0 && n < total)).size).toBeGreaterThan(5);
+  });
+
+  it.each<[string, Reading, Reply]>([
+    // Far more than the loopback connection's buffers take, so the upload does stop.
+    ['the body stops leaving', { stopReadingAfter: 64 * 1024 }, json({})],
+    ['the answer does not begin once the body is out', {}, { hang: true }],
+    ['the answer stalls after its headers', {}, { status: 201, stallBody: true }],
+  ])('gives up with the timeout text when %s', async (_case, reading, reply) => {
+    const server = await serve(() => reply, reading);
+    const client = clientFor(server, { stallTimeoutMs: 300, answerTimeoutMs: 300, bodyTimeoutMs: 300 });
+    const started = Date.now();
+    const failure = await apiFailureOf(client.multipart('POST', 'requests/', {}, { photos: [photo(24 * 1024 * 1024)] }));
+    expect(failure).toEqual({ message: failureTexts.timedOut, statusCode: undefined });
+    expect(Date.now() - started).toBeLessThan(10_000);
+  });
+});
+
+describe('sendAs', () => {
+  it('carries the given token, not the session one, and its 401 signs nobody out', async () => {
+    const server = await serve(() => json({ detail: 'نامعتبر' }, 401));
+    const client = clientFor(server);
+    client.token = 'current';
+    let signedOut = 0;
+    client.onUnauthorized = () => (signedOut += 1);
+    expect(await apiFailureOf(client.sendAs('old', 'POST', 'auth/logout/'))).toEqual({ message: 'نامعتبر', statusCode: 401 });
+    expect(server.requests[0]?.headers.authorization).toBe('Bearer old');
+    expect(signedOut).toBe(0);
   });
 });

@@ -3,6 +3,7 @@ import { ApiFailure, failureTexts } from './failure';
 import { failureMessage, orderedValues } from './failure-message';
 import { isJsonMap, type JsonMap } from './json';
 import { multipartBody } from './multipart';
+import { fetchTransport, xhrTransport, type OutgoingRequest, type Transport, type TransportEvents } from './transport';
 
 export type { JsonMap } from './json';
 
@@ -14,11 +15,22 @@ export interface ApiClientOptions {
   readonly answerTimeoutMs?: number;
   /** How long to wait, after that, for the whole body. */
   readonly bodyTimeoutMs?: number;
+  /** How long a request body may go without a byte accepted before the send is given up. */
+  readonly stallTimeoutMs?: number;
+  /** The transport of multipart sends, which reports upload progress; `XMLHttpRequest` unless given. */
+  readonly upload?: Transport;
+}
+
+/** How much of a multipart body has left so far; `sentAll` once the answer is being awaited. */
+export interface UploadProgress {
+  readonly sent: number;
+  readonly total: number;
+  readonly sentAll: boolean;
 }
 
 const defaultTimeoutMs = 40_000;
 
-type Abort = 'answer-timeout' | 'body-timeout' | 'closed';
+type Abort = 'stalled' | 'answer-timeout' | 'body-timeout' | 'closed';
 
 /**
  * The app's one way to the server: JSON over HTTPS below one base URL, with the user's bearer
@@ -32,9 +44,11 @@ export class ApiClient {
   /** Called when a request that carried the current token is answered with 401. */
   onUnauthorized: (() => void) | undefined = undefined;
 
-  readonly #fetch: typeof fetch;
+  readonly #transport: Transport;
+  readonly #upload: Transport;
   readonly #answerTimeoutMs: number;
   readonly #bodyTimeoutMs: number;
+  readonly #stallTimeoutMs: number;
   /** How to abort each request in flight, for `close`. */
   readonly #inFlight = new Set<() => void>();
   #closed = false;
@@ -42,9 +56,11 @@ export class ApiClient {
   constructor(baseUrl: string | URL, options: ApiClientOptions = {}) {
     this.baseUrl = new URL(baseUrl);
     // The browser's fetch must be called on the global object; a stored bare reference is not.
-    this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.#transport = fetchTransport(options.fetch ?? ((input, init) => globalThis.fetch(input, init)));
+    this.#upload = options.upload ?? xhrTransport(() => new XMLHttpRequest());
     this.#answerTimeoutMs = options.answerTimeoutMs ?? defaultTimeoutMs;
     this.#bodyTimeoutMs = options.bodyTimeoutMs ?? defaultTimeoutMs;
+    this.#stallTimeoutMs = options.stallTimeoutMs ?? defaultTimeoutMs;
   }
 
   /** The absolute URL of a path or URL; fails unless it stays on the API's origin. */
@@ -61,28 +77,41 @@ export class ApiClient {
 
   /** The headers of a request made now: Accept, and Authorization while a token is set. */
   headers(): Record<string, string> {
-    const headers: Record<string, string> = { Accept: 'application/json' };
-    if (this.token !== undefined) headers.Authorization = `Bearer ${this.token}`;
-    return headers;
+    return headersFor(this.token);
   }
 
   /** Sends a JSON request (no body when `body` is undefined or null); the answer's decoded JSON, or undefined for an empty body. */
   async send(method: string, path: string, body?: unknown): Promise<unknown> {
-    const url = this.resolve(path);
-    const encoded = body === undefined || body === null ? undefined : JSON.stringify(body);
-    const token = this.token;
-    return this.#execute(url, token, {
-      method,
-      headers: { ...this.headers(), 'Content-Type': 'application/json' },
-      body: encoded,
-    });
+    return this.#sendJson(this.token, method, path, body);
   }
 
-  /** Reads a whole list, following the pages' "next" links one after another. */
+  /**
+   * Sends a JSON request with a token that is not the session's (a signed-out one whose
+   * sign-out is sent again); its 401 never signs the current user out.
+   */
+  async sendAs(token: string, method: string, path: string, body?: unknown): Promise<unknown> {
+    return this.#sendJson(token, method, path, body);
+  }
+
+  async #sendJson(token: string | undefined, method: string, path: string, body: unknown): Promise<unknown> {
+    const url = this.resolve(path);
+    const encoded = body === undefined || body === null ? undefined : JSON.stringify(body);
+    const headers = { ...headersFor(token), 'Content-Type': 'application/json' };
+    return this.#execute(this.#transport, token, { url, method, headers, body: encoded });
+  }
+
+  /**
+   * Reads a whole list, following the pages' "next" links one after another. A link to a page
+   * read already would never end, so it fails the list.
+   */
   async list(path: string): Promise<JsonMap[]> {
     const result: JsonMap[] = [];
+    const fetched = new Set<string>();
     let next: string | null = path;
     while (next !== null) {
+      const address = this.resolve(next).href;
+      if (fetched.has(address)) throw new TypeError('A page of the list links back to a page read already.');
+      fetched.add(address);
       const answer = await this.send('GET', next);
       if (Array.isArray(answer)) return records(answer);
       const page = isJsonMap(answer) ? answer : {};
@@ -95,21 +124,27 @@ export class ApiClient {
     return result;
   }
 
-  /** Sends a multipart form: fields (lists become repeated text parts) and picked files. */
+  /**
+   * Sends a multipart form: fields (lists become repeated text parts) and picked files. The body
+   * is timed by its progress, not by a fixed limit: it may take as long as it needs while bytes
+   * keep leaving, and `onProgress` hears how far it has got.
+   */
   async multipart(
     method: string,
     path: string,
     fields: Readonly<Record<string, unknown>>,
     files: Readonly<Record<string, readonly PickedImage[]>>,
+    onProgress?: (progress: UploadProgress) => void,
   ): Promise<unknown> {
     const url = this.resolve(path);
     const { contentType, body } = multipartBody(fields, files);
     const token = this.token;
-    return this.#execute(url, token, {
-      method,
-      headers: { ...this.headers(), 'Content-Type': contentType },
-      body,
-    });
+    return this.#execute(
+      this.#upload,
+      token,
+      { url, method, headers: { ...this.headers(), 'Content-Type': contentType }, body },
+      onProgress,
+    );
   }
 
   /** Ends the client: requests in flight fail with the connection message, later ones too. */
@@ -119,7 +154,17 @@ export class ApiClient {
     this.#inFlight.clear();
   }
 
-  async #execute(url: URL, sentToken: string | undefined, init: RequestInit): Promise<unknown> {
+  /**
+   * Runs one request in three timed stages: while the body leaves, each accepted byte restarts
+   * the stall limit; once it is out, the answer must begin within its limit; then the body of
+   * the answer must arrive within its own.
+   */
+  async #execute(
+    transport: Transport,
+    sentToken: string | undefined,
+    request: OutgoingRequest,
+    onProgress?: (progress: UploadProgress) => void,
+  ): Promise<unknown> {
     if (this.#closed) throw new ApiFailure(failureTexts.noConnection);
     const controller = new AbortController();
     let aborted: Abort | undefined;
@@ -129,30 +174,46 @@ export class ApiClient {
     };
     const closing = (): void => abort('closed');
     this.#inFlight.add(closing);
-    let timer = setTimeout(() => abort('answer-timeout'), this.#answerTimeoutMs);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = (why: Abort, ms: number): void => {
+      clearTimeout(timer);
+      timer = setTimeout(() => abort(why), ms);
+    };
+    const total = request.body === undefined ? 0 : typeof request.body === 'string' ? request.body.length : request.body.size;
+    let stage: 'sending' | 'waiting' | 'reading' = 'sending';
+    let sent = 0;
+    const events: TransportEvents = {
+      uploadProgress: (bytes, of) => {
+        if (stage !== 'sending' || bytes <= sent) return;
+        sent = bytes;
+        limit('stalled', this.#stallTimeoutMs);
+        onProgress?.({ sent, total: Math.max(of, sent), sentAll: false });
+      },
+      uploadDone: () => {
+        if (stage !== 'sending') return;
+        stage = 'waiting';
+        limit('answer-timeout', this.#answerTimeoutMs);
+        onProgress?.({ sent: total, total, sentAll: true });
+      },
+      answerBegan: () => {
+        events.uploadDone();
+        if (stage === 'reading') return;
+        stage = 'reading';
+        limit('body-timeout', this.#bodyTimeoutMs);
+      },
+    };
+    limit('stalled', this.#stallTimeoutMs);
     let status: number;
     let bytes: ArrayBuffer;
     try {
-      const response = await this.#fetch(url, {
-        ...init,
-        signal: controller.signal,
-        credentials: 'omit',
-        cache: 'no-store',
-        // A redirect is never followed: its target has not passed the origin check, and the
-        // request would carry the user's token there. It fails like any non-2xx answer.
-        redirect: 'manual',
-      });
-      clearTimeout(timer);
-      timer = setTimeout(() => abort('body-timeout'), this.#bodyTimeoutMs);
-      // A browser reports a manual redirect as an opaque answer with status 0.
-      status = response.type === 'opaqueredirect' ? 0 : response.status;
-      bytes = await response.arrayBuffer();
+      onProgress?.({ sent: 0, total, sentAll: false });
+      ({ status, bytes } = await transport(request, events, controller.signal));
     } catch (error) {
-      if (aborted === 'answer-timeout' || aborted === 'body-timeout') throw new ApiFailure(failureTexts.timedOut);
       if (aborted === 'closed') throw new ApiFailure(failureTexts.noConnection);
-      // fetch rejects with a TypeError for every network failure and tells the page nothing
-      // more: a refused or reset connection, a failed name lookup and a failed TLS handshake
-      // all look the same, so all of them get the connection message.
+      if (aborted !== undefined) throw new ApiFailure(failureTexts.timedOut);
+      // Network failures come as a TypeError and tell the page nothing more: a refused or
+      // reset connection, a failed name lookup and a failed TLS handshake all look the same,
+      // so all of them get the connection message.
       if (error instanceof TypeError) throw new ApiFailure(failureTexts.noConnection);
       throw error;
     } finally {
@@ -177,6 +238,12 @@ export class ApiClient {
     if (status === 401 && sentToken !== undefined && sentToken === this.token) this.onUnauthorized?.();
     throw new ApiFailure(failureMessage(text === '' ? undefined : orderedValues(text)), statusCode);
   }
+}
+
+function headersFor(token: string | undefined): Record<string, string> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  return headers;
 }
 
 /** The elements of a decoded list as records; an element that is not an object is a fault of the answer. */

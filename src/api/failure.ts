@@ -23,3 +23,27 @@ export class ApiFailure extends Error {
     super(message);
   }
 }
+
+/**
+ * Whether a failed change may still have been made on the server: no answer came, because the
+ * connection broke or a time limit ran out after the request had left. A refusal (any status)
+ * and an address refused before sending are known outcomes.
+ */
+export function outcomeUnknown(failure: unknown): boolean {
+  return (
+    failure instanceof ApiFailure &&
+    failure.statusCode === undefined &&
+    (failure.message === failureTexts.timedOut || failure.message === failureTexts.noConnection)
+  );
+}
+
+/**
+ * Whether, after a change failed, the server may hold something other than what the screen
+ * shows: the outcome is unknown, or the server refused the change (often because it had been
+ * made already, from this tap's lost first try or from another device).
+ */
+export function staleAfter(failure: unknown): boolean {
+  if (outcomeUnknown(failure)) return true;
+  const status = failure instanceof ApiFailure ? failure.statusCode : undefined;
+  return status !== undefined && status >= 400 && status < 500 && status !== 401;
+}

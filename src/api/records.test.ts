@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { coordinate, idText, intOf, listOf, mapOf, numberOf, paths, textOf, typedDigits, utcInstant } from './records';
+import { coordinate, idText, intOf, latitudeOf, listOf, longitudeOf, mapOf, numberOf, paths, textOf, typedDigits, utcInstant } from './records';
 
 describe('paths', () => {
   it.each([
@@ -105,7 +105,25 @@ describe('readers', () => {
     [7.5, undefined],
     ['7', undefined],
     [null, undefined],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    [-Number.MAX_SAFE_INTEGER, -Number.MAX_SAFE_INTEGER],
+    // Beyond 2^53 the JSON reader has rounded the digits: no id is named any more.
+    [2 ** 53, undefined],
+    [1e21, undefined],
   ])('intOf(%j) is %s', (value, number) => {
     expect(intOf(value)).toBe(number);
+  });
+
+  it.each<[unknown, number | undefined, number | undefined]>([
+    [35.7, 35.7, 35.7],
+    ['-90', -90, -90],
+    [90.000001, undefined, 90.000001],
+    [-180, undefined, -180],
+    [180.5, undefined, undefined],
+    [1e9, undefined, undefined],
+    ['شمال', undefined, undefined],
+  ])('%j as a latitude is %s and as a longitude %s', (value, latitude, longitude) => {
+    expect(latitudeOf(value)).toBe(latitude);
+    expect(longitudeOf(value)).toBe(longitude);
   });
 });

@@ -76,7 +76,22 @@ export function numberOf(value: unknown): number | undefined {
   return Number.isFinite(parsed) ? parsed : undefined;
 }
 
-/** A JSON integer (identifiers, counts); undefined for texts, fractions and anything else. */
+/**
+ * A JSON integer (identifiers, counts); undefined for texts, fractions and anything else. An
+ * integer beyond the safe range has lost digits on the way, so it names nothing and is missing.
+ */
 export function intOf(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+}
+
+/** A latitude in decimal degrees (number or decimal text); undefined outside ±90. */
+export function latitudeOf(value: unknown): number | undefined {
+  const degrees = numberOf(value);
+  return degrees !== undefined && Math.abs(degrees) <= 90 ? degrees : undefined;
+}
+
+/** A longitude in decimal degrees (number or decimal text); undefined outside ±180. */
+export function longitudeOf(value: unknown): number | undefined {
+  const degrees = numberOf(value);
+  return degrees !== undefined && Math.abs(degrees) <= 180 ? degrees : undefined;
 }

@@ -92,7 +92,7 @@ describe('initialize', () => {
     expect(session).toMatchObject({ loading: true, error: undefined });
     await retry;
     expect(session).toMatchObject({ loading: false, error: undefined, user });
-    expect(storage.log).toEqual(['get api_session', 'get api_session']);
+    expect(storage.log.filter((entry) => entry.endsWith(' api_session'))).toEqual(['get api_session', 'get api_session']);
     expect(api.calls).toHaveLength(4);
   });
 

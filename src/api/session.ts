@@ -1,7 +1,9 @@
 import { latin } from '../base/digits';
+import { onOnline } from '../platform/connectivity';
 import type { ApiClient } from './client';
 import { ApiFailure } from './failure';
 import { isJsonMap, type JsonMap } from './json';
+import { PendingSignOuts } from './pending-sign-outs';
 import { paths } from './records';
 import type { SecureSessionStore } from './session-store';
 
@@ -32,10 +34,16 @@ export class AppSession {
   /** The generation the newest `initialize` started with; only that run ends `loading`. */
   #initializing = 0;
 
+  /** Signed-out tokens whose sign-out the server has not heard yet. */
+  readonly signOuts: PendingSignOuts;
+  #stopWatching: (() => void) | undefined;
+
   constructor(
     readonly api: ApiClient,
     readonly store: SecureSessionStore,
-  ) {}
+  ) {
+    this.signOuts = new PendingSignOuts(store.storage, api);
+  }
 
   /** Adds a listener called after every change; returns its removal. */
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -64,6 +72,7 @@ export class AppSession {
   dispose(): void {
     this.#disposed = true;
     this.#listeners.clear();
+    this.#stopWatching?.();
   }
 
   /**
@@ -71,6 +80,7 @@ export class AppSession {
    * a 401 clears the session, any other failure is kept in `error` with the token left stored.
    */
   async initialize(): Promise<void> {
+    this.#resendSignOuts();
     const generation = ++this.#generation;
     this.#initializing = generation;
     this.loading = true;
@@ -139,11 +149,15 @@ export class AppSession {
   /** Tells the server, then clears the session whatever it answered; its failure follows the clearing. */
   async logout(): Promise<void> {
     const user = this.user;
+    const token = this.api.token;
     let failed: { failure: unknown } | undefined;
     try {
       await this.api.send('POST', paths.logout);
     } catch (failure) {
       failed = { failure };
+      // Unheard, the token would stay valid on the server: it waits to be signed out again.
+      const refused = failure instanceof ApiFailure && failure.statusCode !== undefined && failure.statusCode < 500;
+      if (token !== undefined && !refused) await this.signOuts.hold(token);
     }
     try {
       await this.clear();
@@ -169,6 +183,13 @@ export class AppSession {
     } finally {
       this.#notify();
     }
+  }
+
+  /** Sends the waiting sign-outs now and each time the connection comes back. */
+  #resendSignOuts(): void {
+    if (this.#disposed) return;
+    this.#stopWatching ??= onOnline(() => void this.signOuts.flush());
+    void this.signOuts.flush();
   }
 
   #notify(): void {

@@ -5,12 +5,19 @@ import { useSession } from '../api/use-session';
 import { ErrorState } from '../ui/ErrorState';
 import { CenteredSpinner, LazyRoute, lazyScreen } from '../ui/lazy-screen';
 import type { AppAudience } from '../base/audience';
+import { preloadHeroPicture } from '../home-tab/hero-picture';
 import { routeState } from './route-state';
 import { appScreenShown, rememberStart, ScreenShown } from './start-screen';
 
 // Only the screen of the current state is loaded: a signed-in start never fetches the sign-in code.
 const LoginScreen = lazyScreen(() => import('./LoginScreen').then((module) => module.LoginScreen));
 const HomeShell = lazyScreen(() => import('../home-shell/HomeShell').then((module) => module.HomeShell));
+
+/** A stored token was found: the home shell's code (the home tab's with it) and the hero picture are fetched now. */
+export function prefetchHome(): void {
+  HomeShell.preload();
+  preloadHeroPicture();
+}
 
 export function Progress() {
   return <CenteredSpinner testId="app-progress" />;

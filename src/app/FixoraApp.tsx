@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ApiClient } from '../api/client';
 import { AppSession } from '../api/session';
-import { SecureSessionStore } from '../api/session-store';
 import { createNavigator, type NavigationStack } from '../platform/navigation';
 import { createPlatformSecureStore } from '../platform/select-platform';
 import { removeDraftOnSignOut } from '../request-form/draft/draft-store';
@@ -9,9 +8,10 @@ import { showError } from '../ui/errors';
 import { AppFrame } from './AppFrame';
 import type { AppAudience } from '../base/audience';
 import { FatalScreen } from './FatalScreen';
-import { FirstRoute } from './FirstRoute';
+import { FirstRoute, prefetchHome } from './FirstRoute';
 import { apiBaseUrl } from '../base/settings';
 import { ScreenShown } from './start-screen';
+import { StartingStore } from './starting-store';
 
 interface Started {
   kind: 'started';
@@ -51,7 +51,7 @@ export function startRoot(options: RootOptions): RootState {
   const setting = apiBaseUrl(options.baseUrl, options.origin, options.devBuild);
   if ('problem' in setting) return { kind: 'refused', message: setting.problem };
   const api = new ApiClient(setting.url);
-  const session = new AppSession(api, new SecureSessionStore(createPlatformSecureStore()));
+  const session = new AppSession(api, new StartingStore(createPlatformSecureStore(), prefetchHome));
   const navigator = createNavigator();
   api.onUnauthorized = unauthorizedHandler(session, navigator);
   removeDraftOnSignOut(session);

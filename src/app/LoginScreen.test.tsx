@@ -139,6 +139,18 @@ describe('LoginScreen', () => {
     expect((await screen.findByTestId<HTMLInputElement>('otp-field')).value).toBe('');
   });
 
+  it('takes the focus into the field that replaces the one typed in, and not at the start', async () => {
+    mount();
+    expect(document.activeElement).toBe(document.body);
+    phoneField().focus();
+    type(phoneField(), '09121234567');
+    fireEvent.keyDown(phoneField(), { key: 'Enter' });
+    await screen.findByTestId('otp-field');
+    expect(document.activeElement).toBe(codeField());
+    fireEvent.click(button('اصلاح شماره'));
+    expect(document.activeElement).toBe(phoneField());
+  });
+
   it('stays in the phone phase with the number after a failed request, and shows the failure', async () => {
     const send = vi.fn<Send>(() => Promise.reject(new ApiFailure('No connection (test)')));
     mount({ send });

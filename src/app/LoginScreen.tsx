@@ -20,6 +20,7 @@ import { TextInput } from '../ui/TextInput';
 import { textStyles } from '../ui/theme';
 import type { AppAudience } from '../base/audience';
 import { codeLength, codeProblem, phoneProblem, resendLabel, resendWaitSeconds } from './login-rules';
+import { useOneAtATime } from '../ui/use-one-at-a-time';
 
 export interface LoginScreenProps {
   session: AppSession;
@@ -36,6 +37,9 @@ export function LoginScreen({ session }: LoginScreenProps) {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [codeSent, setCodeSent] = useState(false);
+  // The field of each phase replaces the other's; the focus follows the user into it instead of
+  // falling to the page. Not at the first start, where the soft keyboard would cover the screen.
+  const [numberEdited, setNumberEdited] = useState(false);
   const [busy, setBusy] = useState(false);
   const [seconds, setSeconds] = useState(0);
   /** The shown field's message from the last validation; fields are checked only when a button asks. */
@@ -66,16 +70,18 @@ export function LoginScreen({ session }: LoginScreenProps) {
     resendTimer.current = timer;
   };
 
-  const run = async (operation: () => Promise<void>) => {
-    setBusy(true);
-    try {
-      await operation();
-    } catch (error) {
-      if (isShown()) showError(nav, error);
-    } finally {
-      if (isShown()) setBusy(false);
-    }
-  };
+  const oneAtATime = useOneAtATime();
+  const run = (operation: () => Promise<void>) =>
+    oneAtATime(async () => {
+      setBusy(true);
+      try {
+        await operation();
+      } catch (error) {
+        if (isShown()) showError(nav, error);
+      } finally {
+        if (isShown()) setBusy(false);
+      }
+    });
 
   /** Asks for a code; a resend comes from the code phase, where the number was checked already. */
   const requestCode = (resend: boolean) => {
@@ -101,6 +107,7 @@ export function LoginScreen({ session }: LoginScreenProps) {
 
   const editNumber = () => {
     setCodeSent(false);
+    setNumberEdited(true);
     setCode('');
     setFieldError(undefined);
   };
@@ -169,6 +176,7 @@ export function LoginScreen({ session }: LoginScreenProps) {
               onChange={setCode}
               onKeyDown={submitOnEnter}
               testId="otp-field"
+              autoFocus
               dir="ltr"
               inputMode="numeric"
               autoComplete="one-time-code"
@@ -186,6 +194,7 @@ export function LoginScreen({ session }: LoginScreenProps) {
               onChange={setPhone}
               onKeyDown={submitOnEnter}
               testId="phone-field"
+              autoFocus={numberEdited}
               dir="ltr"
               inputMode="tel"
               autoComplete="tel-national"

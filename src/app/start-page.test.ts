@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startHintKey } from './start-hint';
-import { startHintScript, withStartScreens } from './start-page';
+import { entryMetaName, startHintScript, withStartScreens } from './start-page';
 
-const page = '<!doctype html><html><head><title>t</title></head><body><div id="root"></div><script type="module" src="/e.js"></script></body></html>';
+const page = '<!doctype html><html><head><title>t</title><script type="module" crossorigin src="/assets/index-A1.js"></script></head><body><div id="root"></div></body></html>';
 const screens = { css: '.fx-a{color:red}', signedOut: '<div data-testid="login-screen">in</div>', signedIn: '<nav data-testid="home-tab-0">home</nav>' };
 
 /** Runs the page's hint script as the page does: in the global scope, on this document. */
@@ -16,6 +16,7 @@ function runHint(): string | undefined {
 afterEach(() => {
   vi.restoreAllMocks();
   localStorage.clear();
+  document.head.querySelectorAll('meta, script').forEach((element) => element.remove());
 });
 
 describe('the start page', () => {
@@ -31,8 +32,29 @@ describe('the start page', () => {
     expect(html).not.toContain('data-testid');
   });
 
-  it('refuses a page it cannot place the screens in', () => {
-    expect(() => withStartScreens('<html><body><div id="root">x</div></body></html>', screens)).toThrow('#root');
+  it('leaves the entry to the start script, which on the way to sign-in runs it once the page has loaded and painted', () => {
+    const html = withStartScreens(page, screens);
+    expect(html).not.toContain('<script type="module"');
+    expect(html).not.toContain('modulepreload');
+    expect(html).toContain(`<meta name="${entryMetaName}" content="/assets/index-A1.js">`);
+    document.head.insertAdjacentHTML('beforeend', `<meta name="${entryMetaName}" content="/assets/index-A1.js">`);
+    const listeners = vi.spyOn(window, 'addEventListener');
+    runHint();
+    expect(document.querySelector('script[src="/assets/index-A1.js"]')).toBeNull();
+    const [event, started] = listeners.mock.calls.find(([name]) => name === 'load') ?? [];
+    expect(event).toBe('load');
+    const frames = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((next) => (next(0), 0));
+    (started as () => void)();
+    expect(frames).toHaveBeenCalledTimes(2);
+    const entry = document.querySelector<HTMLScriptElement>('script[src="/assets/index-A1.js"]');
+    expect(entry?.type).toBe('module');
+  });
+
+  it.each([
+    ['no empty root', '<html><head><script type="module" crossorigin src="/e.js"></script></head><body><div id="root">x</div></body></html>', '#root'],
+    ['no entry script', '<html><head></head><body><div id="root"></div></body></html>', 'entry'],
+  ])('refuses a page with %s', (_case, html, problem) => {
+    expect(() => withStartScreens(html, screens)).toThrow(problem);
   });
 
   it.each<[string, string | undefined, string]>([
@@ -49,5 +71,16 @@ describe('the start page', () => {
       throw new Error('denied');
     });
     expect(runHint()).toBeUndefined();
+  });
+
+  it('runs the entry as soon as the page is parsed on the way to the home shell', () => {
+    localStorage.setItem(startHintKey, 'signed-in');
+    document.head.insertAdjacentHTML('beforeend', `<meta name="${entryMetaName}" content="/assets/index-B2.js">`);
+    const listeners = vi.spyOn(window, 'addEventListener');
+    runHint();
+    expect(listeners.mock.calls.map(([name]) => name)).toEqual(['DOMContentLoaded']);
+    const started = listeners.mock.calls[0]?.[1] as () => void;
+    started();
+    expect(document.querySelector<HTMLScriptElement>('script[src="/assets/index-B2.js"]')?.type).toBe('module');
   });
 });

@@ -7,12 +7,27 @@ export interface StartScreensMarkup {
   signedIn: string;
 }
 
+/** Names the app's entry script in the page, for the start script to run once the page has loaded. */
+export const entryMetaName = 'fixora-entry';
+
 /**
- * The page's one inline script, run before the body is parsed: it marks the page with the start
- * the app was last left in, so the right start screen is the one painted. Allowed by its hash in
- * the Content-Security-Policy; a page without it (storage refused) paints the sign-in screen.
+ * The page's one inline script, run before the body is parsed. It marks the page with the start
+ * the app was last left in, so the right start screen is the one painted (without it, or with a
+ * storage that refuses, the sign-in screen is). Then it fetches and runs the app's entry: on the
+ * way to sign-in once the page's own pictures and fonts have loaded and a frame with them has been
+ * painted, so that screen is painted before any of the app's script runs, on any network and on a
+ * busy phone; on the way to the home shell (painted at once: its bar and a spinner) as soon as the
+ * page is parsed, since the home tab itself waits for the app. Allowed by its hash in the
+ * Content-Security-Policy.
  */
-export const startHintScript = `try{document.documentElement.dataset.start=localStorage.getItem(${JSON.stringify(startHintKey)})==="signed-in"?"signed-in":"signed-out"}catch(e){}`;
+export const startHintScript =
+  `try{document.documentElement.dataset.start=localStorage.getItem(${JSON.stringify(startHintKey)})==="signed-in"?"signed-in":"signed-out"}catch(e){}` +
+  `function fixoraStart(){var s=document.createElement("script");s.type="module";s.crossOrigin="";` +
+  `s.src=document.querySelector('meta[name="${entryMetaName}"]').content;document.head.append(s)}` +
+  `if(document.documentElement.dataset.start==="signed-in")addEventListener("DOMContentLoaded",fixoraStart,{once:true});` +
+  `else addEventListener("load",function(){requestAnimationFrame(function(){requestAnimationFrame(fixoraStart)})},{once:true})`;
+
+const entryScript = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
 // Above everything the app itself draws beneath it while it starts; gone once its first screen is committed.
 const chooserCss = [
@@ -37,5 +52,13 @@ export function withStartScreens(html: string, screens: StartScreensMarkup): str
     `<div data-start-screen="signed-in">${withoutTestIds(screens.signedIn)}</div>` +
     '</div>';
   if (!html.includes('</head>') || !html.includes('<div id="root"></div>')) throw new Error('index.html has no </head> or no empty #root');
-  return html.replace('</head>', `${head}</head>`).replace('<div id="root"></div>', `<div id="root"></div>${body}`);
+  const entry = entryScript.exec(html)?.[1];
+  if (entry === undefined) throw new Error('index.html has no module entry script');
+  // Fetched and run by the start script once the page has loaded: until then the screen's
+  // pictures and fonts have the link to themselves.
+  const deferredEntry = `<meta name="${entryMetaName}" content="${entry}">`;
+  return html
+    .replace(entryScript, deferredEntry)
+    .replace('</head>', `${head}</head>`)
+    .replace('<div id="root"></div>', `<div id="root"></div>${body}`);
 }

@@ -22,6 +22,7 @@ import { LazyPage } from '../ui/LazyPage';
 import { palette } from '../ui/palette';
 import { Panel } from '../ui/Panel';
 import { textStyles } from '../ui/theme';
+import { useOneAtATime } from '../ui/use-one-at-a-time';
 import { AccountEditor } from './lazy-account-editor';
 
 const accentGold = '#F3C85E';
@@ -50,15 +51,17 @@ export function CustomerProfile({ session }: { session: AppSession }) {
     });
   };
 
-  const signOut = async () => {
-    const confirmed = await confirmDialog(nav, 'خروج از حساب', 'از حساب خود خارج می‌شوید؟');
-    if (!confirmed) return;
-    try {
-      await session.logout();
-    } catch (error) {
-      if (isShown()) showError(nav, error);
-    }
-  };
+  const oneAtATime = useOneAtATime();
+  const signOut = () =>
+    oneAtATime(async () => {
+      const confirmed = await confirmDialog(nav, 'خروج از حساب', 'از حساب خود خارج می‌شوید؟');
+      if (!confirmed) return;
+      try {
+        await session.logout();
+      } catch (error) {
+        if (isShown()) showError(nav, error);
+      }
+    });
 
   return (
     <Box sx={{ padding: '22px' }} data-testid="customer-profile">

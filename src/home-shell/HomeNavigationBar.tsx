@@ -1,3 +1,4 @@
+import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -5,10 +6,15 @@ import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import MoreHoriz from '@mui/icons-material/MoreHoriz';
 import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import { fa } from '../base/digits';
 import { goldGradient, palette, withOpacity } from '../ui/palette';
+import { rem } from '../ui/rem';
 import type { IconComponent } from '../ui/service-icon';
 
 export const navigationBarHeight = 84;
+
+/** What the orders destination's badge says to assistive technology, after the count. */
+export const changedCountText = 'درخواست با وضعیت تغییرکرده';
 
 const destinations: ReadonlyArray<readonly [string, IconComponent]> = [
   ['خانه', HomeOutlined],
@@ -17,10 +23,25 @@ const destinations: ReadonlyArray<readonly [string, IconComponent]> = [
   ['بیشتر', MoreHoriz],
 ];
 
-function DestinationIcon({ icon: Icon, selected }: { icon: IconComponent; selected: boolean }) {
+/** The orders destination's index, which carries the count of changed requests. */
+const ordersIndex = 1;
+
+function DestinationIcon({ icon: Icon, selected, count }: { icon: IconComponent; selected: boolean; count: number }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <Icon sx={{ fontSize: 24 }} />
+      <Badge
+        badgeContent={fa(count)}
+        invisible={count === 0}
+        color="primary"
+        data-testid={count > 0 ? 'orders-changed-badge' : undefined}
+        // Sized by its text, so the count stays inside the badge at any text size; it grows less
+        // than the labels, so that it never hides the icon under it.
+        sx={{
+          '& .MuiBadge-badge': { fontWeight: 700, fontSize: `clamp(11px, ${rem(11)}, 15px)`, minWidth: '1.7em', height: '1.7em', px: '0.4em', borderRadius: '0.85em' },
+        }}
+      >
+        <Icon sx={{ fontSize: 24 }} />
+      </Badge>
       {/* Kept, unseen, under every icon so the labels stay level when the selection moves. */}
       <Box
         sx={{ mt: '5px', width: 34, height: 2, borderRadius: '2px', background: selected ? goldGradient : 'transparent' }}
@@ -31,7 +52,7 @@ function DestinationIcon({ icon: Icon, selected }: { icon: IconComponent; select
 }
 
 /** The shell's four destinations, home at the left end whatever the reading direction. */
-export function HomeNavigationBar({ tab, onSelect }: { tab: number; onSelect: (index: number) => void }) {
+export function HomeNavigationBar({ tab, onSelect, changed = 0 }: { tab: number; onSelect: (index: number) => void; changed?: number }) {
   return (
     <Box
       component="nav"
@@ -43,15 +64,18 @@ export function HomeNavigationBar({ tab, onSelect }: { tab: number; onSelect: (i
       }}
     >
       <BottomNavigation dir="ltr" showLabels value={tab} onChange={(_, index: number) => onSelect(index)}>
-        {destinations.map(([label, icon], index) => (
-          <BottomNavigationAction
-            key={label}
-            value={index}
-            label={<span dir="rtl">{label}</span>}
-            aria-label={label}
-            icon={<DestinationIcon icon={icon} selected={index === tab} />}
-          />
-        ))}
+        {destinations.map(([label, icon], index) => {
+          const count = index === ordersIndex ? changed : 0;
+          return (
+            <BottomNavigationAction
+              key={label}
+              value={index}
+              label={<span dir="rtl">{label}</span>}
+              aria-label={count > 0 ? `${label}، ${fa(count)} ${changedCountText}` : label}
+              icon={<DestinationIcon icon={icon} selected={index === tab} count={count} />}
+            />
+          );
+        })}
       </BottomNavigation>
     </Box>
   );

@@ -19,6 +19,7 @@ import { Screen } from '../ui/Screen';
 import { Tip } from '../ui/Tip';
 import { useNewestLoad } from '../ui/use-newest-load';
 import { HomeNavigationBar, navigationBarHeight } from './HomeNavigationBar';
+import { useChangedJobs } from './use-changed-jobs';
 import { contact, coveredCities, information, specialistsText, specialistsTitle } from './information';
 import {
   CustomerProfile,
@@ -58,6 +59,7 @@ export function HomeShell({ session, audience }: HomeShellProps) {
   // The request list; a reload keeps the last one (or its failure) until its own result arrives.
   const fetchJobs = useCallback(() => session.api.list(paths.customerRequests), [session]);
   const { loaded: jobs, load, start: startLoad } = useNewestLoad(fetchJobs, isShown);
+  const seen = useChangedJobs(session, jobs.state === 'done' ? jobs.value : undefined);
 
   const refresh = useCallback(async (): Promise<void> => {
     try {
@@ -92,6 +94,7 @@ export function HomeShell({ session, audience }: HomeShellProps) {
   };
 
   const openJob = async (id: number): Promise<void> => {
+    seen.opened(id);
     await nav.push({
       kind: 'page',
       render: () => (
@@ -174,7 +177,7 @@ export function HomeShell({ session, audience }: HomeShellProps) {
   const requests = (): ReactNode =>
     withJobs((list) => (
       <LazyRoute>
-        <OrdersTab jobs={list} filter={filter} onFilter={setFilter} onOpen={(id) => void openJob(id)} />
+        <OrdersTab jobs={list} filter={filter} onFilter={setFilter} onOpen={(id) => void openJob(id)} changed={seen.changed} />
       </LazyRoute>
     ));
 
@@ -218,7 +221,7 @@ export function HomeShell({ session, audience }: HomeShellProps) {
           </Tip>
         )
       }
-      footer={<HomeNavigationBar tab={tab} onSelect={selectTab} />}
+      footer={<HomeNavigationBar tab={tab} onSelect={selectTab} changed={seen.changed.size} />}
     >
       <Box ref={tabBody} sx={{ height: filled ? '100%' : undefined }} data-testid={`home-tab-${tab}`}>
         {content}

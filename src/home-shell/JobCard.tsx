@@ -11,23 +11,29 @@ import { Panel } from '../ui/Panel';
 import { serviceIcon } from '../ui/service-icon';
 import { StatusPill } from '../ui/StatusPill';
 import { textStyles } from '../ui/theme';
+import { ChangedDot } from './ChangedDot';
 
 export interface JobCardProps {
   job: JsonMap;
   onOpen: () => void;
+  /** The status moved since the customer last opened this request. */
+  changed?: boolean;
 }
 
 /** One request of the orders tab: its number and status, service, visit, city and amount. */
-export function JobCard({ job, onOpen }: JobCardProps) {
+export function JobCard({ job, onOpen, changed = false }: JobCardProps) {
   const service = mapOf(job.service);
   const invoice = mapOf(job.invoice);
   const icon = serviceIcon(typeof service?.icon === 'string' ? service.icon : null);
   return (
     <Panel sx={{ mb: '14px' }} data-testid={`job-card-${textOf(job.id)}`}>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center', columnGap: '12px', rowGap: '8px' }}>
-        <Typography component="span" sx={{ color: palette.muted, fontWeight: 700 }}>
-          #{fa(job.id)}
-        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+          <Typography component="span" sx={{ color: palette.muted, fontWeight: 700 }}>
+            #{fa(job.id)}
+          </Typography>
+          {changed && <ChangedDot />}
+        </Box>
         <StatusPill label={textOf(job.status_label)} status={textOf(job.status)} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', mt: '16px', gap: '14px' }}>

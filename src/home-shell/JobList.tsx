@@ -7,7 +7,7 @@ import {
   type Rect,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useRef, useState, type FocusEvent } from 'react';
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useRef, useState, type FocusEvent } from 'react';
 import type { JsonMap } from '../api/json';
 import { intOf } from '../api/records';
 import { useScrollContainer } from '../ui/scroll-container';
@@ -25,6 +25,8 @@ export interface JobListProps {
   jobs: readonly JsonMap[];
   /** Kept the same from render to render, so that unchanged cards are not built again. */
   onOpen: (id: number) => void;
+  /** The requests whose status moved since the customer last opened them. */
+  changed?: ReadonlySet<number>;
 }
 
 /**
@@ -34,7 +36,7 @@ export interface JobListProps {
  * Shift+Tab walk through the whole list one card at a time, and every item tells assistive
  * technology its place in the whole list.
  */
-export const JobList = memo(function JobList({ jobs, onOpen }: JobListProps) {
+export const JobList = memo(function JobList({ jobs, onOpen, changed }: JobListProps) {
   const scrollElement = useScrollContainer();
   const list = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -44,11 +46,14 @@ export const JobList = memo(function JobList({ jobs, onOpen }: JobListProps) {
   const focusedIndex = focusedKey === undefined ? -1 : jobs.findIndex((job, index) => cardKey(job, index) === focusedKey);
   const rangeExtractor = useCallback((range: Range) => withNeighbours(defaultRangeExtractor(range), focusedIndex, range.count), [focusedIndex]);
 
+  // A list that has just come on screen first builds only the cards in view, so the tab shows
+  // sooner; the cards beyond the edges follow in a render of their own.
+  const ready = useDeferredValue(overscan, 0);
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
     count: jobs.length,
     getScrollElement: () => scrollElement,
     estimateSize: () => estimatedCardHeight,
-    overscan,
+    overscan: ready,
     scrollMargin,
     getItemKey: keyOf,
     rangeExtractor,
@@ -113,7 +118,7 @@ export const JobList = memo(function JobList({ jobs, onOpen }: JobListProps) {
             // flow-root keeps the card's bottom margin inside the measured box.
             style={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flow-root', transform: `translateY(${item.start - scrollMargin}px)` }}
           >
-            <JobRow job={job} onOpen={onOpen} />
+            <JobRow job={job} onOpen={onOpen} changed={changed?.has(intOf(job.id) ?? -1) ?? false} />
           </div>
         );
       })}
@@ -122,12 +127,12 @@ export const JobList = memo(function JobList({ jobs, onOpen }: JobListProps) {
 });
 
 /** One card, built again only when its record or the open action changes. */
-const JobRow = memo(function JobRow({ job, onOpen }: { job: JsonMap; onOpen: (id: number) => void }) {
+const JobRow = memo(function JobRow({ job, onOpen, changed }: { job: JsonMap; onOpen: (id: number) => void; changed: boolean }) {
   const id = intOf(job.id);
   const open = useCallback(() => {
     if (id !== undefined) onOpen(id);
   }, [id, onOpen]);
-  return <JobCard job={job} onOpen={open} />;
+  return <JobCard job={job} onOpen={open} changed={changed} />;
 });
 
 function cardKey(job: JsonMap | undefined, index: number): string | number {

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
-import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, startTransition, useCallback, useLayoutEffect, useMemo, useOptimistic, useRef } from 'react';
 import type { JsonMap } from '../api/json';
 import { EmptyState } from '../ui/EmptyState';
 import { jobFilters, passesFilter } from './job-filter';
@@ -13,18 +13,28 @@ export interface OrdersTabProps {
   filter: number;
   onFilter: (filter: number) => void;
   onOpen: (id: number) => void;
+  /** The requests whose status moved since the customer last opened them. */
+  changed?: ReadonlySet<number>;
 }
 
 /**
  * The customer's requests as cards, filtered on the loaded list without a reload. A reload
  * that brings a record unchanged keeps its card as it is; only cards on screen are built.
  */
-export function OrdersTab({ jobs, filter, onFilter, onOpen }: OrdersTabProps) {
+export function OrdersTab({ jobs, filter, onFilter, onOpen, changed }: OrdersTabProps) {
   const records = useUnchangedRecords(jobs);
-  // The tapped chip shows its new state in the very next frame; the cards follow in a render
-  // of their own right after, which a further tap may cut short.
-  const listed = useDeferredValue(filter);
-  const shown = useMemo(() => records.filter((job) => passesFilter(job, listed)), [records, listed]);
+  const shown = useMemo(() => records.filter((job) => passesFilter(job, filter)), [records, filter]);
+  // The tapped chip shows its new state in the very next frame; the shell and the cards follow
+  // in a render of their own right after, which a further tap may cut short.
+  const [chosen, choose] = useOptimistic(filter);
+  const pick = useCallback(
+    (index: number) =>
+      startTransition(() => {
+        choose(index);
+        onFilter(index);
+      }),
+    [choose, onFilter],
+  );
   // The shell hands a new action on every render; the cards get one that stays the same.
   const latestOpen = useRef(onOpen);
   useLayoutEffect(() => {
@@ -33,7 +43,7 @@ export function OrdersTab({ jobs, filter, onFilter, onOpen }: OrdersTabProps) {
   const open = useCallback((id: number) => latestOpen.current(id), []);
   return (
     <Box sx={{ padding: '20px' }} data-testid="orders-tab">
-      <FilterChips filter={filter} onFilter={onFilter} />
+      <FilterChips filter={chosen} onFilter={pick} />
       <Box sx={{ height: 20 }} />
       {shown.length === 0 ? (
         <EmptyState
@@ -42,7 +52,7 @@ export function OrdersTab({ jobs, filter, onFilter, onOpen }: OrdersTabProps) {
           icon={InboxOutlined}
         />
       ) : (
-        <JobList jobs={shown} onOpen={open} />
+        <JobList jobs={shown} onOpen={open} changed={changed} />
       )}
     </Box>
   );

@@ -4,17 +4,12 @@ import Typography from '@mui/material/Typography';
 import MenuRounded from '@mui/icons-material/MenuRounded';
 import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
 import { useLayoutEffect, useRef, useState } from 'react';
-import heroWide from '../assets/images/technician-hero.png';
-import heroNarrow from '../assets/images/technician-hero-800.png';
-import heroWideWebp from '../assets/images/technician-hero.webp';
-import heroNarrowWebp from '../assets/images/technician-hero-800.webp';
 import { BrandLockup } from '../brand/BrandLockup';
+import { heroPicture, heroSizes } from './hero-picture';
 import { goldGradient, palette, withOpacity } from '../ui/palette';
 import { Tip } from '../ui/Tip';
 import { rem } from '../ui/rem';
 
-/** Width over height of the picture files. */
-const pictureRatio = 1.3;
 /** The brand block is laid out at this width and only ever scaled down. */
 const brandWidth = 196;
 const accentGold = '#F3C85E';
@@ -48,20 +43,20 @@ export function CustomerHero({ height, width, onMore, onOrders }: CustomerHeroPr
   }, []);
 
   const scale = Math.min(1, brandBoxWidth / brandWidth, brandHeight > 0 ? brandBoxHeight / brandHeight : 1);
-  // The picture covers the block; decode only as many pixels as that covering shows.
-  const shownWidth = Math.ceil(Math.max(width, height * pictureRatio));
+  // The picture covers the block: no more pixels are decoded than the tallest block shows.
+  const sizes = heroSizes(width);
 
   return (
     <Box sx={{ position: 'relative', height, overflow: 'hidden', bgcolor: palette.black }} data-testid="customer-hero">
-      {/* WebP is a fifth of the PNG's bytes; the PNG stays for a browser without WebP. */}
       <picture style={{ display: 'contents' }}>
-        <source type="image/webp" srcSet={`${heroNarrowWebp} 800w, ${heroWideWebp} 1300w`} sizes={`${shownWidth}px`} />
+        <source type="image/webp" srcSet={heroPicture.webpSrcSet} sizes={sizes} />
         <Box
           component="img"
-          src={heroWide}
-          srcSet={`${heroNarrow} 800w, ${heroWide} 1300w`}
-          sizes={`${shownWidth}px`}
+          src={heroPicture.src}
+          srcSet={heroPicture.pngSrcSet}
+          sizes={sizes}
           alt=""
+          fetchPriority="high"
           decoding="async"
           sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
           style={{ objectPosition: 'right center' }}

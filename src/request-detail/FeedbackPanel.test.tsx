@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ApiFailure } from '../api/failure';
+import { ApiFailure, failureTexts } from '../api/failure';
 import type { ScriptedCall } from '../testing/fakes';
 import { FeedbackPanel } from './FeedbackPanel';
 import { mountRoute, scriptedSession } from '../testing/test-kit';
@@ -8,8 +8,9 @@ import { mountRoute, scriptedSession } from '../testing/test-kit';
 function mount(post: (call: ScriptedCall) => unknown = () => undefined) {
   const { api, session } = scriptedSession((call) => (call.method === 'POST' ? post(call) : undefined));
   const onDone = vi.fn();
-  const nav = mountRoute(<FeedbackPanel session={session} requestId={12} onDone={onDone} />);
-  return { api, onDone, nav };
+  const onStale = vi.fn();
+  const nav = mountRoute(<FeedbackPanel session={session} requestId={12} onDone={onDone} onStale={onStale} />);
+  return { api, onDone, onStale, nav };
 }
 
 const send = () => screen.getByTestId('send-feedback');
@@ -73,5 +74,35 @@ describe('FeedbackPanel', () => {
     expect(filled()).toBe(2);
     expect(screen.getByTestId<HTMLTextAreaElement>('feedback-comment').value).toBe('خوب');
     expect(send().hasAttribute('disabled')).toBe(false);
+  });
+
+  it.each<[string, ApiFailure, boolean]>([
+    ['a lost answer', new ApiFailure(failureTexts.noConnection), true],
+    ['a time-out', new ApiFailure(failureTexts.timedOut), true],
+    ['an "already stored" refusal', new ApiFailure('قبلاً ثبت شده است.', 400), true],
+    ['a server fault', new ApiFailure('خطای سرور', 500), false],
+  ])('after %s asks for the record to be looked at again: %s', async (_case, failure, stale) => {
+    const { onStale, onDone, nav } = mount(() => Promise.reject(failure));
+    const snacks = vi.spyOn(nav, 'showSnack');
+    fireEvent.click(screen.getByTestId('star-4'));
+    type('عالی');
+    fireEvent.click(send());
+    await waitFor(() => expect(snacks).toHaveBeenCalledWith(failure.message));
+    expect(onStale).toHaveBeenCalledTimes(stale ? 1 : 0);
+    expect(onDone).not.toHaveBeenCalled();
+    expect(screen.getByTestId<HTMLTextAreaElement>('feedback-comment').value).toBe('عالی');
+  });
+
+  it('sends once for two taps in one task', async () => {
+    const { api, onDone } = mount();
+    fireEvent.click(screen.getByTestId('star-5'));
+    type('خوب');
+    // Both clicks land before React renders the busy state.
+    act(() => {
+      send().click();
+      send().click();
+    });
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+    expect(api.calls.filter((c) => c.method === 'POST')).toHaveLength(1);
   });
 });

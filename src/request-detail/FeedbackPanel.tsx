@@ -3,6 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import { useState } from 'react';
+import { staleAfter } from '../api/failure';
 import { paths } from '../api/records';
 import type { AppSession } from '../api/session';
 import { useIsShown, useNavigator } from '../platform/navigation';
@@ -13,6 +14,7 @@ import { Panel } from '../ui/Panel';
 import { SectionTitle } from '../ui/SectionTitle';
 import { TextInput } from '../ui/TextInput';
 import { Tip } from '../ui/Tip';
+import { useOneAtATime } from '../ui/use-one-at-a-time';
 
 export const commentLimit = 3000;
 const stars = [1, 2, 3, 4, 5] as const;
@@ -23,10 +25,15 @@ export interface FeedbackPanelProps {
   requestId: number;
   /** Called once the feedback is stored and the session refreshed. */
   onDone: () => void;
+  /**
+   * Called when a send failed in a way that may leave the screen behind the server (a lost
+   * answer, an "already stored" refusal): the record is looked at again, keeping this form.
+   */
+  onStale: () => void;
 }
 
 /** The rating and comment a completed request needs before the customer can file the next one. */
-export function FeedbackPanel({ session, requestId, onDone }: FeedbackPanelProps) {
+export function FeedbackPanel({ session, requestId, onDone, onStale }: FeedbackPanelProps) {
   const nav = useNavigator();
   const isShown = useIsShown();
   const [rating, setRating] = useState(0);
@@ -34,23 +41,33 @@ export function FeedbackPanel({ session, requestId, onDone }: FeedbackPanelProps
   // The field is checked only when the user sends, not while typing.
   const [commentError, setCommentError] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
+  const oneAtATime = useOneAtATime();
 
-  const submit = async () => {
-    if (rating === 0) return;
-    const problem = requiredText(comment);
-    setCommentError(problem);
-    if (problem !== undefined) return;
-    setBusy(true);
-    try {
-      await session.api.send('POST', paths.feedback(requestId), { rating, comment: comment.trim() });
-      await session.refresh();
-      onDone();
-    } catch (failure) {
-      if (isShown()) showError(nav, failure);
-    } finally {
-      if (isShown()) setBusy(false);
-    }
-  };
+  const submit = () =>
+    oneAtATime(async () => {
+      if (rating === 0) return;
+      const problem = requiredText(comment);
+      setCommentError(problem);
+      if (problem !== undefined) return;
+      setBusy(true);
+      try {
+        try {
+          await session.api.send('POST', paths.feedback(requestId), { rating, comment: comment.trim() });
+        } catch (failure) {
+          if (isShown() && staleAfter(failure)) {
+            void session.refresh().catch(() => undefined);
+            onStale();
+          }
+          throw failure;
+        }
+        await session.refresh();
+        onDone();
+      } catch (failure) {
+        if (isShown()) showError(nav, failure);
+      } finally {
+        if (isShown()) setBusy(false);
+      }
+    });
 
   return (
     <Panel data-testid="feedback-form">

@@ -78,4 +78,15 @@ describe('InvoicePanel', () => {
     expect(screen.queryAllByRole('button')).toEqual([]);
     expect(screen.queryAllByTestId('invoice-line')).toEqual([]);
   });
+
+  it.each<[string, JsonMap, string]>([
+    ['an invoice id beyond the safe integers', { id: 2 ** 53 + 2 }, 'online-payment'],
+    ['a pending payment id beyond the safe integers', { payments: [pay(2 ** 53 + 2, 'pending')] }, 'confirm-payment'],
+  ])('offers no payment for %s, which names no record', (_case, invoice, testId) => {
+    const action = show(invoice, true);
+    const button = screen.getByTestId<HTMLButtonElement>(testId);
+    expect(button.disabled).toBe(true);
+    fireEvent.click(button);
+    expect(action).not.toHaveBeenCalled();
+  });
 });

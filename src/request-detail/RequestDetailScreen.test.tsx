@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../api/client';
-import { ApiFailure } from '../api/failure';
+import { ApiFailure, failureTexts } from '../api/failure';
 import { deferred, type ScriptedCall } from '../testing/fakes';
 import { AppAudience } from '../base/audience';
 import { createNavigator, NavigatorHost } from '../platform/navigation';
@@ -186,6 +186,8 @@ describe('RequestDetailScreen actions', () => {
     const { api, nav } = awaiting(() => undefined);
     fireEvent.click(await screen.findByTestId('confirm-completion'));
     await answerDialog('بازگشت');
+    // The declined action ends once the dialog's answer has been read; a later tap starts anew.
+    await act(() => Promise.resolve());
     fireEvent.click(confirmButton());
     await screen.findByRole('dialog');
     act(() => nav.back());
@@ -196,8 +198,9 @@ describe('RequestDetailScreen actions', () => {
 
   const fails = (failure: Error) => (): Promise<never> => Promise.reject(failure);
   const fine = (): undefined => undefined;
+  // The scripted server completes the request on every POST, also on one whose answer fails.
   it.each([
-    ['the server refuses the action', fails(new ApiFailure('این درخواست منتظر تأیید نیست.', 400)), fine, 'این درخواست منتظر تأیید نیست.'],
+    ['the server fails', fails(new ApiFailure('خطای سرور', 500)), fine, 'خطای سرور'],
     ['only the session refresh fails', fine, fails(new TypeError('internal detail')), 'عملیات انجام نشد. دوباره تلاش کنید.'],
   ])('when %s: reports it, keeps the record without reloading, and is no longer busy', async (_name, post, refresh, message) => {
     const { api, nav } = awaiting(post, refresh);
@@ -208,5 +211,34 @@ describe('RequestDetailScreen actions', () => {
     expect(calls(api).filter((c) => c === 'GET requests/7/')).toHaveLength(1);
     expect(screen.getByTestId('completion-panel')).toBeTruthy();
     expect(confirmButton().hasAttribute('disabled')).toBe(false);
+  });
+
+  it.each([
+    ['the server refuses it as done already', new ApiFailure('این درخواست منتظر تأیید نیست.', 400)],
+    ['the answer is lost', new ApiFailure(failureTexts.noConnection)],
+    ['the answer times out', new ApiFailure(failureTexts.timedOut)],
+  ])('when %s: reports it and shows what the server now holds', async (_name, failure) => {
+    const { api, nav } = awaiting(fails(failure));
+    const snacks = vi.spyOn(nav, 'showSnack');
+    fireEvent.click(await screen.findByTestId('confirm-completion'));
+    await answerDialog('تأیید');
+    await waitFor(() => expect(snacks).toHaveBeenCalledWith(failure.message));
+    expect(await screen.findByTestId('feedback-form')).toBeTruthy();
+    expect(screen.queryByTestId('completion-panel')).toBeNull();
+    expect(calls(api).filter((c) => c.startsWith('POST'))).toHaveLength(1);
+  });
+
+  it('opens one dialog and sends once for two taps in one task', async () => {
+    const { api } = awaiting(() => undefined);
+    const button = await screen.findByTestId('confirm-completion');
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await screen.findByRole('dialog');
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    await answerDialog('تأیید');
+    await waitFor(() => expect(calls(api).filter((c) => c.startsWith('POST'))).toHaveLength(1));
+    await waitFor(() => expect(screen.queryAllByRole('dialog')).toHaveLength(0));
   });
 });

@@ -40,11 +40,11 @@ export function RequestDetailScreen({ session, requestId }: RequestDetailScreenP
     return record;
   }, [session, requestId]);
   // A reload keeps the record, or the failure, on screen until its own outcome replaces it.
-  const { loaded, load, start } = useNewestLoad(fetchRecord, isShown);
+  const { loaded, load, start, recheck } = useNewestLoad(fetchRecord, isShown);
 
   useEffect(() => start(), [start]);
 
-  const { busy, action } = useRequestAction(session, start);
+  const { busy, action } = useRequestAction(session, start, recheck);
   const record = loaded.state === 'done' ? loaded.value : undefined;
 
   let body;
@@ -86,7 +86,7 @@ export function RequestDetailScreen({ session, requestId }: RequestDetailScreenP
             />
           )}
           {status === 'completed' && feedback === undefined && (
-            <FeedbackPanel session={session} requestId={requestId} onDone={start} />
+            <FeedbackPanel session={session} requestId={requestId} onDone={start} onStale={recheck} />
           )}
           {invoice !== undefined && (
             <InvoicePanel invoice={invoice} busy={busy} onlinePaymentsEnabled={session.catalog.online_payments_enabled} action={action} />

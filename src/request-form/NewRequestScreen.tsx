@@ -1,6 +1,8 @@
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import type { UploadProgress } from '../api/client';
+import { outcomeUnknown } from '../api/failure';
 import type { AppSession } from '../api/session';
 import { useSession } from '../api/use-session';
 import { intOf, listOf, mapOf, paths } from '../api/records';
@@ -11,6 +13,8 @@ import { showError } from '../ui/errors';
 import { focusFirstInvalid } from '../ui/focus-invalid';
 import { requiredText } from '../ui/format';
 import { Screen } from '../ui/Screen';
+import { useOneAtATime } from '../ui/use-one-at-a-time';
+import { findFiled } from './find-filed';
 import type { GeoPoint } from './map/geo-point';
 import { MapPickerScreen } from './map/MapPickerScreen';
 import { chooseImage } from '../ui/photos/choose-image';
@@ -62,6 +66,12 @@ export function NewRequestScreen({ session, serviceId: preselected }: NewRequest
   const [scheduledAt, setScheduledAt] = useState<Date>();
   const [photos, setPhotos] = useState<readonly PickedImage[]>([]);
   const picking = useRef(false);
+  const [progress, setProgress] = useState<UploadProgress>();
+  const oneAtATime = useOneAtATime();
+  /** The new request's id once the server has answered with it: it is never sent again. */
+  const created = useRef<number | undefined>(undefined);
+  /** When a send whose outcome is unknown first began: the next one looks for it first. */
+  const unsure = useRef<Date | undefined>(undefined);
   const draft = useRequestDraft(session, { step, serviceId, description, photos, cityId, address, location, scheduledAt }, (saved) => {
     // A service chosen on a tile just now says more than the one the draft remembers.
     setServiceId(preselected ?? saved.serviceId);
@@ -144,28 +154,62 @@ export function NewRequestScreen({ session, serviceId: preselected }: NewRequest
     }
   }
 
-  async function submit(): Promise<void> {
-    if (!validate()) return;
-    const check = checkRequest({ serviceId, cityId, description, address, location, scheduledAt, photos }, new Date());
-    if ('problem' in check) {
-      if (check.problem === 'basics') goTo(0);
-      else nav.showSnack(check.problem === 'choices' ? missingChoiceText : pastVisitText);
-      return;
+  /**
+   * Files the request once: after a send whose answer was lost the server is asked first
+   * whether it has the request, and once it has, a retry only finishes the refresh and closes.
+   */
+  const submit = () =>
+    oneAtATime(async () => {
+      if (created.current === undefined && !validate()) return;
+      const check = checkRequest({ serviceId, cityId, description, address, location, scheduledAt, photos }, new Date());
+      if (created.current === undefined && 'problem' in check) {
+        if (check.problem === 'basics') goTo(0);
+        else nav.showSnack(check.problem === 'choices' ? missingChoiceText : pastVisitText);
+        return;
+      }
+      setSubmitting(true);
+      try {
+        const id = created.current ?? ('fields' in check ? await file(check.fields, check.files) : undefined);
+        if (id === undefined) return;
+        created.current = id;
+        // The request exists: its draft must not be offered again, even if the refresh fails.
+        await draft.discard().catch(() => undefined);
+        await session.refresh();
+        if (isShown()) route.close(id);
+      } catch (error) {
+        if (isShown()) showError(nav, error);
+      } finally {
+        if (isShown()) setSubmitting(false);
+      }
+    });
+
+  /** Sends the request, or finds it on the server when an earlier send may have filed it; its id. */
+  async function file(fields: Record<string, unknown>, files: Record<string, readonly PickedImage[]>): Promise<number> {
+    if (unsure.current !== undefined && serviceId !== undefined && cityId !== undefined && scheduledAt !== undefined) {
+      const found = await findFiled(
+        session.api,
+        { serviceId, cityId, scheduledAt, description: description.trim(), since: unsure.current },
+        session.catalog,
+      );
+      if (found !== undefined) return found;
     }
-    setSubmitting(true);
+    const since = unsure.current ?? new Date();
+    let answer: unknown;
     try {
-      const answer = await session.api.multipart('POST', paths.requests, check.fields, check.files);
-      const id = intOf(mapOf(answer)?.id);
-      if (id === undefined) throw new TypeError('The new request has no id.');
-      // The request exists: its draft must not be offered again, even if the refresh fails.
-      await draft.discard().catch(() => undefined);
-      await session.refresh();
-      if (isShown()) route.close(id);
+      setProgress(undefined);
+      answer = await session.api.multipart('POST', paths.requests, fields, files, photos.length > 0 ? setProgress : undefined);
     } catch (error) {
-      if (isShown()) showError(nav, error);
-    } finally {
-      if (isShown()) setSubmitting(false);
+      if (outcomeUnknown(error)) unsure.current = since;
+      throw error;
     }
+    const id = intOf(mapOf(answer)?.id);
+    if (id === undefined) {
+      // Accepted, but without the id: the request is there, and the next tap looks for it.
+      unsure.current = since;
+      throw new TypeError('The new request has no id.');
+    }
+    unsure.current = undefined;
+    return id;
   }
 
   return (
@@ -212,6 +256,8 @@ export function NewRequestScreen({ session, serviceId: preselected }: NewRequest
         )}
         <BusyButton
           busy={submitting}
+          progress={progress}
+          progressLabel="در حال ارسال عکس‌ها"
           label={mainLabels[step]}
           data-testid="request-next"
           sx={{ mt: '18px' }}

@@ -92,12 +92,14 @@ describe('mapTarget', () => {
     { id: 2, name: 'اصفهان', latitude: '32.6546', longitude: '51.6680' },
     { id: 3, name: 'یزد', latitude: null, longitude: 54.36 },
     { id: 4, name: 'قم', latitude: 'north', longitude: '50.9' },
+    { id: 5, name: 'کرج', latitude: 1e9, longitude: 50.9 },
   ];
   it.each([
     [1, { center: { latitude: 35.6892, longitude: 51.389 }, title: 'تهران' }],
     [2, { center: { latitude: 32.6546, longitude: 51.668 }, title: 'اصفهان' }],
     [3, { center: defaultCenter, title: 'یزد' }],
     [4, { center: defaultCenter, title: 'قم' }],
+    [5, { center: defaultCenter, title: 'کرج' }],
     [9, { center: defaultCenter }],
   ])('city %i', (cityId, expected) => {
     expect(defaultCenter).toEqual({ latitude: 32.5, longitude: 53.8 });

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../api/json';
-import { coordinate, intOf, numberOf, textOf, utcInstant } from '../api/records';
+import { coordinate, intOf, latitudeOf, longitudeOf, textOf, utcInstant } from '../api/records';
 import type { PickedImage } from '../platform/image-picker/picked-image';
 import { fa } from '../base/digits';
 import type { GeoPoint } from './map/geo-point';
@@ -38,13 +38,13 @@ export const defaultCenter: GeoPoint = { latitude: 32.5, longitude: 53.8 };
 /**
  * Where the map picker opens for a city of the catalogue: its coordinates (JSON numbers or
  * decimal texts), and its name as the title. A city that is missing, or whose coordinates
- * are absent or not decimal numbers, opens on the country's middle.
+ * are absent, not decimal numbers or off the globe, opens on the country's middle.
  */
 export function mapTarget(cities: readonly JsonMap[], cityId: number | undefined): { center: GeoPoint; title?: string } {
   const city = cities.find((record) => intOf(record.id) === cityId);
   if (!city) return { center: defaultCenter };
-  const latitude = numberOf(city.latitude);
-  const longitude = numberOf(city.longitude);
+  const latitude = latitudeOf(city.latitude);
+  const longitude = longitudeOf(city.longitude);
   const name = textOf(city.name);
   return {
     center: latitude === undefined || longitude === undefined ? defaultCenter : { latitude, longitude },

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useState, type FormEvent } from 'react';
-import type { JsonMap } from '../api/client';
+import type { JsonMap, UploadProgress } from '../api/client';
 import { intOf, paths, textOf } from '../api/records';
 import type { AppSession } from '../api/session';
 import type { PickedImage } from '../platform/image-picker/picked-image';
@@ -33,6 +33,7 @@ export function PortfolioEditorScreen({ session, item }: PortfolioEditorScreenPr
   const [image, setImage] = useState<PickedImage>();
   const [errors, setErrors] = useState<{ title?: string; description?: string }>({});
   const [saving, runSave] = useSaving();
+  const [progress, setProgress] = useState<UploadProgress>();
 
   const pick = async () => {
     try {
@@ -53,11 +54,13 @@ export function PortfolioEditorScreen({ session, item }: PortfolioEditorScreenPr
     }
     await runSave(async () => {
       const path = item === undefined ? paths.portfolio : paths.portfolioItem(intOf(item.id) ?? Number.NaN);
+      setProgress(undefined);
       await session.api.multipart(
         item === undefined ? 'POST' : 'PATCH',
         path,
         { title: title.trim(), description: description.trim() },
         image === undefined ? {} : { image: [image] },
+        image === undefined ? undefined : setProgress,
       );
     });
   };
@@ -87,7 +90,14 @@ export function PortfolioEditorScreen({ session, item }: PortfolioEditorScreenPr
           data-testid="portfolio-image"
         />
         <Box sx={{ height: 24 }} />
-        <BusyButton busy={saving} label="ذخیره نمونه‌کار" onPressed={() => void save()} data-testid="portfolio-save" />
+        <BusyButton
+          busy={saving}
+          progress={progress}
+          progressLabel="در حال ارسال عکس"
+          label="ذخیره نمونه‌کار"
+          onPressed={() => void save()}
+          data-testid="portfolio-save"
+        />
       </Box>
     </Screen>
   );

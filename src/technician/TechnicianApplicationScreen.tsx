@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useState, type FormEvent } from 'react';
-import type { JsonMap } from '../api/client';
+import type { JsonMap, UploadProgress } from '../api/client';
 import { intOf, listOf, paths, textOf } from '../api/records';
 import type { AppSession } from '../api/session';
 import { useSession } from '../api/use-session';
@@ -51,6 +51,7 @@ export function TechnicianApplicationScreen({ session, profile }: TechnicianAppl
   const [avatar, setAvatar] = useState<PickedImage>();
   const [errors, setErrors] = useState<Partial<Record<FieldKey, string>>>({});
   const [saving, runSave] = useSaving();
+  const [progress, setProgress] = useState<UploadProgress>();
 
   const services: Choice[] = listOf(session.catalog, 'services').flatMap((record) => {
     const id = intOf(record.id);
@@ -108,7 +109,15 @@ export function TechnicianApplicationScreen({ session, profile }: TechnicianAppl
       if (avatar !== undefined) files.avatar = [avatar];
       if (nationalCard !== undefined) files.national_card = [nationalCard];
       const values = formValues(controllers, restricted, selectedCities, selectedServices);
-      await session.api.multipart(hasProfile ? 'PATCH' : 'POST', paths.technicianProfile, values, restricted ? {} : files);
+      const sent = restricted ? {} : files;
+      setProgress(undefined);
+      await session.api.multipart(
+        hasProfile ? 'PATCH' : 'POST',
+        paths.technicianProfile,
+        values,
+        sent,
+        Object.keys(sent).length > 0 ? setProgress : undefined,
+      );
       await session.refresh();
     });
   };
@@ -167,6 +176,8 @@ export function TechnicianApplicationScreen({ session, profile }: TechnicianAppl
         {field('bio', 'معرفی و توضیحات تخصصی', { length: 5000, lines: 4 })}
         <BusyButton
           busy={saving}
+          progress={progress}
+          progressLabel="در حال ارسال عکس‌ها"
           label={restricted ? 'ذخیره معرفی' : 'ذخیره و ادامه ثبت‌نام'}
           onPressed={() => void save()}
           data-testid="tech-save"

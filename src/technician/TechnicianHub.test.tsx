@@ -184,6 +184,17 @@ describe('TechnicianHub loads', () => {
     await waitFor(() => expect(hub.onRefresh).toHaveBeenCalledOnce());
   });
 
+  it('submits once for two taps in one task', async () => {
+    const hub = open(() => profile());
+    const button = await screen.findByTestId('technician-submit');
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await waitFor(() => expect(hub.onRefresh).toHaveBeenCalledOnce());
+    expect(hub.api.calls.filter((call) => call.path === 'technician/submit/')).toHaveLength(1);
+  });
+
   it('skips the shell refresh when the reload after a submission fails, and says so', async () => {
     let loads = 0;
     const hub = open(() => {

@@ -28,6 +28,7 @@ import { RemoteImage } from '../ui/RemoteImage';
 import { SectionTitle } from '../ui/SectionTitle';
 import { StatusPill } from '../ui/StatusPill';
 import { useNewestLoad } from '../ui/use-newest-load';
+import { useOneAtATime } from '../ui/use-one-at-a-time';
 import { PortfolioCard } from './PortfolioCard';
 
 // The forms are fetched the first time the technician opens them.
@@ -62,6 +63,7 @@ export function TechnicianHub({ session, onRefresh }: TechnicianHubProps) {
   const nav = useNavigator();
   const isShown = useIsShown();
   const [submitting, setSubmitting] = useState(false);
+  const oneAtATime = useOneAtATime();
 
   const fetchProfile = useCallback(async () => profileOf(await session.api.send('GET', paths.technicianProfile)), [session]);
   // A reload keeps the profile, or the failure, on screen until its own outcome replaces it.
@@ -102,36 +104,39 @@ export function TechnicianHub({ session, onRefresh }: TechnicianHubProps) {
     if (isShown()) reload();
   };
 
-  const deleteItem = async (item: JsonMap) => {
-    if (!(await confirmDialog(nav, 'حذف نمونه‌کار', 'این نمونه‌کار حذف شود؟'))) return;
-    try {
-      await session.api.send('DELETE', paths.portfolioItem(intOf(item.id) ?? Number.NaN));
-      if (isShown()) reload();
-    } catch (error) {
-      if (isShown()) showError(nav, error);
-    }
-  };
+  const deleteItem = (item: JsonMap) =>
+    oneAtATime(async () => {
+      if (!(await confirmDialog(nav, 'حذف نمونه‌کار', 'این نمونه‌کار حذف شود؟'))) return;
+      try {
+        await session.api.send('DELETE', paths.portfolioItem(intOf(item.id) ?? Number.NaN));
+        if (isShown()) reload();
+      } catch (error) {
+        if (isShown()) showError(nav, error);
+      }
+    });
 
-  const submit = async () => {
-    setSubmitting(true);
-    try {
-      await session.api.send('POST', paths.technicianSubmit);
-      if (isShown()) await refresh();
-    } catch (error) {
-      if (isShown()) showError(nav, error);
-    } finally {
-      if (isShown()) setSubmitting(false);
-    }
-  };
+  const submit = () =>
+    oneAtATime(async () => {
+      setSubmitting(true);
+      try {
+        await session.api.send('POST', paths.technicianSubmit);
+        if (isShown()) await refresh();
+      } catch (error) {
+        if (isShown()) showError(nav, error);
+      } finally {
+        if (isShown()) setSubmitting(false);
+      }
+    });
 
-  const signOut = async () => {
-    if (!(await confirmDialog(nav, 'خروج از حساب', 'از حساب همکاری خود خارج می‌شوید؟'))) return;
-    try {
-      await session.logout();
-    } catch (error) {
-      if (isShown()) showError(nav, error);
-    }
-  };
+  const signOut = () =>
+    oneAtATime(async () => {
+      if (!(await confirmDialog(nav, 'خروج از حساب', 'از حساب همکاری خود خارج می‌شوید؟'))) return;
+      try {
+        await session.logout();
+      } catch (error) {
+        if (isShown()) showError(nav, error);
+      }
+    });
 
   if (loaded.state === 'failed') {
     return (

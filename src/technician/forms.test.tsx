@@ -53,7 +53,7 @@ describe('TechnicianApplicationScreen', () => {
     type('tech-experience_years', '۸۰');
     fireEvent.click(screen.getByTestId('tech-save'));
     await waitFor(() => expect(form.multipart).toHaveBeenCalledOnce());
-    expect(form.multipart).toHaveBeenCalledWith('PATCH', 'technician/profile/', { bio: 'سابقه', experience_years: 80, service_area: 'تهران' }, {});
+    expect(form.multipart).toHaveBeenCalledWith('PATCH', 'technician/profile/', { bio: 'سابقه', experience_years: 80, service_area: 'تهران' }, {}, undefined);
   });
 
   it('puts the messages under the fields and sends nothing while a field is invalid', () => {
@@ -110,6 +110,7 @@ describe('TechnicianApplicationScreen', () => {
       'technician/profile/',
       expect.objectContaining({ experience_years: 3, cities: [9], services: [1, 2] }),
       {},
+      undefined,
     );
     expect(screen.getByTestId('technician-application')).toBeTruthy();
     expect(screen.getByTestId<HTMLButtonElement>('tech-save').disabled).toBe(false);
@@ -144,6 +145,7 @@ describe('PortfolioEditorScreen', () => {
       'technician/portfolio/12/',
       { title: 'نصب پکیج دیواری', description: 'تست نشتی' },
       {},
+      undefined,
     );
   });
 
@@ -157,7 +159,7 @@ describe('PortfolioEditorScreen', () => {
     await waitFor(() => expect(screen.getByTestId('portfolio-image').textContent).toContain('؛ انتخاب شد'));
     fireEvent.click(screen.getByTestId('portfolio-save'));
     await waitFor(() => expect(form.multipart).toHaveBeenCalledOnce());
-    expect(form.multipart).toHaveBeenCalledWith('POST', 'technician/portfolio/', { title: 'نصب پکیج', description: 'تست نشتی' }, { image: [photo] });
+    expect(form.multipart).toHaveBeenCalledWith('POST', 'technician/portfolio/', { title: 'نصب پکیج', description: 'تست نشتی' }, { image: [photo] }, expect.any(Function));
   });
 
   it('accepts a title of 150 characters and cuts the 151st', () => {

@@ -20,7 +20,11 @@ export class ScriptedClient extends ApiClient {
   }
 
   override send(method: string, path: string, body?: unknown): Promise<unknown> {
-    const call = { method, path, body, token: this.token };
+    return this.sendAs(this.token, method, path, body);
+  }
+
+  override sendAs(token: string | undefined, method: string, path: string, body?: unknown): Promise<unknown> {
+    const call = { method, path, body, token };
     this.calls.push(call);
     return Promise.resolve().then(() => this.answer(call));
   }

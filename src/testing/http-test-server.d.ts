@@ -32,7 +32,17 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export function startServer(route: (request: RecordedRequest) => Reply | Promise<Reply>): Promise<TestServer>;
+/** How the server reads request bodies; at full speed unless told otherwise. */
+export interface Reading {
+  /** Reads no faster than this, as a slow link would deliver. */
+  readonly readBytesPerSecond?: number;
+  /** Stops reading for good once this many bytes have arrived. */
+  readonly stopReadingAfter?: number;
+  /** Answers cross-origin requests (and their preflights) as the production API does. */
+  readonly cors?: boolean;
+}
+
+export function startServer(route: (request: RecordedRequest) => Reply | Promise<Reply>, reading?: Reading): Promise<TestServer>;
 
 /** A port on the loopback host where nothing listens. */
 export function closedPort(): Promise<number>;

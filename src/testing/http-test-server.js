@@ -4,13 +4,39 @@ import { createServer } from 'node:http';
 import { Buffer } from 'node:buffer';
 import { setTimeout } from 'node:timers';
 
-/** @param {(request: object) => object | Promise<object>} route */
-export async function startServer(route) {
+/**
+ * @param {(request: object) => object | Promise<object>} route
+ * @param {{ readBytesPerSecond?: number, stopReadingAfter?: number, cors?: boolean }} [reading]
+ */
+export async function startServer(route, reading = {}) {
   const requests = [];
   const sockets = new Set();
   const server = createServer((req, res) => {
+    if (reading.cors) {
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, {
+          'Access-Control-Allow-Methods': 'GET, POST, PATCH, DELETE',
+          'Access-Control-Allow-Headers': 'Accept, Authorization, Content-Type',
+        });
+        res.end();
+        return;
+      }
+    }
     const chunks = [];
-    req.on('data', (chunk) => chunks.push(chunk));
+    let received = 0;
+    req.on('data', (chunk) => {
+      chunks.push(chunk);
+      received += chunk.length;
+      if (reading.stopReadingAfter !== undefined && received >= reading.stopReadingAfter) {
+        req.pause();
+        return;
+      }
+      if (reading.readBytesPerSecond !== undefined) {
+        req.pause();
+        setTimeout(() => req.resume(), (chunk.length / reading.readBytesPerSecond) * 1000);
+      }
+    });
     req.on('end', () => {
       const recorded = {
         method: req.method ?? '',

@@ -1,12 +1,13 @@
 import Box from '@mui/material/Box';
 
-// Out of sight but read: the usual clip that keeps the text in the accessibility tree.
-const hidden = {
+// Out of sight but read: the usual clip that keeps the text in the accessibility tree. The sizes
+// are strings: in `sx` a bare 1 is 100 % and a bare -1 a theme spacing step.
+export const visuallyHidden = {
   position: 'absolute',
-  width: 1,
-  height: 1,
+  width: '1px',
+  height: '1px',
   padding: 0,
-  margin: -1,
+  margin: '-1px',
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
@@ -20,7 +21,7 @@ const hidden = {
  */
 export function LiveText({ text, 'data-testid': testId }: { text: string; 'data-testid'?: string }) {
   return (
-    <Box role="status" aria-live="polite" aria-atomic="true" data-testid={testId} sx={hidden}>
+    <Box role="status" aria-live="polite" aria-atomic="true" data-testid={testId} sx={visuallyHidden}>
       {text}
     </Box>
   );

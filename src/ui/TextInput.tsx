@@ -28,6 +28,8 @@ export interface TextInputProps {
   autoComplete?: string;
   type?: string;
   onKeyDown?: (event: KeyboardEvent<HTMLElement>) => void;
+  /** Takes the focus when it appears, for a field that replaces the one the user was in. */
+  autoFocus?: boolean;
 }
 
 /**
@@ -51,6 +53,7 @@ export function TextInput({
   autoComplete,
   type,
   onKeyDown,
+  autoFocus,
 }: TextInputProps) {
   const id = useId();
   const errorId = `${id}-error`;
@@ -71,6 +74,7 @@ export function TextInput({
         multiline={lines > 1}
         rows={lines > 1 ? lines : undefined}
         onKeyDown={onKeyDown}
+        autoFocus={autoFocus}
         // A paste or an input method can go past the browser's own limit; the text is cut here too.
         onChange={(event) => onChange(maxLength === undefined ? event.target.value : event.target.value.slice(0, maxLength))}
         startAdornment={startIcon && <InputAdornment position="start">{startIcon}</InputAdornment>}

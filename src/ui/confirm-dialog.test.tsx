@@ -61,12 +61,25 @@ describe('confirmDialog', () => {
     expect(await answer()).toBe('false');
   });
 
-  it('counts a tap outside as no', async () => {
+  it('ignores a tap outside while it is still appearing, and counts one after as no', async () => {
     mount();
     const outside = document.querySelector('.MuiDialog-container')!;
-    fireEvent.mouseDown(outside);
-    fireEvent.click(outside);
+    const tap = () => {
+      fireEvent.mouseDown(outside);
+      fireEvent.click(outside);
+    };
+    expect(document.querySelector('[data-opening]')).not.toBeNull();
+    tap();
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    await waitFor(() => expect(document.querySelector('[data-opening]')).toBeNull());
+    tap();
     expect(await answer()).toBe('false');
+  });
+
+  it('takes no tap on its buttons while it is still appearing', () => {
+    mount();
+    const paper = screen.getByRole('dialog');
+    expect(getComputedStyle(paper).pointerEvents).toBe('none');
   });
 
   it('counts the system back as no', async () => {

@@ -50,6 +50,20 @@ describe('useNewestLoad', () => {
   });
 
   it.each([
+    ['answers', { value: 'rechecked' }, { state: 'done', value: 'rechecked' }],
+    ['fails', { error: new Error('still offline') }, { state: 'done', value: 'shown' }],
+  ] as const)('a recheck that %s shows its answer but never a failure in place of the content', async (_name, outcome, after) => {
+    const { current, settle } = scripted();
+    act(() => current().start());
+    await settle(0, { value: 'shown' });
+    act(() => current().recheck());
+    expect(current().loading).toBe(true);
+    await settle(1, outcome);
+    expect(current().loaded).toEqual(after);
+    expect(current().loading).toBe(false);
+  });
+
+  it.each([
     ['answers', { value: 'old' }],
     ['fails', { error: new Error('old failure') }],
   ] as const)('ignores an older load that %s after a newer one', async (_name, late) => {

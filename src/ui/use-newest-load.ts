@@ -18,6 +18,11 @@ export interface NewestLoad<T> {
   readonly load: () => Promise<T>;
   /** Starts a load nobody waits for: its failure shows in place of the content. */
   readonly start: () => void;
+  /**
+   * Starts a load nobody waits for whose failure leaves the shown outcome in place: a second
+   * look after a failed change, which must not take away what the user has typed on screen.
+   */
+  readonly recheck: () => void;
 }
 
 /**
@@ -33,11 +38,12 @@ export function useNewestLoad<T>(fetch: () => Promise<T>, isShown: () => boolean
   });
   const loads = useRef(0);
 
-  const load = useCallback((): Promise<T> => {
+  const run = useCallback((failureShown: boolean): Promise<T> => {
     const ticket = ++loads.current;
     setCurrent((last) => (last.loading ? last : { ...last, loading: true }));
     const settle = (loaded: Loaded<T>) => {
-      if (ticket === loads.current && isShown()) setCurrent({ loaded, loading: false });
+      if (ticket !== loads.current || !isShown()) return;
+      setCurrent((last) => (loaded.state === 'failed' && !failureShown ? { ...last, loading: false } : { loaded, loading: false }));
     };
     // A fetch that throws before it waits fails like one that fails later.
     return new Promise<T>((resolve) => resolve(fetch())).then(
@@ -52,9 +58,13 @@ export function useNewestLoad<T>(fetch: () => Promise<T>, isShown: () => boolean
     );
   }, [fetch, isShown]);
 
+  const load = useCallback(() => run(true), [run]);
   const start = useCallback(() => {
     load().catch(() => undefined);
   }, [load]);
+  const recheck = useCallback(() => {
+    run(false).catch(() => undefined);
+  }, [run]);
 
-  return { loaded: current.loaded, loading: current.loading, load, start };
+  return { loaded: current.loaded, loading: current.loading, load, start, recheck };
 }

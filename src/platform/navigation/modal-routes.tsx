@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
@@ -9,9 +9,26 @@ import Snackbar from '@mui/material/Snackbar';
 // of seven columns) has 288 px on a 320 px screen.
 const narrowPaper = { '@media (max-width: 399.95px)': { margin: '16px', maxWidth: 'calc(100% - 32px)', maxHeight: 'calc(100% - 32px)' } };
 
+/**
+ * A dialog takes no tap until it has finished appearing: the second tap of a quick double tap on
+ * the button that opened it would otherwise answer it (or dismiss it) unseen.
+ */
 export function DialogRoute({ zIndex, onClose, children }: { zIndex: number; onClose: () => void; children: ReactNode }) {
+  const [entered, setEntered] = useState(false);
   return (
-    <Dialog open onClose={onClose} sx={{ zIndex }} slotProps={{ paper: { sx: narrowPaper } }}>
+    <Dialog
+      open
+      onClose={(_event, reason) => {
+        if (entered || reason !== 'backdropClick') onClose();
+      }}
+      sx={{ zIndex }}
+      data-opening={entered ? undefined : ''}
+      slotProps={{
+        transition: { onEntered: () => setEntered(true) },
+        // A tap on the paper meanwhile falls to the backdrop, which ignores it.
+        paper: { sx: entered ? narrowPaper : { ...narrowPaper, pointerEvents: 'none' } },
+      }}
+    >
       {children}
     </Dialog>
   );

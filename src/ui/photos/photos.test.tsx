@@ -140,7 +140,8 @@ describe('LocalPreview', () => {
     await waitFor(() => expect(draw).toHaveBeenCalledTimes(2));
     expect(decode).toHaveBeenCalledTimes(2);
     expect(decode.mock.calls[1]?.slice(1, 5)).toEqual([0, 200, 1200, 1200]);
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    // The spinner goes in the render after the draw, which a busy machine may not have reached yet.
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
   });
 
   it('keeps the spinner when the bytes cannot be decoded', async () => {
