@@ -23,6 +23,8 @@ export interface SandboxOptions {
   now: () => number;
   /** Time for a client to send its request head; tests shorten it. */
   headersTimeoutMs?: number;
+  /** Silence after which a form being read is given up; tests shorten it. */
+  formIdleMs?: number;
   /** Bounds of the log of received bodies; tests lower them. */
   receivedLimits?: { rows: number; bytes: number };
   /** Lets what clients send in no faster than this many kilobits a second; full speed when absent. */

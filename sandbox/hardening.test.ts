@@ -3,6 +3,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FORMS_AT_ONCE } from './multipart';
 import { texts } from './texts';
 import {
   call,
@@ -24,7 +25,7 @@ import {
 let t: TestSandbox;
 let token: string;
 beforeAll(async () => {
-  t = await startTestSandbox({ headersTimeoutMs: 600 });
+  t = await startTestSandbox({ headersTimeoutMs: 600, formIdleMs: 800 });
   token = await signIn(t, '09127000001');
 });
 afterAll(async () => {
@@ -86,6 +87,11 @@ const newRequest = (...files: Buffer[]) =>
 const formType = { 'Content-Type': 'multipart/form-data; boundary=XyZ' };
 
 const mediaFiles = () => fs.readdirSync(t.sandbox.ctx.mediaDir).length;
+/** Files in the media folder that no media row names; they must not outlive their request. */
+const strayFiles = () => {
+  const named = new Set(t.sandbox.ctx.db.prepare<[], { name: string }>('SELECT name FROM media').all().map((row) => row.name));
+  return fs.readdirSync(t.sandbox.ctx.mediaDir).filter((name) => !named.has(name));
+};
 
 describe('malformed input', () => {
   it.each<[string, () => Buffer, number, Record<string, unknown>]>([
@@ -171,6 +177,45 @@ describe('malformed input', () => {
     expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ detail: texts.headersTimeout });
     expect(Date.now() - started).toBeGreaterThanOrEqual(600);
     expect(Date.now() - started).toBeLessThan(10_000);
+  });
+});
+
+describe('uploads that stall or break off', () => {
+  /** Opens a connection, sends the head and the first part of a form, and keeps it open. */
+  function stall(): Promise<{ socket: net.Socket; answer: Promise<string> }> {
+    const url = new URL(t.url);
+    const body = newRequest(pngBytes(64, 64));
+    return new Promise((resolve) => {
+      const socket = net.connect(Number(url.port), url.hostname, () => {
+        socket.write(request('POST', '/api/v1/requests/', { ...auth(), ...formType }, body).subarray(0, -200));
+        let text = '';
+        socket.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+        const answer = new Promise<string>((done) => socket.on('close', () => done(text)));
+        socket.on('error', () => {});
+        resolve({ socket, answer });
+      });
+    });
+  }
+
+  it('gives up forms that go silent, so that they cannot hold other uploads up', async () => {
+    const stalled = await Promise.all(Array.from({ length: FORMS_AT_ONCE + 1 }, stall));
+    const next = await raw(t.url, request('POST', '/api/v1/requests/', { ...auth(), ...formType }, newRequest(pngBytes(8, 8))));
+    expect(next.status).toBe(201);
+    for (const { answer } of stalled) {
+      const text = await answer;
+      expect(text).toMatch(/^HTTP\/1\.1 408 /);
+      expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toEqual({ detail: texts.formIdle });
+    }
+    await expect.poll(strayFiles).toEqual([]);
+  });
+
+  it('frees the turn and keeps no file of a client that breaks off', async () => {
+    const broken = await Promise.all(Array.from({ length: FORMS_AT_ONCE + 1 }, stall));
+    for (const { socket } of broken) socket.destroy();
+    await Promise.all(broken.map(({ answer }) => answer));
+    const next = await raw(t.url, request('POST', '/api/v1/requests/', { ...auth(), ...formType }, newRequest(pngBytes(9, 9))));
+    expect(next.status).toBe(201);
+    await expect.poll(strayFiles).toEqual([]);
   });
 });
 

@@ -27,13 +27,15 @@ export const MAX_FILE_PARTS = 10;
 export const MAX_PART_HEADER = 8 * 1024;
 /** Bytes of all text parts of a form together. */
 export const MAX_FORM_TEXT = 256 * 1024;
+/** A form being read that sends nothing for this long is given up, so that it frees its turn. */
+export const FORM_IDLE_MS = 30_000;
 /**
  * Forms read at the same time. Reading a form is work for the one thread that
  * answers everybody; with a few at a time, a read that arrives meanwhile waits
  * behind a few pieces of upload instead of a piece of every upload under way.
  * The others wait unread (their connections are not read from meanwhile).
  */
-export const FORMS_AT_ONCE = 8;
+export const FORMS_AT_ONCE = 4;
 
 export const formLimits = {
   fileSize: MAX_IMAGE_BYTES,
@@ -105,10 +107,6 @@ const bodies = new WeakMap<FastifyRequest, Readable>();
 const forms = new WeakMap<FastifyRequest, UploadedFile[]>();
 const formSlots = new WeakMap<Context, Slots>();
 
-export function isForm(request: FastifyRequest): boolean {
-  return bodies.has(request);
-}
-
 function boundaryOf(contentType: string | undefined): string | null {
   const match = /;\s*boundary=(?:"([^"]{1,70})"|([^\s;"]{1,70}))/i.exec(contentType ?? '');
   return match ? (match[1] ?? match[2] ?? null) : null;
@@ -145,11 +143,15 @@ async function receiveFile(ctx: Context, file: UploadedFile, stream: Readable & 
   let out: fs.WriteStream | undefined;
   let writeError: Error | undefined;
   let early: Buffer[] = [];
+  /** Settles once a dropped file is closed: it may still be opening, and would appear after a removal. */
+  let dropped: Promise<void> = Promise.resolve();
   const drop = () => {
     early = [];
-    const dropped = out;
+    const closing = out;
     out = undefined;
-    dropped?.destroy();
+    if (!closing) return;
+    dropped = new Promise((resolve) => closing.once('close', () => resolve()));
+    closing.destroy();
   };
   const open = (extension: string): fs.WriteStream => {
     const name = `${randomBytes(16).toString('hex')}.${extension}`;
@@ -160,9 +162,9 @@ async function receiveFile(ctx: Context, file: UploadedFile, stream: Readable & 
     file.stored = name;
     return opened;
   };
+  // The rest is dropped by the loop below; closing the file here could strand a write waiting to drain.
   stream.on('limit', () => {
     file.tooLarge = true;
-    drop();
   });
   try {
     for await (const chunk of stream as AsyncIterable<Buffer>) {
@@ -195,12 +197,21 @@ async function receiveFile(ctx: Context, file: UploadedFile, stream: Readable & 
     drop();
     throw writeError ?? detail(400, texts.formBroken);
   } finally {
-    if (file.image === null) await removeStored(ctx, [file]);
+    if (file.image === null) {
+      await dropped;
+      await removeStored(ctx, [file]);
+    }
   }
 }
 
 /** Pipes a form body through the header guard into the parser; settles when every part is read and written. */
-function parseParts(ctx: Context, body: Readable, boundary: string, contentType: string): Promise<{ entries: [string, string][]; files: UploadedFile[] }> {
+function parseParts(
+  ctx: Context,
+  body: Readable,
+  boundary: string,
+  contentType: string,
+  idleMs: number,
+): Promise<{ entries: [string, string][]; files: UploadedFile[] }> {
   const entries: [string, string][] = [];
   const files: UploadedFile[] = [];
   const receiving: Promise<void>[] = [];
@@ -213,7 +224,10 @@ function parseParts(ctx: Context, body: Readable, boundary: string, contentType:
   } catch {
     return Promise.reject(detail(400, texts.formBroken));
   }
-  return new Promise((resolve, reject) => {
+  if (body.destroyed || body.readableEnded) return Promise.reject(detail(400, texts.formBroken));
+  let settle = () => {};
+  const finished = new Promise<void>((resolve) => (settle = resolve));
+  return new Promise<{ entries: [string, string][]; files: UploadedFile[] }>((resolve, reject) => {
     let failed = false;
     const fail = (error: Error) => {
       if (failed) return;
@@ -224,6 +238,7 @@ function parseParts(ctx: Context, body: Readable, boundary: string, contentType:
       for (const stream of streams) if (!stream.readableEnded) stream.destroy();
       // Whatever is still on its way is read and dropped, so that the answer reaches the client.
       body.resume();
+      settle();
       void Promise.allSettled(receiving)
         .then(() => removeStored(ctx, files))
         .finally(() => reject(error));
@@ -244,8 +259,20 @@ function parseParts(ctx: Context, body: Readable, boundary: string, contentType:
     guard.on('error', () => fail(detail(400, texts.partHeaderTooLarge)));
     body.on('error', () => fail(detail(400, texts.formBroken)));
     body.on('aborted', () => fail(detail(400, texts.formBroken)));
+    body.on('close', () => {
+      if (!body.readableEnded) fail(detail(400, texts.formBroken));
+    });
+    // A pause of our own making (the disk is behind) is no silence of the client's.
+    let heard = Date.now();
+    body.on('data', () => (heard = Date.now()));
+    const idle = setInterval(() => {
+      if (body.isPaused()) heard = Date.now();
+      else if (Date.now() - heard > idleMs) fail(detail(408, texts.formIdle));
+    }, Math.min(1000, idleMs)).unref();
+    void finished.then(() => clearInterval(idle));
     parser.on('finish', () => {
       void Promise.all(receiving).then(() => {
+        settle();
         if (!failed) resolve({ entries, files });
       });
     });
@@ -263,7 +290,7 @@ export async function readForm(ctx: Context, request: FastifyRequest): Promise<F
   const release = await (formSlots.get(ctx) as Slots).take();
   let parsed: Awaited<ReturnType<typeof parseParts>>;
   try {
-    parsed = await parseParts(ctx, body, boundary, contentType);
+    parsed = await parseParts(ctx, body, boundary, contentType, ctx.options.formIdleMs ?? FORM_IDLE_MS);
   } finally {
     release();
   }

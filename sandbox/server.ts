@@ -153,6 +153,8 @@ export async function startSandbox(given: Partial<SandboxOptions> & { dataDir: s
   app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
     const { status, body } = errorReply(error, (line) => ctx.log(line));
     if (status === 401) void reply.header('WWW-Authenticate', 'Bearer');
+    // A client that went silent is not waited for again on the same connection.
+    if (status === 408) void reply.header('Connection', 'close');
     return reply.code(status).send(body);
   });
   const serveStatic = options.staticDir ? staticHandler(options.staticDir) : undefined;

@@ -24,6 +24,7 @@ export interface TestSandboxOptions {
   staticDir?: string;
   demo?: boolean;
   headersTimeoutMs?: number;
+  formIdleMs?: number;
   receivedLimits?: { rows: number; bytes: number };
 }
 
@@ -39,6 +40,7 @@ export async function startTestSandbox(options: TestSandboxOptions = {}): Promis
     https: options.https ?? false,
     staticDir: options.staticDir,
     headersTimeoutMs: options.headersTimeoutMs,
+    formIdleMs: options.formIdleMs,
     receivedLimits: options.receivedLimits,
     operatorKey: 'test-operator-key',
     log: (line) => lines.push(line),
