@@ -190,6 +190,21 @@ describe('the unfinished request', () => {
     await step(page).waitFor({ state: 'detached' });
 
     await openWizard(page);
+    await offer(page).waitFor();
+    for (const [name, viewport, rootSize] of [
+      ['360', { width: 360, height: 740 }, '100%'],
+      ['320', { width: 320, height: 640 }, '100%'],
+      ['360-text200', { width: 360, height: 740 }, '200%'],
+    ] as const) {
+      await page.setViewportSize(viewport);
+      await page.evaluate((size) => (document.documentElement.style.fontSize = size), rootSize);
+      await settle(page);
+      // The question and both answers stay inside the screen.
+      const box = await offer(page).boundingBox();
+      expect(box && box.x >= 0 && box.x + box.width <= viewport.width).toBe(true);
+      expect(await offer(page).getByRole('button', { name: texts.resume }).isVisible()).toBe(true);
+      await screenshot(page, `request-draft-offer-${name}`);
+    }
     await offer(page).getByRole('button', { name: texts.fresh }).click();
     await offer(page).waitFor({ state: 'detached' });
     expect(await field(page, 'request-description').inputValue()).toBe('');
