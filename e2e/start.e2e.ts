@@ -11,10 +11,6 @@ afterAll(async () => {
   await stack?.close();
 });
 
-let nextPhone = 0;
-/** A number no other journey of this file uses. */
-const freshPhone = () => `0912600${String(nextPhone++).padStart(4, '0')}`;
-
 const firstRouteScreens = ['app-progress', 'app-failed', 'login-screen', 'customer-home'];
 
 /**
@@ -48,13 +44,6 @@ async function openApp(): Promise<Page> {
   return page;
 }
 
-async function signedIn(phone: string): Promise<Page> {
-  const page = await openApp();
-  await stack.signIn(page, phone);
-  await page.getByTestId('customer-home').waitFor();
-  return page;
-}
-
 const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true });
 
 /** What the phone does when the app comes back to the foreground. */
@@ -85,7 +74,7 @@ describe('first start and sign-in', () => {
     await screenshot(page, 'sign-in-phone');
 
     // Typed the way people do: Persian digits in groups.
-    const phone = freshPhone();
+    const phone = stack.freshPhone();
     await requestSignInCode(page, `${phone.slice(0, 4)} ${phone.slice(4, 7)} ${phone.slice(7)}`.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'.charAt(Number(d))));
     const code = await waitForCode(stack.operator, phone);
     await codeField(page).fill(code);
@@ -103,7 +92,7 @@ describe('first start and sign-in', () => {
 
   it("shows the sandbox's own message for a wrong code and keeps the typed code", async () => {
     const page = await openApp();
-    const phone = freshPhone();
+    const phone = stack.freshPhone();
     await requestSignInCode(page, phone);
     const code = await waitForCode(stack.operator, phone);
     const wrong = `${code.slice(0, 5)}${(Number(code.charAt(5)) + 1) % 10}`;
@@ -118,8 +107,7 @@ describe('first start and sign-in', () => {
 
 describe('a token the server no longer accepts', () => {
   it('signs out at start instead of failing', async () => {
-    const phone = freshPhone();
-    const page = await signedIn(phone);
+    const { page, phone } = await stack.signInAs({ before: watchScreens });
     await stack.operator.revokeTokens(phone);
     await page.reload();
     await page.getByTestId('login-screen').waitFor();
@@ -127,8 +115,7 @@ describe('a token the server no longer accepts', () => {
   });
 
   it('returns to sign-in from a pushed screen and from a dialog, closing them', async () => {
-    const phone = freshPhone();
-    const page = await signedIn(phone);
+    const { page, phone } = await stack.signInAs({ before: watchScreens });
     await tab(page, 'پروفایل').click();
     await page.getByRole('button', { name: 'اطلاعات حساب' }).click();
     await page.getByTestId('account-editor').waitFor();
@@ -141,7 +128,7 @@ describe('a token the server no longer accepts', () => {
     expect(await phoneField(page).inputValue()).toBe('');
 
     // The sandbox gives the same number no new code within a minute.
-    const another = freshPhone();
+    const another = stack.freshPhone();
     await stack.signIn(page, another);
     await tab(page, 'پروفایل').click();
     await page.getByRole('button', { name: 'خروج از حساب' }).click();
