@@ -52,6 +52,10 @@ async function spinnerBox(page: Page) {
   return box && { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
 }
 
+// Chromium now and then rasterises an icon's slanted edge one shade apart between two paints of the
+// same markup (seen: 4 pixels on the shield's diagonal); a flash or a shift changes thousands.
+const rasterNoise = 16;
+
 /** How many pixels of two screenshots of the same size differ. */
 async function differingPixels(a: Buffer, b: Buffer): Promise<number> {
   const page = await browser.newPage();
@@ -95,7 +99,7 @@ describe('first paint of the release build', () => {
     await after.getByTestId('login-screen').waitFor();
     await after.locator('#start-screen').waitFor({ state: 'detached' });
     const app = await settled(after, 'sign-in-app');
-    expect(await differingPixels(painted, app)).toBe(0);
+    expect(await differingPixels(painted, app)).toBeLessThanOrEqual(rasterNoise);
     await context.close();
   });
 
@@ -127,7 +131,7 @@ describe('first paint of the release build', () => {
     await before.locator('[data-start-screen="signed-in"] nav, [data-start-screen="signed-in"] [role="progressbar"]').first().waitFor();
     expect(await before.locator('[data-start-screen="signed-out"] [role="img"]').isVisible()).toBe(false);
     const painted = await settled(before, 'home-before-script');
-    expect(await differingPixels(painted, app)).toBe(0);
+    expect(await differingPixels(painted, app)).toBeLessThanOrEqual(rasterNoise);
     expect(await spinnerBox(before)).toEqual(appSpinner);
     await context.close();
   });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PHONE } from '../sandbox/seed';
-import { screenshot, type Stack, startStack } from './support';
+import { animationsDone, screenshot, type Stack, startStack } from './support';
 import { expectAccessible } from './support/axe';
 
 let stack: Stack;
@@ -28,25 +28,13 @@ const texts = {
 
 const tileOrder = ['boiler', 'wall-water-heater', 'radiator', 'plumbing', 'water-pump', 'other'].map((key) => `home-service-${key}`);
 
-let nextPhone = 0;
-/** A number no other journey of this file uses. */
-const freshPhone = () => `0912800${String(nextPhone++).padStart(4, '0')}`;
-
-async function signedIn(phone: string): Promise<Page> {
-  const page = await stack.newPage();
-  await page.goto('/');
-  await stack.signIn(page, phone);
-  await page.getByTestId('customer-home').waitFor();
-  return page;
-}
-
 let demo: Page | undefined;
 /**
  * The seeded demo customer's page, signed in once: the sandbox gives a number one code a
  * minute, and the journeys on the demo customer's requests share it.
  */
 async function demoPage(): Promise<Page> {
-  demo ??= await signedIn(DEMO_PHONE);
+  demo ??= (await stack.signInAs({ phone: DEMO_PHONE })).page;
   // Other journeys' pages may have been in front meanwhile; a page behind them gets no frames.
   await demo.bringToFront();
   await tab(demo, 'خانه').click();
@@ -96,7 +84,7 @@ describe('home tab', () => {
       await route.continue();
     });
     await page.goto('/');
-    await stack.signIn(page, freshPhone());
+    await stack.signIn(page, stack.freshPhone());
     await page.getByRole('progressbar').waitFor();
     expect(await page.getByTestId('customer-home').count()).toBe(0);
     release();
@@ -108,10 +96,11 @@ describe('home tab', () => {
   });
 
   it('opens the sheet for a group of two, and goes straight to the wizard for a group of one', async () => {
-    const page = await signedIn(freshPhone());
+    const { page } = await stack.signInAs();
     await page.getByTestId('home-service-plumbing').click();
     const sheet = page.getByTestId('service-picker');
-    await page.waitForTimeout(400);
+    await sheet.waitFor();
+    await animationsDone(page);
     await screenshot(page, 'home-service-sheet');
     await expectAccessible(page, 'home-service-sheet');
     expect(await sheet.getByRole('button').allInnerTexts()).toEqual(['لوله‌کشی و رفع نشتی', 'تعویض و تعمیر شیرآلات']);
@@ -157,7 +146,7 @@ describe('home tab', () => {
   it('says that no city is served, however the request is started', async () => {
     const cities = await stack.operator.cities();
     const enabled = cities.filter((city) => city.enabled === true || city.enabled === 1).map((city) => Number(city.id));
-    const page = await signedIn(freshPhone());
+    const { page } = await stack.signInAs();
     try {
       for (const id of enabled) await stack.operator.setCity(id, false);
       await refreshFromOrders(page);
@@ -209,12 +198,12 @@ describe('orders tab', () => {
 
 describe('more tab', () => {
   it('joins the covered cities with the Persian comma and shows the fixed contact text', async () => {
-    const page = await signedIn(freshPhone());
+    const { page } = await stack.signInAs();
     await tab(page, 'بیشتر').click();
     await page.getByRole('button', { name: 'شهرهای تحت پوشش' }).click();
     const dialog = page.getByRole('dialog');
     expect(await dialog.locator('.MuiDialogContentText-root').innerText()).toBe('تهران، اصفهان، کرج');
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await screenshot(page, 'home-cities-dialog');
     await expectAccessible(page, 'home-cities-dialog');
     await dialog.getByRole('button', { name: 'بستن' }).click();
@@ -230,8 +219,7 @@ describe('more tab', () => {
 
 describe('profile tab', () => {
   it('saves trimmed names, refuses blank ones and shows the new name', async () => {
-    const phone = freshPhone();
-    const page = await signedIn(phone);
+    const { page } = await stack.signInAs();
     await tab(page, 'پروفایل').click();
     expect(await page.getByTestId('profile-name').innerText()).toBe('حساب مشتری');
     await page.getByRole('button', { name: 'اطلاعات حساب' }).click();
@@ -257,7 +245,7 @@ describe('profile tab', () => {
   });
 
   it('signs out only after the confirmation', async () => {
-    const page = await signedIn(freshPhone());
+    const { page } = await stack.signInAs();
     await tab(page, 'پروفایل').click();
     await page.getByRole('button', { name: 'خروج از حساب' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'بازگشت' }).click();
@@ -273,7 +261,7 @@ describe('profile tab', () => {
 
 describe('signing out during a refresh', () => {
   it('stays signed out when the refresh answers after the sign-out', async () => {
-    const page = await signedIn(freshPhone());
+    const { page } = await stack.signInAs();
     await tab(page, 'پروفایل').click();
     await page.getByTestId('customer-profile').waitFor();
     await page.waitForLoadState('networkidle');
@@ -312,7 +300,7 @@ describe('signing out during a refresh', () => {
 
 describe('a failure made of several messages', () => {
   it('shows one message per line in the snack bar', async () => {
-    const page = await signedIn(freshPhone());
+    const { page } = await stack.signInAs();
     await tab(page, 'پروفایل').click();
     await page.route('**/api/v1/me/', (route) =>
       route.request().method() === 'PATCH'
@@ -335,7 +323,7 @@ describe('a failure made of several messages', () => {
 
 describe('coming back to the app', () => {
   it('reloads the user, the catalogue and the list when the page is shown again', async () => {
-    const page = await signedIn(freshPhone());
+    const { page } = await stack.signInAs();
     await page.waitForLoadState('networkidle');
     const before = await reloads();
     await page.evaluate(() => {
@@ -352,7 +340,7 @@ describe('coming back to the app', () => {
 
 describe('looks', () => {
   it('runs the tile gradient from top left to bottom right, and lays the tiles out again when only the text size changes', async () => {
-    const page = await signedIn(freshPhone());
+    const { page } = await stack.signInAs();
     await page.setViewportSize({ width: 360, height: 740 });
     const grid = page.getByRole('region', { name: 'خدمات ما' });
     const columns = () => grid.evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length);
@@ -392,7 +380,7 @@ describe('looks', () => {
       await tab(page, label).click();
       await page.getByTestId(`home-tab-${index}`).waitFor();
       await page.waitForLoadState('networkidle');
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       await screenshot(page, `home-${name}-tab${index}`);
       await expectAccessible(page, `home-${name}-tab${index}`);
     }

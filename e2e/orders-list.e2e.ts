@@ -25,14 +25,9 @@ beforeAll(async () => {
   const verified = page.waitForResponse((response) => response.url().endsWith('/auth/verify-code/'));
   await stack.signIn(page, '09128770001');
   const { token } = (await (await verified).json()) as { token: string };
-  const visit = new Date(Date.now() + 3 * 86_400_000).toISOString();
   for (let n = 0; n < requests; n++) {
-    const form = new FormData();
     // Every service in turn, so that titles of one and two lines alternate down the list.
-    const fields = { service: String(1 + (n % 7)), city: String(1 + (n % 3)), description: `درخواست ${n}`, address: 'تهران', latitude: '35.700000', longitude: '51.400000', scheduled_at: visit };
-    for (const [name, value] of Object.entries(fields)) form.append(name, value);
-    const answer = await fetch(stack.apiUrl('requests/'), { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
-    const { id } = (await answer.json()) as { id: number };
+    const id = await stack.fileRequest({ token }, { service: String(1 + (n % 7)), city: String(1 + (n % 3)), description: `درخواست ${n}`, address: 'تهران' });
     // Every third card gets a technician and an amount line as well.
     if (n % 3 === 0) {
       await stack.operator.assign(id);

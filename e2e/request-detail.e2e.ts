@@ -1,7 +1,6 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encodePng } from '../sandbox/png';
-import { phoneField, screenshot, type Stack, startStack } from './support';
+import { type Customer, phoneField, restingBox, screenshot, type Stack, startStack } from './support';
 import { expectAccessible } from './support/axe';
 
 // Following one request from filing to its rating, with the operator playing support and the
@@ -28,55 +27,9 @@ const texts = {
 /** The sandbox's answer to a revoked token. */
 const sessionEnded = 'نشست شما معتبر نیست؛ دوباره وارد شوید.';
 
-let phones = 0;
-const nextPhone = () => `0912555${String(++phones).padStart(4, '0')}`;
-
-interface Customer {
-  page: Page;
-  phone: string;
-  token: string;
-}
-
-/** A customer signed in through the sign-in screen, with the token the app holds. */
-async function signedIn(): Promise<Customer> {
-  const page = await stack.newPage();
-  const phone = nextPhone();
-  await page.goto('/');
-  const authorised = page.waitForRequest((request) => request.url().endsWith('/api/v1/me/') && request.headers().authorization !== undefined);
-  await stack.signIn(page, phone);
-  const token = (await authorised).headers().authorization?.replace(/^Bearer /, '') ?? '';
-  return { page, phone, token };
-}
-
 // A visit far enough ahead to stay in the future: 06:30 UTC is 10:00 in Tehran.
 const visit = '2030-01-15T06:30:00.000Z';
 const visitText = '۲۶ دی ۱۴۰۸، ۱۰:۰۰';
-
-/** Files a request through the API, as the wizard would, with photos of the given sizes. */
-async function fileRequest(customer: Customer, description: string, photos: [number, number][] = []): Promise<number> {
-  const form = new FormData();
-  const fields: [string, string][] = [
-    ['service', '1'],
-    ['city', '1'],
-    ['description', description],
-    ['address', 'خیابان انقلاب، کوچه بهار، پلاک ۱۲'],
-    ['latitude', '35.700000'],
-    ['longitude', '51.400000'],
-    ['scheduled_at', visit],
-  ];
-  for (const [name, value] of fields) form.append(name, value);
-  photos.forEach(([width, height], index) => {
-    const png = encodePng(width, height, (x, y) => (((x >> 4) + (y >> 4)) % 2 === 0 ? 0x3a6ea5 : 0xf3c85e));
-    form.append('photos', new Blob([new Uint8Array(png)], { type: 'image/png' }), `photo-${index + 1}.png`);
-  });
-  const answer = await fetch(stack.apiUrl('requests/'), {
-    method: 'POST',
-    headers: { Accept: 'application/json', Authorization: `Bearer ${customer.token}` },
-    body: form,
-  });
-  expect(answer.status).toBe(201);
-  return ((await answer.json()) as { id: number }).id;
-}
 
 /** A POST of the customer's own, outside the app (to prepare a request). */
 async function customerPost(customer: Customer, path: string, body: unknown = {}): Promise<void> {
@@ -154,11 +107,15 @@ const hits = (method: string, path: string) => stack.operator.hitCount(method, `
 
 describe('request detail', () => {
   it('shows a new request with its status, place, Jalali visit time and photos; a photo opens the viewer', async () => {
-    const customer = await signedIn();
-    const id = await fileRequest(customer, 'آبگرمکن روشن نمی‌شود و صدای تق‌تق می‌دهد.', [
-      [1600, 1200],
-      [200, 150],
-    ]);
+    const customer = await stack.signInAs();
+    const id = await stack.fileRequest(customer, {
+      description: 'آبگرمکن روشن نمی‌شود و صدای تق‌تق می‌دهد.',
+      scheduledAt: visit,
+      photos: [
+        [1600, 1200],
+        [200, 150],
+      ],
+    });
     const { page } = customer;
     await page.reload();
     await openFromOrders(page, id);
@@ -206,9 +163,8 @@ describe('request detail', () => {
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
-    await page.waitForTimeout(600);
-    const zoomed = await image.boundingBox();
-    const scale = (zoomed?.width ?? 0) / (fitted?.width ?? 1);
+    const zoomed = await restingBox(image);
+    const scale = zoomed.width / (fitted?.width ?? 1);
     expect(scale).toBeGreaterThan(1.2);
     expect(scale).toBeLessThanOrEqual(2.5 + 1e-6);
 
@@ -226,11 +182,11 @@ describe('request detail', () => {
   });
 
   it('shows the assigned technician after a pull to refresh, and his public profile with portfolio and completed jobs', async () => {
-    const customer = await signedIn();
+    const customer = await stack.signInAs();
     const { page } = customer;
     // An earlier request of the same technician, finished and rated 4, makes his record.
-    const earlier = await fileRequest(customer, 'نشتی زیر سینک');
-    const id = await fileRequest(customer, 'رادیاتور گرم نمی‌شود');
+    const earlier = await stack.fileRequest(customer, { description: 'نشتی زیر سینک', scheduledAt: visit });
+    const id = await stack.fileRequest(customer, { description: 'رادیاتور گرم نمی‌شود', scheduledAt: visit });
     await stack.operator.assign(earlier);
     await stack.operator.finish(earlier);
     await customerPost(customer, `requests/${earlier}/actions/confirm-completion/`);
@@ -275,9 +231,9 @@ describe('request detail', () => {
   });
 
   it('shows an issued invoice unpaid, offers online payment only with the switch on, reports a refusal, and follows the payment', async () => {
-    const customer = await signedIn();
+    const customer = await stack.signInAs();
     const { page } = customer;
-    const id = await fileRequest(customer, 'شیر آشپزخانه چکه می‌کند');
+    const id = await stack.fileRequest(customer, { description: 'شیر آشپزخانه چکه می‌کند', scheduledAt: visit });
     await stack.operator.assign(id);
     await stack.operator.invoice(
       id,
@@ -335,9 +291,9 @@ describe('request detail', () => {
   });
 
   it('confirms an on-site payment only when the dialog is answered with تأیید', async () => {
-    const customer = await signedIn();
+    const customer = await stack.signInAs();
     const { page } = customer;
-    const id = await fileRequest(customer, 'پمپ آب صدا می‌دهد');
+    const id = await stack.fileRequest(customer, { description: 'پمپ آب صدا می‌دهد', scheduledAt: visit });
     await stack.operator.assign(id);
     await stack.operator.invoice(id, [{ title: 'تعمیر پمپ', quantity: 1, unit_price: 400000 }]);
     await page.reload();
@@ -379,9 +335,9 @@ describe('request detail', () => {
   });
 
   it('confirms the finished work, takes the rating and a trimmed comment, and unblocks the next request', async () => {
-    const customer = await signedIn();
+    const customer = await stack.signInAs();
     const { page } = customer;
-    const id = await fileRequest(customer, 'پکیج خاموش می‌شود');
+    const id = await stack.fileRequest(customer, { description: 'پکیج خاموش می‌شود', scheduledAt: visit });
     await stack.operator.assign(id);
     await page.reload();
     await openFromOrders(page, id);
@@ -438,9 +394,9 @@ describe('request detail', () => {
   });
 
   it('closes everything and shows sign-in when the token is revoked while a dialog is open', async () => {
-    const customer = await signedIn();
+    const customer = await stack.signInAs();
     const { page } = customer;
-    const id = await fileRequest(customer, 'فشار آب کم است');
+    const id = await stack.fileRequest(customer, { description: 'فشار آب کم است', scheduledAt: visit });
     await stack.operator.assign(id);
     await stack.operator.finish(id);
     await page.reload();

@@ -1,13 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { jalaliDate } from '../src/ui/format';
-import { tehranDay, visitInstant } from '../src/request-form/visit/visit-time';
-import { phone, screenshot, type Stack, startStack } from './support';
+import { type Customer, framesDrawn, screenshot, type Stack, startStack } from './support';
 import { expectAccessible } from './support/axe';
 import { noiseFile } from './support/noise';
 import { addPhoto, choose, drawImage, fa, field, openWizard, photoCount, pickPoint, pickVisit, step } from './support/wizard';
+import { drawHalvesJpeg, withExif } from './support/exif';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -25,34 +24,36 @@ const texts = {
   pointChosen: 'موقعیت انتخاب شد؛ ویرایش روی نقشه',
 };
 
-let phones = 0;
 /** A new customer, signed in on a phone-sized page. The zone of the device is not Tehran's unless asked. */
-async function customer(timezoneId = 'Europe/London'): Promise<{ page: Page; phone: string; token: string; context: BrowserContext }> {
-  const number = `0912800${String(++phones).padStart(4, '0')}`;
-  const context = await stack.browser.newContext({ ...phone, timezoneId, baseURL: stack.app.url });
-  const page = await context.newPage();
-  await page.goto('/');
-  const verified = page.waitForResponse((response) => response.url().endsWith('/auth/verify-code/'));
-  await stack.signIn(page, number);
-  const { token } = (await (await verified).json()) as { token: string };
-  return { page, phone: number, token, context };
+function customer(options: { timezoneId?: string } = {}): Promise<Customer> {
+  return stack.signInAs({ context: { timezoneId: options.timezoneId ?? 'Europe/London' } });
+}
+
+/**
+ * Next month's 15th at 14:00 in Tehran, worked out with the platform's own Persian calendar rather
+ * than the app's code, so that a fault in the app's calendar cannot agree with itself. Tehran keeps
+ * +03:30 all year.
+ */
+function nextMonthsFifteenth(): { instant: string; text: string } {
+  const persian = (date: Date) => {
+    const parts = new Intl.DateTimeFormat('en-u-ca-persian-nu-latn', { timeZone: 'Asia/Tehran', year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(date);
+    const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+    return { year: part('year'), month: part('month'), day: part('day') };
+  };
+  const thisMonth = persian(new Date()).month;
+  for (let days = 1; days < 70; days++) {
+    const date = new Date(Date.now() + days * 86_400_000);
+    const { year, month, day } = persian(date);
+    if (month === thisMonth || day !== 15) continue;
+    const gregorian = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Tehran' }).format(date);
+    const monthName = new Intl.DateTimeFormat('fa-IR-u-ca-persian', { timeZone: 'Asia/Tehran', month: 'long' }).format(date);
+    return { instant: new Date(`${gregorian}T14:00:00+03:30`).toISOString(), text: `${fa(day)} ${monthName} ${fa(year)}، ${fa(14)}:${fa(0)}${fa(0)}` };
+  }
+  throw new Error('no 15th next month');
 }
 
 async function snack(page: Page, text: string): Promise<void> {
   await page.locator('.MuiSnackbar-root', { hasText: text }).waitFor();
-}
-
-/** A request made straight through the API, for a record to point at. */
-async function apiRequest(token: string): Promise<number> {
-  const form = new FormData();
-  const visit = new Date(Date.now() + 3 * 86_400_000).toISOString();
-  for (const [name, value] of Object.entries({ service: '1', city: '1', description: 'قبلی', address: 'تهران', latitude: '35.700000', longitude: '51.400000', scheduled_at: visit })) {
-    form.append(name, value);
-  }
-  const answer = await fetch(stack.apiUrl('requests/'), { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
-  const body = (await answer.json()) as { id: number };
-  if (answer.status !== 201) throw new Error(`the earlier request was refused: ${JSON.stringify(body)}`);
-  return body.id;
 }
 
 async function fillStepOne(page: Page, description: string): Promise<void> {
@@ -66,7 +67,7 @@ async function fillStepTwo(page: Page, address: string): Promise<void> {
 
 describe('new request wizard', () => {
   it('files a request with photos, a map point and a Tehran visit time, and opens its detail', async () => {
-    const { page, phone: number } = await customer('America/New_York');
+    const { page, phone: number } = await customer({ timezoneId: 'America/New_York' });
     const wide = await drawImage(page, 'wide-photo.png', 3000, 1500);
     const small = await drawImage(page, 'small.png', 640, 480);
     const fetched: string[] = [];
@@ -100,16 +101,14 @@ describe('new request wizard', () => {
 
     await page.getByTestId('request-next').click();
     await expect.poll(() => step(page).getAttribute('data-step')).toBe('2');
-    // Next month's 15th, whatever today is, on Tehran's calendar.
-    const today = tehranDay(new Date());
-    const day = today.month === 12 ? { year: today.year + 1, month: 1, day: 15 } : { year: today.year, month: today.month + 1, day: 15 };
     expect(loaded(/x-date-pickers|VisitPickers/)).toBe(false);
+    // Next month's 15th at 14:00 in Tehran, on a phone set to New York's time.
+    const visit = nextMonthsFifteenth();
     await pickVisit(page, { months: 1, day: fa(15), hour: fa(14), shots: true });
     expect(loaded(/VisitPickers/)).toBe(true);
-    const visit = visitInstant(day, { hour: 14, minute: 0 });
-    expect(await field(page, 'request-visit').textContent()).toBe(jalaliDate(visit));
+    expect(await field(page, 'request-visit').textContent()).toBe(visit.text);
     expect(await page.getByTestId('request-visit-summary').textContent()).toBe(
-      `مراجعه: ${jalaliDate(visit)}\nتهران، خیابان ولیعصر، کوچه ۱۲، پلاک ۴، واحد ۳\nتکنسین توسط پشتیبانی انتخاب و معرفی می‌شود.`,
+      `مراجعه: ${visit.text}\nتهران، خیابان ولیعصر، کوچه ۱۲، پلاک ۴، واحد ۳\nتکنسین توسط پشتیبانی انتخاب و معرفی می‌شود.`,
     );
     await screenshot(page, 'request-form-step-3');
     await expectAccessible(page, 'request-form-step-3');
@@ -125,7 +124,7 @@ describe('new request wizard', () => {
     expect(sent).toMatchObject({
       description: 'آبگرمکن روشن نمی‌شود و صدای تق‌تق می‌دهد.',
       address: 'تهران، خیابان ولیعصر، کوچه ۱۲، پلاک ۴، واحد ۳',
-      scheduled_at: visit.toISOString(),
+      scheduled_at: visit.instant,
     });
     expect(sent.latitude).toMatch(/^35\.\d{6}$/);
     expect(sent.longitude).toMatch(/^51\.\d{6}$/);
@@ -194,7 +193,8 @@ describe('moving between steps', () => {
 
 describe('the map over a poor network', () => {
   it('shows the connection failure when the map cannot be fetched, and shows the map on retry', async () => {
-    const { page, context } = await customer();
+    const { page } = await customer();
+    const context = page.context();
     let offline = true;
     await page.route(/\/leaflet[^/]*\.js/, (route) => (offline ? route.abort('internetdisconnected') : route.fallback()));
     await openWizard(page);
@@ -256,7 +256,7 @@ describe('checks before sending', () => {
       await expect.poll(() => photoCount(page)).toContain(`${fa(n)} از ۶`);
     }
     await page.getByTestId('request-photo-add').click();
-    await page.waitForTimeout(500);
+    await framesDrawn(page);
     expect(await page.getByTestId('image-source-gallery').count()).toBe(0);
     expect(await photoCount(page)).toBe('۶ از ۶ عکس؛ هر عکس حداکثر ۸ مگابایت');
     expect(await page.getByTestId('local-preview').count()).toBe(6);
@@ -267,7 +267,7 @@ describe('checks before sending', () => {
 
   it("shows the server's refusal and keeps every input", async () => {
     const { page, phone: number, token } = await customer();
-    const earlier = await apiRequest(token);
+    const earlier = await stack.fileRequest({ token }, { description: 'قبلی', address: 'تهران' });
     await openWizard(page);
     await fillStepOne(page, 'پمپ آب صدا می‌دهد');
     await addPhoto(page, await drawImage(page, 'pump.png', 300, 300));
@@ -292,5 +292,68 @@ describe('checks before sending', () => {
     expect(await field(page, 'request-description').inputValue()).toBe('پمپ آب صدا می‌دهد');
     expect(await photoCount(page)).toContain('۱ از ۶');
     expect((await stack.operator.requests(number)).map((request) => request.id)).toEqual([earlier]);
+  });
+});
+
+describe('photo metadata', () => {
+  it('sends a camera photo turned upright by its orientation tag, without its EXIF block or GPS position', async () => {
+    const { page, phone: number, token } = await customer();
+    const latitude = [35, 41, 21] as const;
+    const photo = await drawHalvesJpeg(page, 'IMG_0001.jpg', 300, 200);
+    photo.buffer = withExif(photo.buffer, { orientation: 6, latitude, longitude: [51, 23, 20] });
+    // The fixture is what a phone camera writes: this browser reads its tag and stands it up.
+    const upright = await page.evaluate(async (base64) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }), { imageOrientation: 'from-image' });
+      return [bitmap.width, bitmap.height];
+    }, photo.buffer.toString('base64'));
+    expect(upright).toEqual([200, 300]);
+
+    await openWizard(page);
+    await fillStepOne(page, 'شیر حمام چکه می‌کند');
+    await addPhoto(page, photo);
+    await expect.poll(() => photoCount(page)).toContain('۱ از ۶');
+    await page.getByTestId('request-next').click();
+    await fillStepTwo(page, 'تهران، خیابان آزادی');
+    await pickPoint(page);
+    await page.getByTestId('request-next').click();
+    await pickVisit(page, { months: 1, day: fa(10) });
+    await page.getByTestId('request-next').click();
+    await page.getByTestId('request-detail').waitFor();
+
+    const [created] = await stack.operator.requests(number);
+    const id = created?.id ?? 0;
+    const received = await stack.operator.received(id);
+    expect(received.files.map(({ filename, type, width, height }) => ({ filename, type, width, height }))).toEqual([
+      { filename: 'IMG_0001.jpg', type: 'jpeg', width: 200, height: 300 },
+    ]);
+    // The picture as the server keeps it, byte for byte.
+    const headers = { Authorization: `Bearer ${token}` };
+    const record = (await (await fetch(stack.apiUrl(`requests/${id}/`), { headers })).json()) as { photos: { image: string }[] };
+    const body = Buffer.from(await (await fetch(new URL(record.photos[0]?.image ?? '', stack.app.url), { headers })).arrayBuffer());
+    expect(body.readUInt16BE(0)).toBe(0xffd8);
+    const gpsLatitude = Buffer.alloc(24);
+    latitude.forEach((value, index) => {
+      gpsLatitude.writeUInt32BE(value, index * 8);
+      gpsLatitude.writeUInt32BE(1, index * 8 + 4);
+    });
+    expect(body.includes(Buffer.from('Exif\0\0', 'latin1'))).toBe(false);
+    expect(body.includes(gpsLatitude)).toBe(false);
+
+    // Turned clockwise: the red left half is now the top.
+    const colours = await page.evaluate(async (base64) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }), { imageOrientation: 'none' });
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no canvas');
+      context.drawImage(bitmap, 0, 0);
+      const at = (x: number, y: number) => {
+        const [r = 0, , b = 0] = context.getImageData(x, y, 1, 1).data;
+        return r > 200 && b < 60 ? 'red' : b > 200 && r < 60 ? 'blue' : `other ${r},${b}`;
+      };
+      return [at(100, 30), at(100, 270)];
+    }, body.toString('base64'));
+    expect(colours).toEqual(['red', 'blue']);
   });
 });

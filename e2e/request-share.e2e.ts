@@ -1,7 +1,7 @@
 import ICAL from 'ical.js';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { phone, screenshot, type Stack, startStack } from './support';
+import { type Customer, screenshot, type Stack, startStack } from './support';
 import { fa, settle } from './support/wizard';
 import { expectAccessible } from './support/axe';
 
@@ -20,37 +20,19 @@ const visit = '2027-02-04T10:30:00.000Z';
 const visitShown = '۱۵ بهمن ۱۴۰۵، ۱۴:۰۰';
 const address = 'خیابان انقلاب، کوچه بهار، پلاک ۱۲';
 
-interface Customer {
-  page: Page;
-  number: string;
-  token: string;
-}
-
-let phones = 0;
 /** A customer signed in on a phone-sized page whose clock stands still; `initScript` changes what its browser has. */
-async function customer(options: { viewport?: { width: number; height: number }; initScript?: () => void } = {}): Promise<Customer> {
-  const number = `0912820${String(++phones).padStart(4, '0')}`;
-  const context = await stack.browser.newContext({ ...phone, ...(options.viewport && { viewport: options.viewport }), baseURL: stack.app.url, acceptDownloads: true });
-  const page = await context.newPage();
-  if (options.initScript) await page.addInitScript(options.initScript);
-  await page.clock.setFixedTime(now);
-  await page.goto('/');
-  const verified = page.waitForResponse((response) => response.url().endsWith('/auth/verify-code/'));
-  await stack.signIn(page, number);
-  const { token } = (await (await verified).json()) as { token: string };
-  await page.getByTestId('customer-home').waitFor();
-  return { page, number, token };
+function customer(options: { viewport?: { width: number; height: number }; initScript?: () => void } = {}): Promise<Customer> {
+  return stack.signInAs({
+    context: { ...(options.viewport && { viewport: options.viewport }), acceptDownloads: true },
+    before: async (page) => {
+      if (options.initScript) await page.addInitScript(options.initScript);
+      await page.clock.setFixedTime(now);
+    },
+  });
 }
 
 /** A request filed through the API for the customer, visited at `visit`. */
-async function fileRequest({ token }: Customer): Promise<number> {
-  const form = new FormData();
-  const fields = { service: '1', city: '1', description: 'پکیج روشن نمی‌شود', address, latitude: '35.700000', longitude: '51.400000', scheduled_at: visit };
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  const answer = await fetch(stack.apiUrl('requests/'), { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
-  expect(answer.status).toBe(201);
-  return ((await answer.json()) as { id: number }).id;
-}
+const fileRequest = (someone: Customer) => stack.fileRequest(someone, { address, scheduledAt: visit });
 
 const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true });
 

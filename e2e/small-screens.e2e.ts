@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { screenshot, type Stack, startStack } from './support';
+import { animationsDone, screenshot, type Stack, startStack } from './support';
 import { expectAccessible } from './support/axe';
 
 let stack: Stack;
@@ -33,8 +33,6 @@ async function toVisitStep(page: Page): Promise<void> {
   await page.getByTestId('request-next').click();
   await page.getByTestId('request-visit').waitFor();
 }
-
-const settle = (page: Page) => page.waitForTimeout(600);
 
 /**
  * Whether the dialog lies on screen without a sideways scroll, and every element of the given
@@ -83,7 +81,7 @@ describe('the visit pickers on small screens and large text', () => {
     await page.getByTestId('request-visit').click();
     const dialog = page.getByRole('dialog');
     await dialog.locator('.MuiPickerDay-root').first().waitFor();
-    await settle(page);
+    await animationsDone(page);
     await screenshot(page, `picker-date-${name}`);
     await expectAccessible(page, `picker-date-${name}`);
     const date = await layout(page, ['.MuiDayCalendar-weekDayLabel', 'button[aria-label="ماه آینده"]', 'button[aria-label="ماه گذشته"]', '.MuiPickerDay-root']);
@@ -93,7 +91,7 @@ describe('the visit pickers on small screens and large text', () => {
     expect(date.found['button[aria-label="ماه آینده"]']).toBe(1);
     await dialog.getByTestId('picker-ok').click();
     await page.getByText('ساعت مراجعه به وقت ایران').waitFor();
-    await settle(page);
+    await animationsDone(page);
     await screenshot(page, `picker-time-${name}`);
     await expectAccessible(page, `picker-time-${name}`);
     const time = await layout(page, ['.MuiClock-root', '.MuiTimeClock-arrowSwitcher', '.MuiDigitalClock-root']);
@@ -131,7 +129,7 @@ describe('the wizard with large text', () => {
     await page.getByTestId('request-city').click();
     await page.getByRole('option', { name: 'تهران، تهران' }).click();
     await page.getByRole('listbox').waitFor({ state: 'detached' });
-    await settle(page);
+    await animationsDone(page);
     await screenshot(page, `wizard-city-${name}`);
     await expectAccessible(page, `wizard-city-${name}`);
     const labelId = (await page.getByTestId('request-city').getAttribute('aria-labelledby'))?.split(' ')[0];

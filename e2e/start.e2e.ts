@@ -12,10 +12,6 @@ afterAll(async () => {
   await stack?.close();
 });
 
-let nextPhone = 0;
-/** A number no other journey of this file uses. */
-const freshPhone = () => `0912600${String(nextPhone++).padStart(4, '0')}`;
-
 const firstRouteScreens = ['app-progress', 'app-failed', 'login-screen', 'customer-home'];
 
 /**
@@ -46,13 +42,6 @@ async function openApp(): Promise<Page> {
   await watchScreens(page);
   await page.goto('/');
   await page.getByTestId('login-screen').waitFor();
-  return page;
-}
-
-async function signedIn(phone: string): Promise<Page> {
-  const page = await openApp();
-  await stack.signIn(page, phone);
-  await page.getByTestId('customer-home').waitFor();
   return page;
 }
 
@@ -87,7 +76,7 @@ describe('first start and sign-in', () => {
     await expectAccessible(page, 'sign-in-phone');
 
     // Typed the way people do: Persian digits in groups.
-    const phone = freshPhone();
+    const phone = stack.freshPhone();
     await requestSignInCode(page, `${phone.slice(0, 4)} ${phone.slice(4, 7)} ${phone.slice(7)}`.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'.charAt(Number(d))));
     const code = await waitForCode(stack.operator, phone);
     await codeField(page).fill(code);
@@ -106,7 +95,7 @@ describe('first start and sign-in', () => {
 
   it("shows the sandbox's own message for a wrong code and keeps the typed code", async () => {
     const page = await openApp();
-    const phone = freshPhone();
+    const phone = stack.freshPhone();
     await requestSignInCode(page, phone);
     const code = await waitForCode(stack.operator, phone);
     const wrong = `${code.slice(0, 5)}${(Number(code.charAt(5)) + 1) % 10}`;
@@ -122,8 +111,7 @@ describe('first start and sign-in', () => {
 
 describe('a token the server no longer accepts', () => {
   it('signs out at start instead of failing', async () => {
-    const phone = freshPhone();
-    const page = await signedIn(phone);
+    const { page, phone } = await stack.signInAs({ before: watchScreens });
     await stack.operator.revokeTokens(phone);
     await page.reload();
     await page.getByTestId('login-screen').waitFor();
@@ -131,8 +119,7 @@ describe('a token the server no longer accepts', () => {
   });
 
   it('returns to sign-in from a pushed screen and from a dialog, closing them', async () => {
-    const phone = freshPhone();
-    const page = await signedIn(phone);
+    const { page, phone } = await stack.signInAs({ before: watchScreens });
     await tab(page, 'پروفایل').click();
     await page.getByRole('button', { name: 'اطلاعات حساب' }).click();
     await page.getByTestId('account-editor').waitFor();
@@ -145,7 +132,7 @@ describe('a token the server no longer accepts', () => {
     expect(await phoneField(page).inputValue()).toBe('');
 
     // The sandbox gives the same number no new code within a minute.
-    const another = freshPhone();
+    const another = stack.freshPhone();
     await stack.signIn(page, another);
     await tab(page, 'پروفایل').click();
     await page.getByRole('button', { name: 'خروج از حساب' }).click();

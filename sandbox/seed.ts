@@ -172,9 +172,9 @@ const technicians: SeedTechnician[] = [
   },
 ];
 
-function seedTechnician(ctx: Context, spec: SeedTechnician): number {
-  const userId = addUser(ctx, spec.phone, spec.first, spec.last);
-  const avatar = picture(ctx, avatarPicture(spec.colours[0], spec.colours[1]), 'avatar', userId);
+function seedTechnician(ctx: Context, technician: SeedTechnician): number {
+  const userId = addUser(ctx, technician.phone, technician.first, technician.last);
+  const avatar = picture(ctx, avatarPicture(technician.colours[0], technician.colours[1]), 'avatar', userId);
   const card = picture(ctx, avatarPicture('#ffffff', '#cccccc'), 'national_card', userId);
   const id = Number(
     ctx.db
@@ -183,16 +183,16 @@ function seedTechnician(ctx: Context, spec: SeedTechnician): number {
            experience_years, avatar_media_id, national_card_media_id, created_at, updated_at)
          VALUES (?, 'approved', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(userId, spec.first, spec.last, spec.nationalId, spec.iban, spec.bio, spec.area, spec.years, avatar.id, card.id, ctx.iso(), ctx.iso())
+      .run(userId, technician.first, technician.last, technician.nationalId, technician.iban, technician.bio, technician.area, technician.years, avatar.id, card.id, ctx.iso(), ctx.iso())
       .lastInsertRowid,
   );
-  spec.services.forEach((serviceId, position) =>
+  technician.services.forEach((serviceId, position) =>
     ctx.db.prepare('INSERT INTO technician_services (technician_id, service_id, position) VALUES (?, ?, ?)').run(id, serviceId, position),
   );
-  spec.cities.forEach((cityId, position) =>
+  technician.cities.forEach((cityId, position) =>
     ctx.db.prepare('INSERT INTO technician_cities (technician_id, city_id, position) VALUES (?, ?, ?)').run(id, cityId, position),
   );
-  for (const [title, description, draw] of spec.portfolio) {
+  for (const [title, description, draw] of technician.portfolio) {
     const media = picture(ctx, draw(), 'portfolio', userId);
     ctx.db
       .prepare('INSERT INTO portfolio (technician_id, media_id, title, description, created_at) VALUES (?, ?, ?, ?, ?)')
@@ -266,7 +266,7 @@ export function seed(ctx: Context): void {
         .run(name, province, latitude, longitude, enabled ? 1 : 0, position),
     );
     setSetting(ctx.db, 'online_payments_enabled', 'false');
-    const ids = technicians.map((spec) => seedTechnician(ctx, spec));
+    const ids = technicians.map((technician) => seedTechnician(ctx, technician));
     if (ctx.options.demo) seedDemo(ctx, ids);
   })();
 }

@@ -1,4 +1,7 @@
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { onFreePort, waitForHttp } from './ports';
 import { Child } from './process';
 import { repoRoot } from './paths';
@@ -22,20 +25,27 @@ export function startDevServer(options: { sandboxUrl: string; port?: number; env
 }
 
 async function startDevServerOn(port: number, options: { sandboxUrl: string; env?: Record<string, string> }): Promise<DevServer> {
+  const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fixora-vite-'));
   // Tests start their own dev servers, also while `npm start` runs one: no process lock.
-  const child = Child.start('vite', [viteCli, '--bypass-lock', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--clearScreen', 'false'], {
+  const args = [viteCli, '--config', 'e2e/dev-server.config.ts', '--bypass-lock', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--clearScreen', 'false'];
+  const child = Child.start('vite', args, {
     SANDBOX_URL: options.sandboxUrl,
     MAP_TILE_URL: localTiles,
+    E2E_VITE_CACHE_DIR: cacheDir,
     ...options.env,
   });
+  const stop = async () => {
+    await child.stop();
+    fs.rmSync(cacheDir, { recursive: true, force: true });
+  };
   const url = `http://127.0.0.1:${port}/`;
   try {
     await waitForHttp(url, 60_000, () => child.running);
   } catch (error) {
-    await child.stop();
+    await stop();
     throw new Error(`${String(error)}\n${child.text()}`, { cause: error });
   }
-  return { url, port, child, stop: () => child.stop() };
+  return { url, port, child, stop };
 }
 
 /**

@@ -1,26 +1,107 @@
-// What a signed-in customer does around a request, for the journeys about sending.
-import type { BrowserContext, Page } from 'playwright-core';
-import { phone as phoneLike } from './browser';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { OperatorClient } from '../../sandbox/operator-client';
+import { encodePng } from '../../sandbox/png';
+import { phone as phoneDevice } from './browser';
+import { signIn } from './sign-in';
 import type { Stack } from './stack';
 import { choose, fa, field, openWizard, pickPoint, pickVisit } from './wizard';
 
+/** A customer signed in through the sign-in screen, with the token the app was given. */
 export interface Customer {
   page: Page;
   context: BrowserContext;
   phone: string;
-  /** The token the app holds, read off its first signed-in request. */
+  /** The token the app was given at sign-in. */
   token: string;
 }
 
+export interface SignInOptions {
+  /** The customer's number; a fresh one when absent. */
+  phone?: string;
+  /** Changes to the phone-sized context, such as its time zone or viewport. */
+  context?: BrowserContextOptions;
+  /** What the page needs before the app opens: a fixed clock, an init script. */
+  before?: (page: Page) => Promise<void>;
+}
+
+/** A request as the wizard files it; every field has a plain default. */
+export interface RequestFields {
+  service?: string;
+  city?: string;
+  description?: string;
+  address?: string;
+  latitude?: string;
+  longitude?: string;
+  /** The visit instant (ISO 8601); three days ahead of the real clock when absent. */
+  scheduledAt?: string;
+  /** Photos as checkered PNG pictures of these sizes. */
+  photos?: readonly (readonly [width: number, height: number])[];
+}
+
+/** Customers of one sandbox: numbers nobody else in the run uses, signing in, requests filed for them. */
+export class Customers {
+  private numbers = 0;
+
+  constructor(
+    private readonly browser: Browser,
+    private readonly appUrl: string,
+    private readonly operator: () => OperatorClient,
+    private readonly apiUrl: (path: string) => string,
+    private readonly contexts: BrowserContext[],
+  ) {}
+
+  /** A mobile number the sandbox has not seen in this run (the demo customer's is 0912345…). */
+  freshPhone(): string {
+    return `09121${String(++this.numbers).padStart(6, '0')}`;
+  }
+
+  /** Opens the app on a new phone, signs in and waits for the home tab. */
+  async signInAs(options: SignInOptions = {}): Promise<Customer> {
+    const phone = options.phone ?? this.freshPhone();
+    const context = await this.browser.newContext({ ...phoneDevice, baseURL: this.appUrl, ...options.context });
+    this.contexts.push(context);
+    const page = await context.newPage();
+    await options.before?.(page);
+    await page.goto('/');
+    const verified = page.waitForResponse((response) => response.url().endsWith('/auth/verify-code/'));
+    await signIn(page, phone, this.operator());
+    const { token } = (await (await verified).json()) as { token: string };
+    await page.getByTestId('customer-home').waitFor();
+    return { page, context, phone, token };
+  }
+
+  /** Files a request through the API, as the wizard would; answers its id. */
+  async fileRequest(customer: Pick<Customer, 'token'>, fields: RequestFields = {}): Promise<number> {
+    const form = new FormData();
+    const values: [string, string][] = [
+      ['service', fields.service ?? '1'],
+      ['city', fields.city ?? '1'],
+      ['description', fields.description ?? 'پکیج روشن نمی‌شود'],
+      ['address', fields.address ?? 'خیابان انقلاب، کوچه بهار، پلاک ۱۲'],
+      ['latitude', fields.latitude ?? '35.700000'],
+      ['longitude', fields.longitude ?? '51.400000'],
+      ['scheduled_at', fields.scheduledAt ?? new Date(Date.now() + 3 * 86_400_000).toISOString()],
+    ];
+    for (const [name, value] of values) form.append(name, value);
+    (fields.photos ?? []).forEach(([width, height], index) => {
+      const png = encodePng(width, height, (x, y) => (((x >> 4) + (y >> 4)) % 2 === 0 ? 0x3a6ea5 : 0xf3c85e));
+      form.append('photos', new Blob([new Uint8Array(png)], { type: 'image/png' }), `photo-${index + 1}.png`);
+    });
+    const answer = await fetch(this.apiUrl('requests/'), {
+      method: 'POST',
+      headers: { Accept: 'application/json', Authorization: `Bearer ${customer.token}` },
+      body: form,
+    });
+    const body = (await answer.json()) as { id: number };
+    expect(answer.status, JSON.stringify(body)).toBe(201);
+    return body.id;
+  }
+}
+
 /** A customer signed in through the sign-in screen on a phone of their own. */
-export async function signedInCustomer(stack: Stack, phone: string): Promise<Customer> {
-  const context = await stack.browser.newContext({ ...phoneLike, baseURL: stack.app.url });
-  const page = await context.newPage();
-  await page.goto('/');
-  const authorised = page.waitForRequest((request) => request.url().endsWith('/api/v1/me/') && request.headers().authorization !== undefined);
-  await stack.signIn(page, phone);
-  const token = (await authorised).headers().authorization?.replace(/^Bearer /, '') ?? '';
-  return { page, context, phone, token };
+export function signedInCustomer(stack: Stack, phone: string): Promise<Customer> {
+  return stack.signInAs({ phone });
 }
 
 /** Fills all three steps of the wizard without photos, up to the send button. */

@@ -1,8 +1,9 @@
 export { buildApp, type DevServer, localTiles, startDevServer } from './app';
 export { findChromium, launchChromium, phone, phoneContext, screenshot } from './browser';
+export type { Customer, RequestFields, SignInOptions } from './customer';
 export { type Link, throttleLink } from './link';
-export { apiPattern, cutApi } from './network';
 export { outputDir, repoRoot } from './paths';
+export { animationsDone, framesDrawn, restingBox } from './settle';
 export { freePort, waitForHttp } from './ports';
 export { type Release, startRelease } from './release';
 export { SandboxProcess, type SandboxSettings } from './sandbox';

@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { OperatorClient } from '../../sandbox/operator-client';
 import { type DevServer, startDevServer } from './app';
 import { launchChromium, phoneContext } from './browser';
+import { type Customer, Customers, type RequestFields, type SignInOptions } from './customer';
 import { SandboxProcess, type SandboxSettings } from './sandbox';
 import { signIn } from './sign-in';
 
@@ -14,6 +15,12 @@ export interface Stack {
   /** A new phone-sized page with its own storage, on the app's origin. */
   newPage(): Promise<Page>;
   signIn(page: Page, phone: string): Promise<void>;
+  /** A mobile number nobody else in this file uses. */
+  freshPhone(): string;
+  /** A customer signed in on a new phone, on the home tab. */
+  signInAs(options?: SignInOptions): Promise<Customer>;
+  /** A request filed through the API for the customer; answers its id. */
+  fileRequest(customer: Pick<Customer, 'token'>, fields?: RequestFields): Promise<number>;
   /** An absolute URL of an API path through the dev server's proxy, such as apiUrl('me/'). */
   apiUrl(path: string): string;
   close(): Promise<void>;
@@ -35,6 +42,8 @@ export async function startStack(settings: SandboxSettings = {}): Promise<Stack>
   const appUrl = app.url;
   const openBrowser = browser;
   const devServer = app;
+  const apiUrl = (path: string) => new URL(`api/v1/${path}`, appUrl).toString();
+  const customers = new Customers(openBrowser, appUrl, () => sandbox.operator, apiUrl, contexts);
   return {
     sandbox,
     app: devServer,
@@ -48,7 +57,10 @@ export async function startStack(settings: SandboxSettings = {}): Promise<Stack>
       return context.newPage();
     },
     signIn: (page, phone) => signIn(page, phone, sandbox.operator),
-    apiUrl: (path) => new URL(`api/v1/${path}`, appUrl).toString(),
+    apiUrl,
+    freshPhone: () => customers.freshPhone(),
+    signInAs: (options) => customers.signInAs(options),
+    fileRequest: (customer, fields) => customers.fileRequest(customer, fields),
     async close() {
       for (const context of contexts) await context.close().catch(() => undefined);
       await openBrowser.close().catch(() => undefined);

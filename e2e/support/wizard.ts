@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { screenshot } from './browser';
+import { animationsDone } from './settle';
 import { expectAccessible } from './axe';
 
 export async function openWizard(page: Page): Promise<void> {
@@ -106,6 +107,6 @@ export async function pickVisit(page: Page, options: { months: number; day: stri
 }
 
 /** Lets the controls' colour and pointer transitions end before a screenshot. */
-export const settle = (page: Page) => page.waitForTimeout(600);
+export const settle = animationsDone;
 
 export const fa = (n: number) => String(n).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'.charAt(Number(d)));

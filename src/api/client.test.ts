@@ -360,12 +360,15 @@ describe('time limits and closing', () => {
   });
 
   it('times the answer and the body separately', async () => {
-    // Each half takes 250 ms, within its own 400 ms limit, while the whole takes longer.
+    // Each half waits at least 900 ms, well within its own 1500 ms limit even on a busy machine,
+    // while the whole takes longer than either limit, which one timer over both would cut short.
     const server = await serve(
-      () => new Promise<Reply>((resolve) => setTimeout(() => resolve({ ...json({ ok: true }), bodyDelayMs: 250 }), 250)),
+      () => new Promise<Reply>((resolve) => setTimeout(() => resolve({ ...json({ ok: true }), bodyDelayMs: 900 }), 900)),
     );
-    const client = clientFor(server, { answerTimeoutMs: 400, bodyTimeoutMs: 400 });
+    const client = clientFor(server, { answerTimeoutMs: 1500, bodyTimeoutMs: 1500 });
+    const started = performance.now();
     expect(await client.send('GET', 'me/')).toEqual({ ok: true });
+    expect(performance.now() - started).toBeGreaterThan(1500);
   });
 
   it('close() fails the requests in flight and every later one', async () => {

@@ -47,8 +47,7 @@ describe('AccountEditor', () => {
       throw new ApiFailure('نام معتبر نیست.', 400);
     }, { first_name: 'سارا', last_name: 'محمدی' });
     save();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(nav.snackQueue().map((snack) => snack.text)).toEqual(['نام معتبر نیست.']);
+    await vi.waitFor(() => expect(nav.snackQueue().map((snack) => snack.text)).toEqual(['نام معتبر نیست.']));
     expect(isClosed()).toBe(false);
     expect(screen.getByTestId<HTMLInputElement>('first-name').value).toBe('سارا');
     expect(screen.getByRole('button', { name: 'ذخیره اطلاعات' })).toHaveProperty('disabled', false);

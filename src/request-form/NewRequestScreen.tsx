@@ -72,7 +72,14 @@ export function NewRequestScreen({ session, serviceId: preselected }: NewRequest
   const created = useRef<number | undefined>(undefined);
   /** When a send whose outcome is unknown first began: the next one looks for it first. */
   const unsure = useRef<Date | undefined>(undefined);
-  const draft = useRequestDraft(session, { step, serviceId, description, photos, cityId, address, location, scheduledAt }, (saved) => {
+  // Kept in the draft too: a send whose answer was lost must be looked for after a restart as well.
+  const [sentSince, setSentSince] = useState<Date>();
+  function markUnsure(since: Date | undefined): void {
+    unsure.current = since;
+    setSentSince(since);
+  }
+  const draft = useRequestDraft(session, { step, serviceId, description, photos, cityId, address, location, scheduledAt, sentSince }, (saved) => {
+    markUnsure(saved.sentSince);
     // A service chosen on a tile just now says more than the one the draft remembers.
     setServiceId(preselected ?? saved.serviceId);
     setDescription(saved.description);
@@ -199,16 +206,16 @@ export function NewRequestScreen({ session, serviceId: preselected }: NewRequest
       setProgress(undefined);
       answer = await session.api.multipart('POST', paths.requests, fields, files, photos.length > 0 ? setProgress : undefined);
     } catch (error) {
-      if (outcomeUnknown(error)) unsure.current = since;
+      if (outcomeUnknown(error)) markUnsure(since);
       throw error;
     }
     const id = intOf(mapOf(answer)?.id);
     if (id === undefined) {
       // Accepted, but without the id: the request is there, and the next tap looks for it.
-      unsure.current = since;
+      markUnsure(since);
       throw new TypeError('The new request has no id.');
     }
-    unsure.current = undefined;
+    markUnsure(undefined);
     return id;
   }
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { deferred } from '../testing/fakes';
 import { startServer, type TestServer } from '../testing/http-test-server';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/client';
@@ -9,12 +10,14 @@ const gif = Uint8Array.from(atob('R0lGODlhAQABAAAAACw='), (c) => c.charCodeAt(0)
 
 let server: TestServer;
 let base: string;
+// The slow picture is answered only when a test lets it go.
+let slowAnswer = deferred<void>();
 const seen = () => server.requests;
 
 beforeAll(async () => {
   server = await startServer(async ({ url }) => {
     if (url.includes('/media/missing')) return { status: 404, headers: { 'Content-Type': 'application/json' }, body: '{"detail":"not found"}' };
-    if (url.includes('/media/slow')) await new Promise((r) => setTimeout(r, 150));
+    if (url.includes('/media/slow')) await slowAnswer.promise;
     return { status: 200, headers: { 'Content-Type': 'image/gif' }, body: gif };
   });
   base = `${server.origin}/api/v1/`;
@@ -23,6 +26,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 afterEach(() => {
+  slowAnswer.resolve();
+  slowAnswer = deferred<void>();
   server.requests.length = 0;
   vi.restoreAllMocks();
 });
@@ -41,15 +46,14 @@ describe('RemoteImage', () => {
     ['an empty url', ''],
     ['another origin', 'https://cdn.example.com/media/a.jpg'],
     ['a protocol-relative url to another host', '//cdn.example.com/media/a.jpg'],
-  ])('shows the placeholder for %s without any request', async (_, url) => {
+  ])('shows the placeholder for %s without any request', (_, url) => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    // A request would be sent by the effect, which has run once render returns.
     render(<RemoteImage client={signedIn()} url={url} width={120} height={90} data-testid="pic" />);
     expect(placeholder()).not.toBeNull();
     const box = getComputedStyle(screen.getByTestId('pic'));
     expect([box.width, box.height, box.borderRadius]).toEqual(['120px', '90px', '14px']);
-    await new Promise((r) => setTimeout(r, 50));
     expect(fetchSpy).not.toHaveBeenCalled();
-    expect(seen()).toEqual([]);
   });
 
   it('loads a picture of the API origin with the token, shows it through an object URL and releases it', async () => {
@@ -93,12 +97,32 @@ describe('RemoteImage', () => {
   it('never shows a stale picture after the url changes', async () => {
     const created = vi.spyOn(URL, 'createObjectURL');
     const revoked = vi.spyOn(URL, 'revokeObjectURL');
+    // Every fetch and body read the pictures make, so the test can wait until they have ended.
+    const fetches: Promise<unknown>[] = [];
+    const bodies: Promise<unknown>[] = [];
+    const realFetch = globalThis.fetch;
+    const realBlob = Object.getOwnPropertyDescriptor(Response.prototype, 'blob')?.value as (this: Response) => Promise<Blob>;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((...args) => {
+      const answer = realFetch(...args);
+      fetches.push(answer);
+      return answer;
+    });
+    vi.spyOn(Response.prototype, 'blob').mockImplementation(function (this: Response) {
+      const body = realBlob.call(this);
+      bodies.push(body);
+      return body;
+    });
     const client = signedIn();
     const { rerender } = render(<RemoteImage client={client} url="/media/slow.jpg" width={80} height={80} />);
+    await waitFor(() => expect(seen().map((s) => s.url)).toEqual(['/media/slow.jpg']));
     rerender(<RemoteImage client={client} url="/media/fast.jpg" width={80} height={80} />);
     await waitFor(() => expect(document.querySelector('img')).not.toBeNull());
-    await act(() => new Promise((r) => setTimeout(r, 250)));
-    // The slow answer arrived after the switch and must not replace the new picture.
+    // The slow answer arrives after the switch and must not replace the new picture.
+    slowAnswer.resolve();
+    await act(async () => {
+      await Promise.allSettled(fetches);
+      await Promise.allSettled(bodies);
+    });
     expect(created).toHaveBeenCalledTimes(1);
     expect(document.querySelector('img')!.getAttribute('src')).toBe(created.mock.results[0]!.value);
 

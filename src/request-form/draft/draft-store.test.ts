@@ -21,6 +21,7 @@ const draft = (changes: Partial<SavedDraft> = {}): SavedDraft => ({
   address: 'تهران، ولیعصر',
   location: { latitude: 35.7, longitude: -51.25 },
   scheduledAt: new Date('2026-03-02T06:30:00Z'),
+  sentSince: undefined,
   ...changes,
 });
 
@@ -52,6 +53,14 @@ describe('the stored request draft', () => {
       [0xff, 0xd8, 9],
     ]);
     expect(await new DraftStore(storage).read(8, now)).toBeUndefined();
+  });
+
+  it('remembers that a send may have reached the server, so a restored draft looks for it first', async () => {
+    const storage = new MemoryStore();
+    await new DraftStore(storage).write(7, draft({ sentSince: new Date('2026-03-01T07:55:00Z') }), now);
+    expect((await new DraftStore(storage).read(7, now))?.sentSince).toEqual(new Date('2026-03-01T07:55:00Z'));
+    await new DraftStore(storage).write(7, draft(), now);
+    expect((await new DraftStore(storage).read(7, now))?.sentSince).toBeUndefined();
   });
 
   it('writes a photo once, and drops the entry of a removed one', async () => {

@@ -7,6 +7,8 @@ import type { RequestDraft, Step } from '../request-rules';
 /** What the wizard had on screen, as it is kept on the device between runs. */
 export interface SavedDraft extends RequestDraft {
   readonly step: Step;
+  /** When a send whose outcome is unknown began: the server may hold the request already. */
+  readonly sentSince: Date | undefined;
 }
 
 /** A draft older than this is not offered again. */
@@ -27,6 +29,7 @@ interface StoredDraft {
   readonly latitude?: number;
   readonly longitude?: number;
   readonly scheduledAt?: number;
+  readonly sentSince?: number;
   readonly photos: readonly StoredPhoto[];
 }
 
@@ -84,6 +87,7 @@ export class DraftStore {
         location,
         // A visit time that has passed cannot be sent; the customer chooses again.
         scheduledAt: scheduledAt !== undefined && scheduledAt.getTime() > now.getTime() ? scheduledAt : undefined,
+        sentSince: stored.sentSince === undefined ? undefined : new Date(stored.sentSince),
       };
     });
   }
@@ -113,6 +117,7 @@ export class DraftStore {
         latitude: draft.location?.latitude,
         longitude: draft.location?.longitude,
         scheduledAt: draft.scheduledAt?.getTime(),
+        sentSince: draft.sentSince?.getTime(),
         photos,
       };
       await this.storage.set(draftKey(userId), JSON.stringify(stored));
@@ -187,7 +192,7 @@ function parse(text: string | undefined): StoredDraft | undefined {
     typeof d.step === 'number' &&
     typeof d.description === 'string' &&
     typeof d.address === 'string' &&
-    [d.serviceId, d.cityId, d.latitude, d.longitude, d.scheduledAt].every(optionalNumber) &&
+    [d.serviceId, d.cityId, d.latitude, d.longitude, d.scheduledAt, d.sentSince].every(optionalNumber) &&
     Array.isArray(d.photos) &&
     d.photos.every((p: unknown) => {
       const photo = p as Record<string, unknown> | null;

@@ -17,6 +17,7 @@ const empty: SavedDraft = {
   address: '',
   location: undefined,
   scheduledAt: undefined,
+  sentSince: undefined,
 };
 
 function sessionWith(storage: MemoryStore): AppSession {

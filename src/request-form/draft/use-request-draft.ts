@@ -20,7 +20,7 @@ export function hasContent(draft: SavedDraft): boolean {
   );
 }
 
-const draftFields = ['step', 'serviceId', 'description', 'photos', 'cityId', 'address', 'location', 'scheduledAt'] as const;
+const draftFields = ['step', 'serviceId', 'description', 'photos', 'cityId', 'address', 'location', 'scheduledAt', 'sentSince'] as const;
 
 function sameDraft(a: SavedDraft, b: SavedDraft): boolean {
   return draftFields.every((field) => a[field] === b[field]);

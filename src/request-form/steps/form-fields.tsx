@@ -25,6 +25,9 @@ export function ChoiceField({ label, testId, value, options, disabled, error, on
       error={error !== undefined}
       helperText={error}
       onChange={(event) => onChange(Number(event.target.value))}
+      // The chosen text wraps instead of ending in "…": with large text a service name is wider
+      // than the field.
+      sx={{ '& .MuiInputBase-input.MuiSelect-select': { whiteSpace: 'normal' } }}
       slotProps={{ select: { SelectDisplayProps: { 'data-testid': testId } as HTMLAttributes<HTMLDivElement> } }}
     >
       {options.map((option) => (
