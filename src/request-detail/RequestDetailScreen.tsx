@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { useCallback, useEffect } from 'react';
@@ -15,7 +14,7 @@ import { PullToRefresh } from '../ui/PullToRefresh';
 import { Screen } from '../ui/Screen';
 import { Tip } from '../ui/Tip';
 import { useNewestLoad } from '../ui/use-newest-load';
-import { Centered } from '../ui/Centered';
+import { CenteredSpinner } from '../ui/Centered';
 import { FeedbackPanel } from './FeedbackPanel';
 import { InvoicePanel } from './InvoicePanel';
 import { CompletionPanel, FeedbackView, HistoryPanel, SummaryPanel, TechnicianCard } from './RequestBlocks';
@@ -55,11 +54,7 @@ export function RequestDetailScreen({ session, requestId }: RequestDetailScreenP
       </Box>
     );
   } else if (record === undefined) {
-    body = (
-      <Centered>
-        <CircularProgress />
-      </Centered>
-    );
+    body = <CenteredSpinner />;
   } else {
     const status = textOf(record.status);
     const technician = mapOf(record.technician);

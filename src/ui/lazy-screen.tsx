@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { Component, createElement, Fragment, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { loadOnce } from '../platform/load-once';
+import { CenteredSpinner } from './Centered';
 import { ErrorState } from './ErrorState';
 
 /**
@@ -45,14 +45,6 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
   /** Fetches the screen's code ahead of time, e.g. once the first screen is idle. */
   readonly preload: () => void;
 };
-
-export function CenteredSpinner({ testId }: { testId?: string }) {
-  return (
-    <Box sx={{ height: '100%', minHeight: 120, display: 'grid', placeItems: 'center' }} data-testid={testId}>
-      <CircularProgress aria-label="در حال بارگذاری" />
-    </Box>
-  );
-}
 
 interface BoundaryState {
   readonly error: unknown;

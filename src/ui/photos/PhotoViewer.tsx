@@ -1,11 +1,10 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import type { ApiClient } from '../../api/client';
 import { palette } from '../palette';
 import { useAuthorisedImage } from '../use-authorised-image';
-import { Centered } from '../Centered';
+import { Centered, CenteredSpinner } from '../Centered';
 
 export const photoFailedText = 'دریافت تصویر انجام نشد.';
 
@@ -20,11 +19,7 @@ export function PhotoViewer({ client, url }: { client: Pick<ApiClient, 'resolve'
     );
   }
   if (image.state === 'loading') {
-    return (
-      <Centered>
-        <CircularProgress />
-      </Centered>
-    );
+    return <CenteredSpinner />;
   }
   return (
     <Box sx={{ height: '100%', direction: 'ltr' }} data-testid="photo-viewer">
