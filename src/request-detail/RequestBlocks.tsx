@@ -39,11 +39,12 @@ export function SummaryPanel({ record, client }: { record: JsonMap; client: ApiC
   const photos = listOf(record, 'photos');
   return (
     <Panel data-testid="request-summary">
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: '10px' }}>
+      {/* With large text the pill moves under the title, which then has the width for its two lines. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', justifyContent: 'space-between', gap: '10px' }}>
         <Typography
           variant={textStyles.titleLarge}
           component="h2"
-          sx={{ flex: 1, minWidth: 0, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+          sx={{ flex: '1 1 7rem', minWidth: 0, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
         >
           {textOf(mapOf(record.service)?.name)}
         </Typography>
