@@ -63,7 +63,10 @@ export async function fileRequests(page: Page, operator: OperatorClient, token: 
   await page.evaluate(
     async ({ api, token, completing }) => {
       for (const id of completing) {
-        const answer = await fetch(`${api}requests/${id}/actions/confirm-completion/`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+        const answer = await fetch(`${api}requests/${id}/actions/confirm-completion/`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}` },
+        });
         if (!answer.ok) throw new Error(`completion of ${id} refused: ${answer.status}`);
       }
     },

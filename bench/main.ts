@@ -133,7 +133,9 @@ async function main(): Promise<void> {
       for (const [name, run] of round % 2 === 0 ? runs : [...runs].reverse()) {
         const figures = await run();
         loads[name].push(figures);
-        console.log(`  load round ${round + 1} ${name}: LCP ${seconds(figures.lcpMs)}, TBT ${millis(figures.tbtMs)}, score ${figures.score.toFixed(2)}`);
+        console.log(
+          `  load round ${round + 1} ${name}: LCP ${seconds(figures.lcpMs)}, TBT ${millis(figures.tbtMs)}, score ${figures.score.toFixed(2)}`,
+        );
       }
     }
 
@@ -147,7 +149,9 @@ async function main(): Promise<void> {
         await slowCpu(page);
         const figures = await measureInteractions(page);
         interactions[name].push(figures);
-        console.log(`  interaction round ${round + 1} ${name}: chip INP ${millis(figures.chipMs)}, home → orders INP ${millis(figures.tabMs)}, ${figures.ordersDomNodes} DOM nodes`);
+        console.log(
+          `  interaction round ${round + 1} ${name}: chip INP ${millis(figures.chipMs)}, home → orders INP ${millis(figures.tabMs)}, ${figures.ordersDomNodes} DOM nodes`,
+        );
         await page.close();
       }
     }
@@ -176,22 +180,33 @@ async function main(): Promise<void> {
     const inp = (list: InteractionFigures[], key: keyof InteractionFigures) => median(list.map((figures) => figures[key]));
     console.log(`\nMedians of ${rounds} alternated rounds (Lighthouse mobile: 150 ms RTT, 1.6 Mbit/s, 4× CPU)`);
     if (parts.has('loads')) console.log('\n| Start | App LCP | Static page LCP | Ratio | App TBT | App score |\n|---|---|---|---|---|---|');
-    for (const [label, app, still] of !parts.has('loads') ? [] : [
-      ['signed out (sign-in screen)', loads.appOut, loads.staticOut],
-      ['signed in (home tab)', loads.appIn, loads.staticIn],
-    ] as const) {
+    for (const [label, app, still] of !parts.has('loads')
+      ? []
+      : ([
+          ['signed out (sign-in screen)', loads.appOut, loads.staticOut],
+          ['signed in (home tab)', loads.appIn, loads.staticIn],
+        ] as const)) {
       const ratio = med(app, 'lcpMs') / med(still, 'lcpMs');
-      console.log(`| ${label} | ${seconds(med(app, 'lcpMs'))} | ${seconds(med(still, 'lcpMs'))} | ${ratio.toFixed(2)}× | ${millis(med(app, 'tbtMs'))} | ${med(app, 'score').toFixed(2)} |`);
+      console.log(
+        `| ${label} | ${seconds(med(app, 'lcpMs'))} | ${seconds(med(still, 'lcpMs'))} | ${ratio.toFixed(2)}× | ${millis(med(app, 'tbtMs'))} | ${med(app, 'score').toFixed(2)} |`,
+      );
     }
     if (customers) console.log('\n| Requests | Filter chip INP | Home → orders INP | DOM nodes on the orders tab |\n|---|---|---|---|');
-    for (const [label, list] of !customers ? [] : ([['50', interactions.fifty], ['500', interactions.fiveHundred]] as const)) {
+    for (const [label, list] of !customers
+      ? []
+      : ([
+          ['50', interactions.fifty],
+          ['500', interactions.fiveHundred],
+        ] as const)) {
       console.log(`| ${label} | ${millis(inp(list, 'chipMs'))} | ${millis(inp(list, 'tabMs'))} | ${Math.round(inp(list, 'ordersDomNodes'))} |`);
     }
     if (memory.length > 0) {
       const before = median(memory.map((figures) => figures.beforeMb));
       const after = median(memory.map((figures) => figures.afterMb));
       const added = median(memory.map((figures) => figures.afterMb - figures.beforeMb));
-      console.log(`\nRenderer memory with six 2400 px photos picked: ${after.toFixed(0)} MB (${before.toFixed(0)} MB before, +${added.toFixed(0)} MB)`);
+      console.log(
+        `\nRenderer memory with six 2400 px photos picked: ${after.toFixed(0)} MB (${before.toFixed(0)} MB before, +${added.toFixed(0)} MB)`,
+      );
     }
   } finally {
     await bench.close();

@@ -63,7 +63,10 @@ export async function memoryAfterSixPhotos(browser: Browser, page: Page, photos:
     await page.getByTestId('request-photo-add').click();
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('image-source-gallery').click()]);
     await chooser.setFiles(photo);
-    await page.getByTestId('request-photo-count').filter({ hasText: `${persianDigits[index + 1] ?? ''} از ۶` }).waitFor();
+    await page
+      .getByTestId('request-photo-count')
+      .filter({ hasText: `${persianDigits[index + 1] ?? ''} از ۶` })
+      .waitFor();
   }
   await page.getByTestId('request-photos').getByRole('progressbar').first().waitFor({ state: 'detached' });
   await page.waitForFunction(() =>

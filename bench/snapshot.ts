@@ -20,7 +20,8 @@ export async function staticSnapshot(page: Page): Promise<string> {
       if (!target || !style.sheet) return;
       target.textContent = [...style.sheet.cssRules].map((rule) => rule.cssText).join('\n');
     });
-    for (const node of copy.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"][as="script"], link[rel="manifest"]')) node.remove();
+    for (const node of copy.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"][as="script"], link[rel="manifest"]'))
+      node.remove();
     return `<!doctype html>\n${copy.outerHTML}`;
   });
 }

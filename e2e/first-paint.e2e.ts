@@ -22,7 +22,13 @@ afterAll(async () => {
 const entryScript = /\/assets\/index-[^/]+\.js$/;
 
 async function releaseContext(): Promise<BrowserContext> {
-  return browser.newContext({ ...phone, viewport: { width: 360, height: 740 }, baseURL: release.url, ignoreHTTPSErrors: true, serviceWorkers: 'block' });
+  return browser.newContext({
+    ...phone,
+    viewport: { width: 360, height: 740 },
+    baseURL: release.url,
+    ignoreHTTPSErrors: true,
+    serviceWorkers: 'block',
+  });
 }
 
 /** The page as the browser paints it before any script of the app has run: the entry never arrives. */

@@ -304,7 +304,11 @@ describe('a failure made of several messages', () => {
     await tab(page, 'پروفایل').click();
     await page.route('**/api/v1/me/', (route) =>
       route.request().method() === 'PATCH'
-        ? route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ first_name: ['نام معتبر نیست.'], last_name: ['نام خانوادگی معتبر نیست.'] }) })
+        ? route.fulfill({
+            status: 400,
+            contentType: 'application/json',
+            body: JSON.stringify({ first_name: ['نام معتبر نیست.'], last_name: ['نام خانوادگی معتبر نیست.'] }),
+          })
         : route.fallback(),
     );
     await page.getByRole('button', { name: 'اطلاعات حساب' }).click();

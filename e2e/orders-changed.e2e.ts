@@ -31,7 +31,15 @@ async function customer(): Promise<{ page: Page; token: string }> {
 async function fileRequest(token: string): Promise<number> {
   const form = new FormData();
   const visit = new Date(Date.now() + 3 * 86_400_000).toISOString();
-  const fields = { service: '1', city: '1', description: 'پکیج روشن نمی‌شود', address: 'تهران، ولیعصر', latitude: '35.700000', longitude: '51.400000', scheduled_at: visit };
+  const fields = {
+    service: '1',
+    city: '1',
+    description: 'پکیج روشن نمی‌شود',
+    address: 'تهران، ولیعصر',
+    latitude: '35.700000',
+    longitude: '51.400000',
+    scheduled_at: visit,
+  };
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
   const answer = await fetch(stack.apiUrl('requests/'), { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
   expect(answer.status).toBe(201);

@@ -27,7 +27,10 @@ beforeAll(async () => {
   const { token } = (await (await verified).json()) as { token: string };
   for (let n = 0; n < requests; n++) {
     // Every service in turn, so that titles of one and two lines alternate down the list.
-    const id = await stack.fileRequest({ token }, { service: String(1 + (n % 7)), city: String(1 + (n % 3)), description: `درخواست ${n}`, address: 'تهران' });
+    const id = await stack.fileRequest(
+      { token },
+      { service: String(1 + (n % 7)), city: String(1 + (n % 3)), description: `درخواست ${n}`, address: 'تهران' },
+    );
     // Every third card gets a technician and an amount line as well.
     if (n % 3 === 0) {
       await stack.operator.assign(id);
@@ -46,15 +49,23 @@ afterAll(async () => {
 
 /** Place in the whole list and box of every card now in the page, in list order. */
 function cardsInPage() {
-  return page.getByTestId('job-list').getByRole('listitem').evaluateAll((items) =>
-    items
-      .map((item) => {
-        const card = item.querySelector('[data-testid^="job-card-"]');
-        const box = card?.getBoundingClientRect();
-        return { place: Number(item.getAttribute('aria-posinset')), size: Number(item.getAttribute('aria-setsize')), top: box?.top ?? 0, bottom: box?.bottom ?? 0 };
-      })
-      .sort((a, b) => a.place - b.place),
-  );
+  return page
+    .getByTestId('job-list')
+    .getByRole('listitem')
+    .evaluateAll((items) =>
+      items
+        .map((item) => {
+          const card = item.querySelector('[data-testid^="job-card-"]');
+          const box = card?.getBoundingClientRect();
+          return {
+            place: Number(item.getAttribute('aria-posinset')),
+            size: Number(item.getAttribute('aria-setsize')),
+            top: box?.top ?? 0,
+            bottom: box?.bottom ?? 0,
+          };
+        })
+        .sort((a, b) => a.place - b.place),
+    );
 }
 
 /** Waits until the cards in the page hold still for two frames (measured, placed, rendered). */
@@ -77,7 +88,11 @@ function focusedCard() {
     if (!focused || !item || !scroller) return { place: 0, onScreen: false, text: focused?.textContent ?? '' };
     const box = focused.getBoundingClientRect();
     const view = scroller.getBoundingClientRect();
-    return { place: Number(item.getAttribute('aria-posinset')), onScreen: box.top >= view.top - 1 && box.bottom <= view.bottom + 1, text: focused.textContent ?? '' };
+    return {
+      place: Number(item.getAttribute('aria-posinset')),
+      onScreen: box.top >= view.top - 1 && box.bottom <= view.bottom + 1,
+      text: focused.textContent ?? '',
+    };
   });
 }
 

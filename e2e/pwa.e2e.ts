@@ -45,9 +45,15 @@ const freshPhone = () => `0912900${String(++phones).padStart(4, '0')}`;
 /** Waits until the page's service worker is active and controls the page. */
 async function controlledByServiceWorker(page: Page): Promise<void> {
   await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated' && navigator.serviceWorker.controller !== null), {
-      timeout: 30_000,
-    })
+    .poll(
+      () =>
+        page.evaluate(
+          async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated' && navigator.serviceWorker.controller !== null,
+        ),
+      {
+        timeout: 30_000,
+      },
+    )
     .toBe(true);
 }
 

@@ -154,11 +154,20 @@ describe('request detail', () => {
     const cdp = await page.context().newCDPSession(page);
     const cx = box.x + box.width / 2;
     const cy = box.y + box.height / 2;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: cx - 20, y: cy, id: 1 }, { x: cx + 20, y: cy, id: 2 }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [
+        { x: cx - 20, y: cy, id: 1 },
+        { x: cx + 20, y: cy, id: 2 },
+      ],
+    });
     for (let step = 1; step <= 15; step++) {
       await cdp.send('Input.dispatchTouchEvent', {
         type: 'touchMove',
-        touchPoints: [{ x: cx - 20 - step * 12, y: cy, id: 1 }, { x: cx + 20 + step * 12, y: cy, id: 2 }],
+        touchPoints: [
+          { x: cx - 20 - step * 12, y: cy, id: 1 },
+          { x: cx + 20 + step * 12, y: cy, id: 2 },
+        ],
       });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -248,10 +257,7 @@ describe('request detail', () => {
 
     const invoice = page.getByTestId('invoice-panel');
     expect(await paymentBadge(page).textContent()).toBe(texts.unpaid);
-    expect(await invoice.getByTestId('invoice-line').allTextContents()).toEqual([
-      'تعویض شیر مخلوط × ۲۳۰۰,۰۰۰ تومان',
-      'اجرت نصب × ۱۲۵۰,۰۰۰ تومان',
-    ]);
+    expect(await invoice.getByTestId('invoice-line').allTextContents()).toEqual(['تعویض شیر مخلوط × ۲۳۰۰,۰۰۰ تومان', 'اجرت نصب × ۱۲۵۰,۰۰۰ تومان']);
     await invoice.getByText('قطعات با ضمانت شش‌ماهه').waitFor();
     expect(await invoice.getByTestId('invoice-total').textContent()).toBe('۵۵۰,۰۰۰ تومان');
     const online = invoice.getByRole('button', { name: texts.online, exact: true });
@@ -301,7 +307,7 @@ describe('request detail', () => {
     expect(await paymentBadge(page).textContent()).toBe(texts.unpaid);
 
     const view = await stack.operator.onsitePayment(id, 300000);
-    const payments = ((view.invoice as { payments: { id: number }[] }).payments);
+    const payments = (view.invoice as { payments: { id: number }[] }).payments;
     const paymentId = payments.at(-1)?.id ?? 0;
     await pullToRefresh(page, id);
     expect(await paymentBadge(page).textContent()).toBe(texts.awaitingPayment);

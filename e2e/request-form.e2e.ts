@@ -36,7 +36,12 @@ function customer(options: { timezoneId?: string } = {}): Promise<Customer> {
  */
 function nextMonthsFifteenth(): { instant: string; text: string } {
   const persian = (date: Date) => {
-    const parts = new Intl.DateTimeFormat('en-u-ca-persian-nu-latn', { timeZone: 'Asia/Tehran', year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(date);
+    const parts = new Intl.DateTimeFormat('en-u-ca-persian-nu-latn', {
+      timeZone: 'Asia/Tehran',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+    }).formatToParts(date);
     const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
     return { year: part('year'), month: part('month'), day: part('day') };
   };
@@ -47,7 +52,10 @@ function nextMonthsFifteenth(): { instant: string; text: string } {
     if (month === thisMonth || day !== 15) continue;
     const gregorian = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Tehran' }).format(date);
     const monthName = new Intl.DateTimeFormat('fa-IR-u-ca-persian', { timeZone: 'Asia/Tehran', month: 'long' }).format(date);
-    return { instant: new Date(`${gregorian}T14:00:00+03:30`).toISOString(), text: `${fa(day)} ${monthName} ${fa(year)}، ${fa(14)}:${fa(0)}${fa(0)}` };
+    return {
+      instant: new Date(`${gregorian}T14:00:00+03:30`).toISOString(),
+      text: `${fa(day)} ${monthName} ${fa(year)}، ${fa(14)}:${fa(0)}${fa(0)}`,
+    };
   }
   throw new Error('no 15th next month');
 }

@@ -123,7 +123,11 @@ describe('two taps', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'تأیید', exact: true }).click();
     await page.getByTestId('confirm-payment').waitFor({ state: 'detached' });
     const hitList = await stack.operator.hits();
-    expect(Object.entries(hitList).filter(([key]) => /^POST \/api\/v1\/payments\/\d+\/confirm\/$/.test(key)).map(([, n]) => n)).toEqual([1]);
+    expect(
+      Object.entries(hitList)
+        .filter(([key]) => /^POST \/api\/v1\/payments\/\d+\/confirm\/$/.test(key))
+        .map(([, n]) => n),
+    ).toEqual([1]);
 
     await stack.operator.finish(id);
     await reopen(page, id);

@@ -68,11 +68,9 @@ describe('photos on a slow phone link', () => {
     const started = Date.now();
     await page.getByTestId('request-next').click();
     await page.getByTestId('upload-progress').waitFor();
-    await page.waitForFunction(
-      () => (window as unknown as { seen: Seen }).seen.progress.some((sample) => /۴[۰-۹]٪$/.test(sample.text)),
-      undefined,
-      { timeout: 60_000 },
-    );
+    await page.waitForFunction(() => (window as unknown as { seen: Seen }).seen.progress.some((sample) => /۴[۰-۹]٪$/.test(sample.text)), undefined, {
+      timeout: 60_000,
+    });
     await screenshot(page, 'slow-upload-progress');
     await expectAccessible(page, 'slow-upload-progress');
     await page.getByTestId('request-detail').waitFor({ timeout: 150_000 });

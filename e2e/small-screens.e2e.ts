@@ -84,7 +84,12 @@ describe('the visit pickers on small screens and large text', () => {
     await animationsDone(page);
     await screenshot(page, `picker-date-${name}`);
     await expectAccessible(page, `picker-date-${name}`);
-    const date = await layout(page, ['.MuiDayCalendar-weekDayLabel', 'button[aria-label="ماه آینده"]', 'button[aria-label="ماه گذشته"]', '.MuiPickerDay-root']);
+    const date = await layout(page, [
+      '.MuiDayCalendar-weekDayLabel',
+      'button[aria-label="ماه آینده"]',
+      'button[aria-label="ماه گذشته"]',
+      '.MuiPickerDay-root',
+    ]);
     expect(date.inside, date.text).toBe(true);
     // All seven weekdays, Friday ("ج") the last, each on screen.
     expect(date.found['.MuiDayCalendar-weekDayLabel']).toBe(7);

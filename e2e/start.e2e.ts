@@ -77,7 +77,10 @@ describe('first start and sign-in', () => {
 
     // Typed the way people do: Persian digits in groups.
     const phone = stack.freshPhone();
-    await requestSignInCode(page, `${phone.slice(0, 4)} ${phone.slice(4, 7)} ${phone.slice(7)}`.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'.charAt(Number(d))));
+    await requestSignInCode(
+      page,
+      `${phone.slice(0, 4)} ${phone.slice(4, 7)} ${phone.slice(7)}`.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'.charAt(Number(d))),
+    );
     const code = await waitForCode(stack.operator, phone);
     await codeField(page).fill(code);
     await screenshot(page, 'sign-in-code');

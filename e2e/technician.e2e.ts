@@ -40,7 +40,9 @@ async function pickPicture(testId: string, colour: number) {
   // The picker's file input opens the chooser at once; it must be caught as it opens.
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('image-source-gallery').click();
-  await (await chooser).setFiles({
+  await (
+    await chooser
+  ).setFiles({
     name: `${testId}.png`,
     mimeType: 'image/png',
     buffer: encodePng(320, 240, (x, y) => (x < 160 === y < 120 ? colour : 0xf8f5ec)),
@@ -258,9 +260,9 @@ describe('the technician area', () => {
     await page.getByTestId('technician-edit').click();
     await page.getByTestId('technician-application').waitFor();
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('معرفی و سابقه');
-    const fields = await page.locator('[data-testid="technician-application"] [data-testid^="tech-"]').evaluateAll((elements) =>
-      elements.map((element) => element.getAttribute('data-testid')),
-    );
+    const fields = await page
+      .locator('[data-testid="technician-application"] [data-testid^="tech-"]')
+      .evaluateAll((elements) => elements.map((element) => element.getAttribute('data-testid')));
     expect(fields).toEqual(['tech-service_area', 'tech-experience_years', 'tech-bio', 'tech-save']);
     await page.getByTestId('tech-experience_years').fill(persian('12'));
     await page.getByTestId('tech-bio').fill(' دوازده سال نصب و سرویس پکیج ');

@@ -100,9 +100,7 @@ export function verifyCode(ctx: Context, rawPhone: unknown, rawCode: unknown): s
     ctx.db.prepare('UPDATE login_codes SET code_hash = NULL WHERE phone = ?').run(number);
     ctx.db.prepare('INSERT INTO users (phone, created_at) VALUES (?, ?) ON CONFLICT(phone) DO NOTHING').run(number, ctx.iso());
     const user = ctx.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?').get(number);
-    ctx.db
-      .prepare('INSERT INTO tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)')
-      .run(user?.id, sha256(token), ctx.iso());
+    ctx.db.prepare('INSERT INTO tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(user?.id, sha256(token), ctx.iso());
   })();
   ctx.lastCodes.delete(number);
   return token;
@@ -113,31 +111,33 @@ export function revokeToken(ctx: Context, tokenHash: string): void {
 }
 
 export function revokeUserTokens(ctx: Context, userId: number): number {
-  return ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(ctx.iso(), userId)
-    .changes;
+  return ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(ctx.iso(), userId).changes;
 }
 
 /** Reads the bearer token of every request; routes then ask for the user with `requireUser`. */
 export function registerAuthentication(app: FastifyInstance, ctx: Context): void {
   app.decorateRequest('auth', null);
-  app.addHook('onRequest', syncHook((request) => {
-    request.auth = null;
-    const header = request.headers.authorization;
-    if (header === undefined) return;
-    const match = /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(header.trim());
-    if (!match?.[1]) {
-      request.auth = { error: 'invalid' };
-      return;
-    }
-    const tokenHash = sha256(match[1]);
-    const user = ctx.db
-      .prepare<[string], UserRow>(
-        `SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
+  app.addHook(
+    'onRequest',
+    syncHook((request) => {
+      request.auth = null;
+      const header = request.headers.authorization;
+      if (header === undefined) return;
+      const match = /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(header.trim());
+      if (!match?.[1]) {
+        request.auth = { error: 'invalid' };
+        return;
+      }
+      const tokenHash = sha256(match[1]);
+      const user = ctx.db
+        .prepare<[string], UserRow>(
+          `SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
          WHERE tokens.token_hash = ? AND tokens.revoked_at IS NULL`,
-      )
-      .get(tokenHash);
-    request.auth = user ? { user, tokenHash } : { error: 'invalid' };
-  }));
+        )
+        .get(tokenHash);
+      request.auth = user ? { user, tokenHash } : { error: 'invalid' };
+    }),
+  );
 }
 
 export function requireUser(request: FastifyRequest): { user: UserRow; tokenHash: string } {

@@ -89,23 +89,59 @@ const formType = { 'Content-Type': 'multipart/form-data; boundary=XyZ' };
 const mediaFiles = () => fs.readdirSync(t.sandbox.ctx.mediaDir).length;
 /** Files in the media folder that no media row names; they must not outlive their request. */
 const strayFiles = () => {
-  const named = new Set(t.sandbox.ctx.db.prepare<[], { name: string }>('SELECT name FROM media').all().map((row) => row.name));
+  const named = new Set(
+    t.sandbox.ctx.db
+      .prepare<[], { name: string }>('SELECT name FROM media')
+      .all()
+      .map((row) => row.name),
+  );
   return fs.readdirSync(t.sandbox.ctx.mediaDir).filter((name) => !named.has(name));
 };
 
 describe('malformed input', () => {
   it.each<[string, () => Buffer, number, Record<string, unknown>]>([
-    ['a PATCH of me/ as plain text', () => request('PATCH', '/api/v1/me/', { ...auth(), 'Content-Type': 'text/plain' }, 'first_name=x'), 415, { detail: texts.unsupportedType }],
-    ['JSON nested 30,000 deep', () => request('PATCH', '/api/v1/me/', { ...auth(), 'Content-Type': 'application/json' }, `${'['.repeat(30_000)}${']'.repeat(30_000)}`), 400, { detail: texts.jsonTooDeep }],
+    [
+      'a PATCH of me/ as plain text',
+      () => request('PATCH', '/api/v1/me/', { ...auth(), 'Content-Type': 'text/plain' }, 'first_name=x'),
+      415,
+      { detail: texts.unsupportedType },
+    ],
+    [
+      'JSON nested 30,000 deep',
+      () => request('PATCH', '/api/v1/me/', { ...auth(), 'Content-Type': 'application/json' }, `${'['.repeat(30_000)}${']'.repeat(30_000)}`),
+      400,
+      { detail: texts.jsonTooDeep },
+    ],
     [
       'JSON text with invalid UTF-8',
-      () => request('PATCH', '/api/v1/me/', { ...auth(), 'Content-Type': 'application/json' }, Buffer.from([...Buffer.from('{"first_name":"'), 0xc3, 0x28, ...Buffer.from('"}')])),
+      () =>
+        request(
+          'PATCH',
+          '/api/v1/me/',
+          { ...auth(), 'Content-Type': 'application/json' },
+          Buffer.from([...Buffer.from('{"first_name":"'), 0xc3, 0x28, ...Buffer.from('"}')]),
+        ),
       400,
       { detail: texts.badEncoding },
     ],
-    ['a JSON array instead of an object', () => request('PATCH', '/api/v1/me/', { ...auth(), 'Content-Type': 'application/json' }, '[1]'), 400, { detail: texts.jsonNotObject }],
-    ['a JSON number instead of an object', () => request('POST', '/api/v1/auth/request-code/', { 'Content-Type': 'application/json' }, '5'), 400, { detail: texts.jsonNotObject }],
-    ['a form without a boundary', () => request('POST', '/api/v1/requests/', { ...auth(), 'Content-Type': 'multipart/form-data' }, newRequest()), 400, { detail: texts.formBroken }],
+    [
+      'a JSON array instead of an object',
+      () => request('PATCH', '/api/v1/me/', { ...auth(), 'Content-Type': 'application/json' }, '[1]'),
+      400,
+      { detail: texts.jsonNotObject },
+    ],
+    [
+      'a JSON number instead of an object',
+      () => request('POST', '/api/v1/auth/request-code/', { 'Content-Type': 'application/json' }, '5'),
+      400,
+      { detail: texts.jsonNotObject },
+    ],
+    [
+      'a form without a boundary',
+      () => request('POST', '/api/v1/requests/', { ...auth(), 'Content-Type': 'multipart/form-data' }, newRequest()),
+      400,
+      { detail: texts.formBroken },
+    ],
     [
       'a form cut off inside a file part',
       () => {
@@ -124,11 +160,21 @@ describe('malformed input', () => {
     [
       'a form with a 200 KB part header',
       () =>
-        request('POST', '/api/v1/requests/', { ...auth(), ...formType }, multipart([{ headers: `Content-Disposition: form-data; name="service"\r\nX-Pad: ${'a'.repeat(200_000)}`, data: '1' }])),
+        request(
+          'POST',
+          '/api/v1/requests/',
+          { ...auth(), ...formType },
+          multipart([{ headers: `Content-Disposition: form-data; name="service"\r\nX-Pad: ${'a'.repeat(200_000)}`, data: '1' }]),
+        ),
       400,
       { detail: texts.partHeaderTooLarge },
     ],
-    ['a 24-byte PNG header as a photo', () => request('POST', '/api/v1/requests/', { ...auth(), ...formType }, newRequest(pngBytes().subarray(0, 24))), 400, { photos: [texts.photoBroken] }],
+    [
+      'a 24-byte PNG header as a photo',
+      () => request('POST', '/api/v1/requests/', { ...auth(), ...formType }, newRequest(pngBytes().subarray(0, 24))),
+      400,
+      { photos: [texts.photoBroken] },
+    ],
     [
       'a WebP header with junk as a photo',
       () =>
@@ -141,8 +187,18 @@ describe('malformed input', () => {
       400,
       { photos: [texts.photoTooManyPixels] },
     ],
-    ['a photo 20,001 pixels wide', () => request('POST', '/api/v1/requests/', { ...auth(), ...formType }, newRequest(jpegBytes(20_001, 10))), 400, { photos: [texts.photoTooManyPixels] }],
-    ['request headers over 16 KB', () => request('GET', '/api/v1/me/', { ...auth(), 'X-Pad': 'a'.repeat(20_000) }), 431, { detail: texts.headersTooLarge }],
+    [
+      'a photo 20,001 pixels wide',
+      () => request('POST', '/api/v1/requests/', { ...auth(), ...formType }, newRequest(jpegBytes(20_001, 10))),
+      400,
+      { photos: [texts.photoTooManyPixels] },
+    ],
+    [
+      'request headers over 16 KB',
+      () => request('GET', '/api/v1/me/', { ...auth(), 'X-Pad': 'a'.repeat(20_000) }),
+      431,
+      { detail: texts.headersTooLarge },
+    ],
   ])('refuses %s with the API’s error shape and keeps no file', async (_name, build, status, body) => {
     const before = mediaFiles();
     const answer = await raw(t.url, build());
@@ -221,14 +277,21 @@ describe('uploads that stall or break off', () => {
 
 describe('the log of received bodies', () => {
   it('keeps nothing that a caller without a valid token sent', async () => {
-    const routes = [['/api/v1/me/', 'PATCH'], ['/api/v1/requests/', 'POST'], ['/api/v1/auth/request-code/', 'POST']] as const;
+    const routes = [
+      ['/api/v1/me/', 'PATCH'],
+      ['/api/v1/requests/', 'POST'],
+      ['/api/v1/auth/request-code/', 'POST'],
+    ] as const;
     const kept = () => Promise.all(routes.map(([route, method]) => t.operator.receivedAt(route, method, 100)));
     const before = await kept();
     const big = { first_name: 'x'.repeat(60_000) };
     for (const headers of [{}, { Authorization: 'Bearer not-a-token-at-all' }] as Record<string, string>[]) {
       expect((await call(t.url, 'PATCH', '/api/v1/me/', { json: big, headers })).status).toBe(401);
       expect((await call(t.url, 'POST', '/api/v1/requests/', { json: big, headers })).status).toBe(401);
-      expect((await call(t.url, 'POST', '/api/v1/requests/', { form: form(requestFields(Date.now()), [['photos', filePart(pngBytes())]]), headers })).status).toBe(401);
+      expect(
+        (await call(t.url, 'POST', '/api/v1/requests/', { form: form(requestFields(Date.now()), [['photos', filePart(pngBytes())]]), headers }))
+          .status,
+      ).toBe(401);
     }
     // Signing in is anonymous by nature; only its small bodies are kept.
     expect((await call(t.url, 'POST', '/api/v1/auth/request-code/', { json: { phone: 'x'.repeat(5000) } })).status).toBe(400);
@@ -249,7 +312,11 @@ describe('the log of received bodies', () => {
 
       const long = Array.from({ length: 12 }, (_, i) => `${i} ${'ب'.repeat(400)}`);
       for (const name of long) await call(small.url, 'PATCH', '/api/v1/me/', { token: user, json: { first_name: name } });
-      const rows = small.sandbox.ctx.db.prepare<[], { n: number; bytes: number }>('SELECT COUNT(*) AS n, SUM(length(CAST(body AS BLOB)) + length(CAST(files AS BLOB))) AS bytes FROM received').get();
+      const rows = small.sandbox.ctx.db
+        .prepare<[], { n: number; bytes: number }>(
+          'SELECT COUNT(*) AS n, SUM(length(CAST(body AS BLOB)) + length(CAST(files AS BLOB))) AS bytes FROM received',
+        )
+        .get();
       expect(rows?.bytes).toBeLessThanOrEqual(4000);
       const last = await small.operator.receivedAt('/api/v1/me/', 'PATCH', 1);
       expect((last[0]?.body as { first_name: string }).first_name).toBe(long.at(-1));
@@ -305,7 +372,10 @@ describe('security headers', () => {
   });
 
   it('keeps the picture policy of media answers and adds no framing to it', async () => {
-    const created = await call(t.url, 'POST', '/api/v1/requests/', { token, form: form(requestFields(Date.now()), [['photos', filePart(pngBytes())]]) });
+    const created = await call(t.url, 'POST', '/api/v1/requests/', {
+      token,
+      form: form(requestFields(Date.now()), [['photos', filePart(pngBytes())]]),
+    });
     const image = (created.body as { photos: { image: string }[] }).photos[0]?.image as string;
     const answer = await call(t.url, 'GET', image, { token });
     expect(answer.headers.get('content-security-policy')).toBe("default-src 'none'; frame-ancestors 'none'");

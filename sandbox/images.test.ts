@@ -24,7 +24,11 @@ describe('pictures', () => {
     ['a lossless WebP', webpBytes([['VP8L', webpChunk.vp8l(100, 50)]]), { type: 'webp', width: 100, height: 50 }],
     [
       'an extended WebP with an alpha chunk',
-      webpBytes([['VP8X', webpChunk.vp8x(1024, 640, 0x10)], ['ALPH', Buffer.alloc(5)], ['VP8 ', webpChunk.vp8(1024, 640)]]),
+      webpBytes([
+        ['VP8X', webpChunk.vp8x(1024, 640, 0x10)],
+        ['ALPH', Buffer.alloc(5)],
+        ['VP8 ', webpChunk.vp8(1024, 640)],
+      ]),
       { type: 'webp', width: 1024, height: 640 },
     ],
     ['a PNG of the largest accepted size', pngClaiming(MAX_DIMENSION, MAX_DIMENSION), { type: 'png', width: MAX_DIMENSION, height: MAX_DIMENSION }],
@@ -48,14 +52,13 @@ describe('pictures', () => {
     ['a JPEG without a scan', withoutScan, 'broken'],
     ['a JPEG cut off inside its scan', jpeg.subarray(0, jpeg.length - 3), 'broken'],
     ['a JPEG taller than the limit', jpegBytes(10, MAX_DIMENSION + 1), 'too-many-pixels'],
-    [
-      'a JPEG whose frame header length does not fit its components',
-      Buffer.from(jpeg.map((byte, i) => (i === 2 + 18 + 3 ? 0x14 : byte))),
-      'broken',
-    ],
+    ['a JPEG whose frame header length does not fit its components', Buffer.from(jpeg.map((byte, i) => (i === 2 + 18 + 3 ? 0x14 : byte))), 'broken'],
     [
       'a WebP header with junk, claiming 16777216 × 16777216',
-      Buffer.concat([Buffer.from('RIFF\x20\x00\x00\x00WEBPVP8X\x0a\x00\x00\x00\x00\x00\x00\x00\xff\xff\xff\xff\xff\xff', 'latin1'), Buffer.alloc(6, 0x41)]),
+      Buffer.concat([
+        Buffer.from('RIFF\x20\x00\x00\x00WEBPVP8X\x0a\x00\x00\x00\x00\x00\x00\x00\xff\xff\xff\xff\xff\xff', 'latin1'),
+        Buffer.alloc(6, 0x41),
+      ]),
       'too-many-pixels',
     ],
     ['a WebP whose RIFF size is larger than the file', webpBytes([['VP8 ', webpChunk.vp8(320, 240)]]).subarray(0, 30), 'broken'],
@@ -63,7 +66,10 @@ describe('pictures', () => {
     ['an extended WebP without a picture', webpBytes([['VP8X', webpChunk.vp8x(64, 64)]]), 'broken'],
     [
       'an extended WebP whose picture differs from its canvas',
-      webpBytes([['VP8X', webpChunk.vp8x(64, 64)], ['VP8L', webpChunk.vp8l(32, 64)]]),
+      webpBytes([
+        ['VP8X', webpChunk.vp8x(64, 64)],
+        ['VP8L', webpChunk.vp8l(32, 64)],
+      ]),
       'broken',
     ],
   ])('refuses %s, fed whole or byte by byte', (_name, data, fault) => {

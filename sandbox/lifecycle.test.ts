@@ -51,10 +51,14 @@ describe('the life of a request', () => {
     const picture = await call(t.url, 'GET', portfolio[0]?.image as string, { token });
     expect(picture.headers.get('content-type')).toBe('image/png');
 
-    await t.operator.invoice(id, [
-      { title: 'هواگیری', quantity: 2, unit_price: 150000 },
-      { title: 'شیر', quantity: 1, unit_price: 420000 },
-    ], 'ضمانت شش ماه');
+    await t.operator.invoice(
+      id,
+      [
+        { title: 'هواگیری', quantity: 2, unit_price: 150000 },
+        { title: 'شیر', quantity: 1, unit_price: 420000 },
+      ],
+      'ضمانت شش ماه',
+    );
     let record = await detail(token, id);
     expect(record.invoice).toEqual({
       id: expect.any(Number) as number,
@@ -95,7 +99,10 @@ describe('the life of a request', () => {
     expect((await me(token)).pending_feedback_request_id).toBeNull();
     record = await detail(token, id);
     expect(record.feedback).toMatchObject({ rating: 4, comment: 'خوب بود' });
-    expect(record.technician).toMatchObject({ rating: 4, completed_jobs: [{ service__name: expect.any(String) as string, completed_at: expect.any(String) as string }] });
+    expect(record.technician).toMatchObject({
+      rating: 4,
+      completed_jobs: [{ service__name: expect.any(String) as string, completed_at: expect.any(String) as string }],
+    });
     expect((await postJson(token, `/api/v1/requests/${id}/feedback/`, { rating: 5, comment: 'باز' })).body).toEqual({ detail: texts.feedbackExists });
 
     expect(record.events.map((e) => e.description)).toEqual([

@@ -37,8 +37,7 @@ function invoiceOf(ctx: Context, requestId: number): InvoiceRow | undefined {
 
 function isPaid(ctx: Context, invoiceId: number): boolean {
   return (
-    ctx.db.prepare<[number], { n: number }>("SELECT COUNT(*) AS n FROM payments WHERE invoice_id = ? AND status = 'verified'").get(invoiceId)
-      ?.n !== 0
+    ctx.db.prepare<[number], { n: number }>("SELECT COUNT(*) AS n FROM payments WHERE invoice_id = ? AND status = 'verified'").get(invoiceId)?.n !== 0
   );
 }
 
@@ -117,8 +116,7 @@ export function issueInvoice(ctx: Context, requestId: number, lines: InvoiceLine
       ctx.db.prepare('UPDATE invoices SET note = ? WHERE id = ?').run(note, invoiceId);
     } else {
       invoiceId = Number(
-        ctx.db.prepare('INSERT INTO invoices (request_id, note, created_at) VALUES (?, ?, ?)').run(requestId, note, ctx.iso())
-          .lastInsertRowid,
+        ctx.db.prepare('INSERT INTO invoices (request_id, note, created_at) VALUES (?, ?, ?)').run(requestId, note, ctx.iso()).lastInsertRowid,
       );
     }
     const insert = ctx.db.prepare('INSERT INTO invoice_items (invoice_id, title, quantity, unit_price) VALUES (?, ?, ?, ?)');
@@ -170,9 +168,7 @@ export function confirmCompletion(ctx: Context, userId: number, requestId: numbe
   ctx.db.transaction(() => {
     ctx.db.prepare("UPDATE requests SET status = 'completed', completed_at = ? WHERE id = ?").run(ctx.iso(), request.id);
     addEvent(ctx, request.id, eventTexts.confirmed);
-    ctx.db
-      .prepare('UPDATE users SET pending_feedback_request_id = COALESCE(pending_feedback_request_id, ?) WHERE id = ?')
-      .run(request.id, userId);
+    ctx.db.prepare('UPDATE users SET pending_feedback_request_id = COALESCE(pending_feedback_request_id, ?) WHERE id = ?').run(request.id, userId);
   })();
 }
 
@@ -259,12 +255,7 @@ export function giveFeedback(ctx: Context, userId: number, requestId: number | n
   const existing = ctx.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM feedback WHERE request_id = ?').get(request.id);
   if (existing?.n) throw detail(400, texts.feedbackExists);
   ctx.db.transaction(() => {
-    ctx.db.prepare('INSERT INTO feedback (request_id, rating, comment, created_at) VALUES (?, ?, ?, ?)').run(
-      request.id,
-      rating,
-      comment,
-      ctx.iso(),
-    );
+    ctx.db.prepare('INSERT INTO feedback (request_id, rating, comment, created_at) VALUES (?, ?, ?, ?)').run(request.id, rating, comment, ctx.iso());
     addEvent(ctx, request.id, eventTexts.feedback(rating as number));
     refreshPendingFeedback(ctx, userId);
   })();

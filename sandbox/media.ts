@@ -30,13 +30,7 @@ function insertMedia(ctx: Context, name: string, info: ImageInfo, size: number, 
 }
 
 /** Stores a picture made here (the seed's) under a random name. */
-export function storeMedia(
-  ctx: Context,
-  data: Buffer,
-  info: ImageInfo,
-  kind: MediaKind,
-  ownerUserId: number | null,
-): MediaRow {
+export function storeMedia(ctx: Context, data: Buffer, info: ImageInfo, kind: MediaKind, ownerUserId: number | null): MediaRow {
   const name = `${randomBytes(16).toString('hex')}.${info.extension}`;
   fs.writeFileSync(path.join(ctx.mediaDir, name), data, { flag: 'wx' });
   return insertMedia(ctx, name, info, data.length, kind, ownerUserId);
@@ -90,9 +84,7 @@ export function registerMedia(app: FastifyInstance, ctx: Context): void {
   app.get<{ Params: { name: string } }>(`${MEDIA_PREFIX}:name`, async (request, reply) => {
     const { user } = requireUser(request);
     const name = request.params.name;
-    const media = mediaName.test(name)
-      ? ctx.db.prepare<[string], MediaRow>('SELECT * FROM media WHERE name = ?').get(name)
-      : undefined;
+    const media = mediaName.test(name) ? ctx.db.prepare<[string], MediaRow>('SELECT * FROM media WHERE name = ?').get(name) : undefined;
     if (!media || !mayRead(ctx, media, user.id)) throw detail(404, texts.notFound);
     // The file name comes from the database row, never from the request.
     const data = await fs.promises.readFile(path.join(ctx.mediaDir, media.name));

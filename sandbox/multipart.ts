@@ -265,10 +265,13 @@ function parseParts(
     // A pause of our own making (the disk is behind) is no silence of the client's.
     let heard = Date.now();
     body.on('data', () => (heard = Date.now()));
-    const idle = setInterval(() => {
-      if (body.isPaused()) heard = Date.now();
-      else if (Date.now() - heard > idleMs) fail(detail(408, texts.formIdle));
-    }, Math.min(1000, idleMs)).unref();
+    const idle = setInterval(
+      () => {
+        if (body.isPaused()) heard = Date.now();
+        else if (Date.now() - heard > idleMs) fail(detail(408, texts.formIdle));
+      },
+      Math.min(1000, idleMs),
+    ).unref();
     void finished.then(() => clearInterval(idle));
     parser.on('finish', () => {
       void Promise.all(receiving).then(() => {

@@ -5,15 +5,7 @@ import type { Context } from './context';
 import type { CityRow, RequestRow, ServiceRow, TechnicianRow, UserRow } from './db';
 import { setSetting } from './db';
 import { detail } from './errors';
-import {
-  assignTechnician,
-  issueInvoice,
-  parseInvoiceLines,
-  recordOnsitePayment,
-  reportFinished,
-  requestById,
-  setPendingFeedback,
-} from './lifecycle';
+import { assignTechnician, issueInvoice, parseInvoiceLines, recordOnsitePayment, reportFinished, requestById, setPendingFeedback } from './lifecycle';
 import { receivedByPath, receivedForRequest } from './received';
 import { catalogRecord, profileRecord, requestDetail, requestSummary, technicianName, userRecord } from './records';
 import { normalisePhone, parseId } from './validate';
@@ -61,7 +53,9 @@ function technicianByRef(ctx: Context, ref: string): TechnicianRow {
   const tech =
     phone !== null
       ? ctx.db
-          .prepare<[string], TechnicianRow>('SELECT technicians.* FROM technicians JOIN users ON users.id = technicians.user_id WHERE users.phone = ?')
+          .prepare<[string], TechnicianRow>(
+            'SELECT technicians.* FROM technicians JOIN users ON users.id = technicians.user_id WHERE users.phone = ?',
+          )
           .get(phone)
       : ctx.db.prepare<[number], TechnicianRow>('SELECT * FROM technicians WHERE id = ?').get(parseId(ref) ?? 0);
   if (!tech) throw detail(404, `no technician ${ref}`);
@@ -79,19 +73,17 @@ function enabledFlag(body: unknown): boolean {
   return value;
 }
 
-export function registerOperator(
-  app: FastifyInstance,
-  ctx: Context,
-  operatorKey: string,
-  reset: (seed: boolean) => void,
-): void {
+export function registerOperator(app: FastifyInstance, ctx: Context, operatorKey: string, reset: (seed: boolean) => void): void {
   void app.register(
     (op) => {
-      op.addHook('onRequest', syncHook((request) => {
-        if (!loopback.has(request.socket.remoteAddress ?? '')) throw detail(403, 'the operator interface answers loopback only');
-        const given = request.headers['x-operator-key'];
-        if (!keyMatches(operatorKey, typeof given === 'string' ? given : undefined)) throw detail(401, 'wrong or missing X-Operator-Key');
-      }));
+      op.addHook(
+        'onRequest',
+        syncHook((request) => {
+          if (!loopback.has(request.socket.remoteAddress ?? '')) throw detail(403, 'the operator interface answers loopback only');
+          const given = request.headers['x-operator-key'];
+          if (!keyMatches(operatorKey, typeof given === 'string' ? given : undefined)) throw detail(401, 'wrong or missing X-Operator-Key');
+        }),
+      );
 
       op.get('/health', () => ({ ok: true }));
 
@@ -104,7 +96,9 @@ export function registerOperator(
 
       op.get<{ Params: { phone: string } }>('/users/:phone', (request) => {
         const user = userByPhone(ctx, request.params.phone);
-        const tokens = ctx.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ? AND revoked_at IS NULL').get(user.id);
+        const tokens = ctx.db
+          .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ? AND revoked_at IS NULL')
+          .get(user.id);
         const tech = ctx.db.prepare<[number], { id: number }>('SELECT id FROM technicians WHERE user_id = ?').get(user.id);
         return { ...userRecord(ctx, user.id), active_tokens: tokens?.n ?? 0, technician_id: tech?.id ?? null };
       });

@@ -85,13 +85,7 @@ function prune(db: Db, known: Totals, limits: { rows: number; bytes: number }): 
   known.bytes = bytes;
 }
 
-export function recordReceived(
-  ctx: Context,
-  request: FastifyRequest,
-  kind: Received['kind'],
-  body: unknown,
-  files: ReceivedFile[],
-): number {
+export function recordReceived(ctx: Context, request: FastifyRequest, kind: Received['kind'], body: unknown, files: ReceivedFile[]): number {
   const userId = request.auth && 'user' in request.auth ? request.auth.user.id : null;
   const bodyText = JSON.stringify(body ?? null);
   const filesText = JSON.stringify(files);
@@ -99,9 +93,7 @@ export function recordReceived(
   const known = totalsOf(ctx.db);
   const id = Number(
     ctx.db
-      .prepare(
-        'INSERT INTO received (method, path, user_id, kind, size, body, files, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      )
+      .prepare('INSERT INTO received (method, path, user_id, kind, size, body, files, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
       .run(request.method, pathOf(request), userId, kind, size, bodyText, filesText, ctx.iso()).lastInsertRowid,
   );
   known.rows++;
@@ -135,9 +127,7 @@ export function receivedByPath(ctx: Context, path: string, method: string | unde
         )
         .all(path, method, limit)
     : ctx.db
-        .prepare<[string, number], ReceivedRow>(
-          'SELECT * FROM (SELECT * FROM received WHERE path = ? ORDER BY id DESC LIMIT ?) ORDER BY id',
-        )
+        .prepare<[string, number], ReceivedRow>('SELECT * FROM (SELECT * FROM received WHERE path = ? ORDER BY id DESC LIMIT ?) ORDER BY id')
         .all(path, limit);
   return rows.map(toReceived);
 }
@@ -156,20 +146,26 @@ function redact(path: string, body: unknown): unknown {
 
 /** Counts every API and tile request, and records the JSON bodies of changes. */
 export function registerReceiving(app: FastifyInstance, ctx: Context): void {
-  app.addHook('onRequest', syncHook((request) => {
-    const path = pathOf(request);
-    if (!path.startsWith('/api/') && !path.startsWith('/tiles/')) return;
-    const key = `${request.method} ${path}`;
-    ctx.hits.set(key, (ctx.hits.get(key) ?? 0) + 1);
-  }));
-  app.addHook('preHandler', syncHook((request) => {
-    const path = pathOf(request);
-    if (!path.startsWith('/api/v1/') || request.method === 'GET' || request.method === 'HEAD') return;
-    // Forms are recorded while they are read, once the route knows the caller.
-    if (request.headers['content-type']?.toLowerCase().startsWith('multipart/form-data')) return;
-    // Only what a known user sent is kept, apart from the small bodies of signing in.
-    const known = request.auth !== null && 'user' in request.auth;
-    if (!known && !(SIGN_IN_PATHS.has(path) && JSON.stringify(request.body ?? null).length <= ANONYMOUS_MAX_BYTES)) return;
-    recordReceived(ctx, request, request.body === undefined ? 'empty' : 'json', redact(path, request.body), []);
-  }));
+  app.addHook(
+    'onRequest',
+    syncHook((request) => {
+      const path = pathOf(request);
+      if (!path.startsWith('/api/') && !path.startsWith('/tiles/')) return;
+      const key = `${request.method} ${path}`;
+      ctx.hits.set(key, (ctx.hits.get(key) ?? 0) + 1);
+    }),
+  );
+  app.addHook(
+    'preHandler',
+    syncHook((request) => {
+      const path = pathOf(request);
+      if (!path.startsWith('/api/v1/') || request.method === 'GET' || request.method === 'HEAD') return;
+      // Forms are recorded while they are read, once the route knows the caller.
+      if (request.headers['content-type']?.toLowerCase().startsWith('multipart/form-data')) return;
+      // Only what a known user sent is kept, apart from the small bodies of signing in.
+      const known = request.auth !== null && 'user' in request.auth;
+      if (!known && !(SIGN_IN_PATHS.has(path) && JSON.stringify(request.body ?? null).length <= ANONYMOUS_MAX_BYTES)) return;
+      recordReceived(ctx, request, request.body === undefined ? 'empty' : 'json', redact(path, request.body), []);
+    }),
+  );
 }

@@ -159,15 +159,11 @@ export function requestDetail(ctx: Context, row: RequestRow): Record<string, unk
     .all(row.id)
     .map((photo) => ({ id: photo.id, image: mediaUrl(photo.name) }));
   const tech =
-    row.technician_id === null
-      ? undefined
-      : ctx.db.prepare<[number], TechnicianRow>('SELECT * FROM technicians WHERE id = ?').get(row.technician_id);
+    row.technician_id === null ? undefined : ctx.db.prepare<[number], TechnicianRow>('SELECT * FROM technicians WHERE id = ?').get(row.technician_id);
   const invoice = invoiceOfRequest(ctx, row.id);
   const feedback = ctx.db.prepare<[number], FeedbackRow>('SELECT * FROM feedback WHERE request_id = ?').get(row.id);
   const events = ctx.db
-    .prepare<[number], { description: string; created_at: string }>(
-      'SELECT description, created_at FROM events WHERE request_id = ? ORDER BY id',
-    )
+    .prepare<[number], { description: string; created_at: string }>('SELECT description, created_at FROM events WHERE request_id = ? ORDER BY id')
     .all(row.id);
   return {
     id: row.id,
@@ -197,9 +193,7 @@ export function profileRecord(ctx: Context, tech: TechnicianRow): Record<string,
     .all(tech.id)
     .map((r) => r.city_id);
   const services = ctx.db
-    .prepare<[number], { service_id: number }>(
-      'SELECT service_id FROM technician_services WHERE technician_id = ? ORDER BY position',
-    )
+    .prepare<[number], { service_id: number }>('SELECT service_id FROM technician_services WHERE technician_id = ? ORDER BY position')
     .all(tech.id)
     .map((r) => r.service_id);
   return {

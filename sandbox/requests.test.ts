@@ -32,10 +32,13 @@ const post = (token: string, data: FormData) => call(t.url, 'POST', '/api/v1/req
 describe('a new request', () => {
   it('answers the detail record and keeps exactly what arrived', async () => {
     const fields = requestFields(t.clock.now);
-    const answer = await post(alice, form(fields, [
-      ['photos', filePart(jpegBytes(640, 480), 'a.jpg')],
-      ['photos', filePart(pngBytes(5, 7), 'b.png')],
-    ]));
+    const answer = await post(
+      alice,
+      form(fields, [
+        ['photos', filePart(jpegBytes(640, 480), 'a.jpg')],
+        ['photos', filePart(pngBytes(5, 7), 'b.png')],
+      ]),
+    );
     expect(answer.status).toBe(201);
     const record = answer.body as Record<string, unknown>;
     expect(record).toMatchObject({
@@ -70,8 +73,16 @@ describe('a new request', () => {
     ['too long address', { address: 'ب'.repeat(1001) }, { address: [texts.maxLength(1000)] }],
     ['unknown service and city', { service: '999', city: 'x' }, { service: [texts.serviceInvalid], city: [texts.cityInvalid] }],
     ['a disabled service and city', { service: '8', city: '4' }, { service: [texts.serviceInvalid], city: [texts.cityInvalid] }],
-    ['coordinates without six decimals', { latitude: '35.7', longitude: '51.4000001' }, { latitude: [texts.latitudeInvalid], longitude: [texts.longitudeInvalid] }],
-    ['coordinates out of range', { latitude: '90.000001', longitude: '-180.000001' }, { latitude: [texts.latitudeInvalid], longitude: [texts.longitudeInvalid] }],
+    [
+      'coordinates without six decimals',
+      { latitude: '35.7', longitude: '51.4000001' },
+      { latitude: [texts.latitudeInvalid], longitude: [texts.longitudeInvalid] },
+    ],
+    [
+      'coordinates out of range',
+      { latitude: '90.000001', longitude: '-180.000001' },
+      { latitude: [texts.latitudeInvalid], longitude: [texts.longitudeInvalid] },
+    ],
     ['a visit in the past', { scheduled_at: '2020-01-01T06:30:00.000Z' }, { scheduled_at: [texts.scheduledPast] }],
     ['a visit that is no date', { scheduled_at: '2025-02-31T06:30:00.000Z' }, { scheduled_at: [texts.scheduledInvalid] }],
   ])('refuses %s with Persian field messages', async (_name, overrides, messages) => {

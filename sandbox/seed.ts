@@ -2,15 +2,7 @@ import { Resvg } from '@resvg/resvg-js';
 import type { Context } from './context';
 import { setSetting } from './db';
 import { detectImage } from './images';
-import {
-  addEvent,
-  assignTechnician,
-  confirmCompletion,
-  giveFeedback,
-  issueInvoice,
-  recordOnsitePayment,
-  reportFinished,
-} from './lifecycle';
+import { addEvent, assignTechnician, confirmCompletion, giveFeedback, issueInvoice, recordOnsitePayment, reportFinished } from './lifecycle';
 import { storeMedia } from './media';
 import { eventTexts } from './texts';
 
@@ -68,7 +60,10 @@ function boilerPicture(): Buffer {
 }
 
 function radiatorPicture(): Buffer {
-  const fins = Array.from({ length: 9 }, (_, i) => `<rect x="${150 + i * 38}" y="110" width="28" height="200" rx="12" fill="#f8f5ec" stroke="#aaa69b" stroke-width="3"/>`).join('');
+  const fins = Array.from(
+    { length: 9 },
+    (_, i) => `<rect x="${150 + i * 38}" y="110" width="28" height="200" rx="12" fill="#f8f5ec" stroke="#aaa69b" stroke-width="3"/>`,
+  ).join('');
   return render(`<svg xmlns="http://www.w3.org/2000/svg" width="640" height="420" viewBox="0 0 640 420">
     <rect width="640" height="420" fill="#dfe8ee"/>
     <rect x="0" y="330" width="640" height="90" fill="#b9a27a"/>
@@ -183,8 +178,20 @@ function seedTechnician(ctx: Context, technician: SeedTechnician): number {
            experience_years, avatar_media_id, national_card_media_id, created_at, updated_at)
          VALUES (?, 'approved', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(userId, technician.first, technician.last, technician.nationalId, technician.iban, technician.bio, technician.area, technician.years, avatar.id, card.id, ctx.iso(), ctx.iso())
-      .lastInsertRowid,
+      .run(
+        userId,
+        technician.first,
+        technician.last,
+        technician.nationalId,
+        technician.iban,
+        technician.bio,
+        technician.area,
+        technician.years,
+        avatar.id,
+        card.id,
+        ctx.iso(),
+        ctx.iso(),
+      ).lastInsertRowid,
   );
   technician.services.forEach((serviceId, position) =>
     ctx.db.prepare('INSERT INTO technician_services (technician_id, service_id, position) VALUES (?, ?, ?)').run(id, serviceId, position),
@@ -210,8 +217,17 @@ function addDemoRequest(ctx: Context, userId: number, serviceId: number, cityId:
         `INSERT INTO requests (user_id, service_id, city_id, description, address, latitude, longitude, scheduled_at, status, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'submitted', ?)`,
       )
-      .run(userId, serviceId, cityId, description, 'خیابان ولیعصر، کوچه\u200cی بهار، پلاک ۱۲، واحد ۳', '35.757500', '51.410200', scheduled.toISOString(), ctx.iso())
-      .lastInsertRowid,
+      .run(
+        userId,
+        serviceId,
+        cityId,
+        description,
+        'خیابان ولیعصر، کوچه\u200cی بهار، پلاک ۱۲، واحد ۳',
+        '35.757500',
+        '51.410200',
+        scheduled.toISOString(),
+        ctx.iso(),
+      ).lastInsertRowid,
   );
   addEvent(ctx, id, eventTexts.created);
   return id;
@@ -225,7 +241,9 @@ function seedDemo(ctx: Context, technicianIds: number[]): void {
   assignTechnician(ctx, done, first);
   issueInvoice(ctx, done, [{ title: 'سرویس کامل پکیج', quantity: 1, unit_price: 850000 }], '');
   recordOnsitePayment(ctx, done);
-  ctx.db.prepare("UPDATE payments SET status = 'verified', verified_at = ? WHERE invoice_id = (SELECT id FROM invoices WHERE request_id = ?)").run(ctx.iso(), done);
+  ctx.db
+    .prepare("UPDATE payments SET status = 'verified', verified_at = ? WHERE invoice_id = (SELECT id FROM invoices WHERE request_id = ?)")
+    .run(ctx.iso(), done);
   reportFinished(ctx, done);
   confirmCompletion(ctx, userId, done);
   giveFeedback(ctx, userId, done, { rating: 5, comment: 'سر وقت آمدند و کار را تمیز انجام دادند.' });

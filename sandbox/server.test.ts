@@ -51,7 +51,15 @@ describe('seed', () => {
       cities: { name: string; latitude: unknown; longitude: unknown }[];
       online_payments_enabled: unknown;
     };
-    expect(catalog.services.map((s) => s.slug)).toEqual(['boiler', 'wall-water-heater', 'radiator', 'plumbing', 'faucets', 'water-pump', 'kitchen-hood']);
+    expect(catalog.services.map((s) => s.slug)).toEqual([
+      'boiler',
+      'wall-water-heater',
+      'radiator',
+      'plumbing',
+      'faucets',
+      'water-pump',
+      'kitchen-hood',
+    ]);
     expect(catalog.cities).toEqual([
       { id: 1, name: 'تهران', province: 'تهران', latitude: 35.6892, longitude: 51.389 },
       { id: 2, name: 'اصفهان', province: 'اصفهان', latitude: '32.6539', longitude: '51.6660' },

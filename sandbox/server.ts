@@ -120,10 +120,7 @@ export async function startSandbox(given: Partial<SandboxOptions> & { dataDir: s
   // only its head must arrive in time.
   app.server.headersTimeout = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
   // Read by Node when the server starts listening; its types do not list it.
-  (app.server as { connectionsCheckingInterval?: number }).connectionsCheckingInterval = Math.min(
-    CONNECTION_CHECK_MS,
-    app.server.headersTimeout,
-  );
+  (app.server as { connectionsCheckingInterval?: number }).connectionsCheckingInterval = Math.min(CONNECTION_CHECK_MS, app.server.headersTimeout);
 
   registerJsonBodies(app);
   registerForms(app, ctx);

@@ -87,30 +87,67 @@ describe('technician profile', () => {
     expect((await send(token, 'POST', form(application(), pictures))).body).toEqual({ detail: texts.profileExists });
 
     // A draft may change everything, pictures left as they are.
-    const edited = await send(token, 'PATCH', form([['first_name', 'علیرضا'], ['cities', '2']]));
+    const edited = await send(
+      token,
+      'PATCH',
+      form([
+        ['first_name', 'علیرضا'],
+        ['cities', '2'],
+      ]),
+    );
     expect(edited.body).toMatchObject({ first_name: 'علیرضا', cities: [2], services: [2, 1] });
 
     expect((await call(t.url, 'POST', '/api/v1/technician/submit/', { token })).body).toEqual({ detail: texts.profileNeedsPortfolio });
     const item = await call(t.url, 'POST', '/api/v1/technician/portfolio/', {
       token,
-      form: form([['title', 'نصب پکیج'], ['description', 'نصب کامل']], [['image', filePart(pngBytes(20, 10))]]),
+      form: form(
+        [
+          ['title', 'نصب پکیج'],
+          ['description', 'نصب کامل'],
+        ],
+        [['image', filePart(pngBytes(20, 10))]],
+      ),
     });
     expect(item.status).toBe(201);
     const submitted = await call(t.url, 'POST', '/api/v1/technician/submit/', { token, headers: { 'Content-Type': 'application/json' } });
     expect(submitted.body).toMatchObject({ status: 'pending' });
     expect(((await call(t.url, 'GET', '/api/v1/me/', { token })).body as { technician_status: string }).technician_status).toBe('pending');
 
-    const locked = await send(token, 'PATCH', form([['first_name', 'دیگر'], ['bio', 'تازه']], [['avatar', filePart(pngBytes())]]));
+    const locked = await send(
+      token,
+      'PATCH',
+      form(
+        [
+          ['first_name', 'دیگر'],
+          ['bio', 'تازه'],
+        ],
+        [['avatar', filePart(pngBytes())]],
+      ),
+    );
     expect(locked.status).toBe(400);
     expect(locked.body).toEqual({ first_name: [texts.fieldLocked], avatar: [texts.fieldLocked] });
 
     await t.operator.approve(phone);
-    const restricted = form([['bio', 'بیست سال تجربه'], ['experience_years', '20'], ['service_area', 'کل تهران']]);
+    const restricted = form([
+      ['bio', 'بیست سال تجربه'],
+      ['experience_years', '20'],
+      ['service_area', 'کل تهران'],
+    ]);
     const saved = await send(token, 'PATCH', restricted);
     expect(saved.status).toBe(200);
-    expect(saved.body).toMatchObject({ status: 'approved', bio: 'بیست سال تجربه', experience_years: 20, service_area: 'کل تهران', first_name: 'علیرضا' });
+    expect(saved.body).toMatchObject({
+      status: 'approved',
+      bio: 'بیست سال تجربه',
+      experience_years: 20,
+      service_area: 'کل تهران',
+      first_name: 'علیرضا',
+    });
     const [last] = (await t.operator.receivedAt('/api/v1/technician/profile/', 'PATCH')).slice(-1);
-    expect(last?.body).toEqual([['bio', 'بیست سال تجربه'], ['experience_years', '20'], ['service_area', 'کل تهران']]);
+    expect(last?.body).toEqual([
+      ['bio', 'بیست سال تجربه'],
+      ['experience_years', '20'],
+      ['service_area', 'کل تهران'],
+    ]);
     expect(last?.files).toEqual([]);
 
     await t.operator.reject(phone, 'تصویر کارت ملی خوانا نیست.');
@@ -133,15 +170,33 @@ describe('portfolio', () => {
   it('adds, changes and deletes an item of the user’s own profile only', async () => {
     const token = await signIn(t, '09124000007');
     await send(token, 'POST', form(application(), pictures));
-    const noImage = await call(t.url, 'POST', '/api/v1/technician/portfolio/', { token, form: form([['title', 'کار'], ['description', 'شرح']]) });
+    const noImage = await call(t.url, 'POST', '/api/v1/technician/portfolio/', {
+      token,
+      form: form([
+        ['title', 'کار'],
+        ['description', 'شرح'],
+      ]),
+    });
     expect(noImage.body).toEqual({ image: [texts.imageRequired] });
 
     const created = await call(t.url, 'POST', '/api/v1/technician/portfolio/', {
       token,
-      form: form([['title', 'کار'], ['description', 'شرح']], [['image', filePart(pngBytes())]]),
+      form: form(
+        [
+          ['title', 'کار'],
+          ['description', 'شرح'],
+        ],
+        [['image', filePart(pngBytes())]],
+      ),
     });
     const item = created.body as { id: number; image: string };
-    const changed = await call(t.url, 'PATCH', `/api/v1/technician/portfolio/${item.id}/`, { token, form: form([['title', 'کار تازه'], ['description', 'شرح']]) });
+    const changed = await call(t.url, 'PATCH', `/api/v1/technician/portfolio/${item.id}/`, {
+      token,
+      form: form([
+        ['title', 'کار تازه'],
+        ['description', 'شرح'],
+      ]),
+    });
     expect(changed.body).toEqual({ id: item.id, image: item.image, title: 'کار تازه', description: 'شرح' });
 
     const stranger = await signIn(t, '09124000008');

@@ -37,10 +37,6 @@ export function registerTiles(app: FastifyInstance): void {
       return reply.code(404).type('text/plain; charset=utf-8').send('no such tile');
     }
     const picture = tiles()[(x + y) % 2];
-    return reply
-      .header('Cache-Control', 'public, max-age=86400')
-      .header('X-Content-Type-Options', 'nosniff')
-      .type('image/png')
-      .send(picture);
+    return reply.header('Cache-Control', 'public, max-age=86400').header('X-Content-Type-Options', 'nosniff').type('image/png').send(picture);
   });
 }

@@ -81,12 +81,16 @@ async function main() {
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   children.push(sandbox);
-  const vite = spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--host', HOST, '--port', String(appPort), '--strictPort', '--clearScreen', 'false'], {
-    cwd: root,
-    // The map takes its tiles from the sandbox too, so it works offline.
-    env: { ...process.env, SANDBOX_URL: sandboxUrl, MAP_TILE_URL: process.env.MAP_TILE_URL || '/tiles/{z}/{x}/{y}.png' },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
+  const vite = spawn(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', '--host', HOST, '--port', String(appPort), '--strictPort', '--clearScreen', 'false'],
+    {
+      cwd: root,
+      // The map takes its tiles from the sandbox too, so it works offline.
+      env: { ...process.env, SANDBOX_URL: sandboxUrl, MAP_TILE_URL: process.env.MAP_TILE_URL || '/tiles/{z}/{x}/{y}.png' },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  );
   children.push(vite);
   for (const [child, name] of [
     [sandbox, 'the sandbox'],

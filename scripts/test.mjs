@@ -10,6 +10,7 @@ const steps = [
   ['types', 'npx', ['tsc', '-p', 'tsconfig.json']],
   ['types (tools)', 'npx', ['tsc', '-p', 'tsconfig.node.json']],
   ['lint', 'npx', ['eslint', '--max-warnings=0', '.']],
+  ['format', 'npx', ['prettier', '--check', '.']],
   ['unit and component tests', 'npx', ['vitest', 'run']],
   ['browser tests', 'node', ['e2e/run.mjs']],
 ];

@@ -27,7 +27,19 @@ export function startDevServer(options: { sandboxUrl: string; port?: number; env
 async function startDevServerOn(port: number, options: { sandboxUrl: string; env?: Record<string, string> }): Promise<DevServer> {
   const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fixora-vite-'));
   // Tests start their own dev servers, also while `npm start` runs one: no process lock.
-  const args = [viteCli, '--config', 'e2e/dev-server.config.ts', '--bypass-lock', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--clearScreen', 'false'];
+  const args = [
+    viteCli,
+    '--config',
+    'e2e/dev-server.config.ts',
+    '--bypass-lock',
+    '--host',
+    '127.0.0.1',
+    '--port',
+    String(port),
+    '--strictPort',
+    '--clearScreen',
+    'false',
+  ];
   const child = Child.start('vite', args, {
     SANDBOX_URL: options.sandboxUrl,
     MAP_TILE_URL: localTiles,

@@ -17,7 +17,10 @@ const report = path.join(outputDir, 'axe.jsonl');
 function describe(violation: Result): string {
   const where = violation.nodes
     .slice(0, 3)
-    .map((node) => `${node.target.join(' ')}${node.failureSummary ? ` (${node.failureSummary.split('\n').slice(1, 2).join('').trim()})` : ''} ${node.html.slice(0, 400)}`)
+    .map(
+      (node) =>
+        `${node.target.join(' ')}${node.failureSummary ? ` (${node.failureSummary.split('\n').slice(1, 2).join('').trim()})` : ''} ${node.html.slice(0, 400)}`,
+    )
     .join('; ');
   return `${violation.impact ?? 'unknown'} ${violation.id}: ${violation.help} — ${violation.nodes.length} × ${where}`;
 }
@@ -39,10 +42,11 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
   // Evaluated over the inspector, so the page's Content-Security-Policy does not stop it.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const results = await page.evaluate(
-    (tags) => (window as unknown as { axe: { run: (context: Document, options: object) => Promise<AxeResults> } }).axe.run(document, {
-      runOnly: { type: 'tag', values: tags },
-      resultTypes: ['violations'],
-    }),
+    (tags) =>
+      (window as unknown as { axe: { run: (context: Document, options: object) => Promise<AxeResults> } }).axe.run(document, {
+        runOnly: { type: 'tag', values: tags },
+        resultTypes: ['violations'],
+      }),
     wcagTags,
   );
   const violations = results.violations;

@@ -38,8 +38,7 @@ export const phone = {
   hasTouch: true,
   locale: 'fa-IR',
   timezoneId: 'Asia/Tehran',
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36',
+  userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36',
 } as const;
 
 /** A phone-sized context; `baseURL` lets pages use paths such as page.goto('/'). */

@@ -187,12 +187,7 @@ async function startProbe(url: string, token: string): Promise<{ stop(): Promise
   };
 }
 
-async function scenario(
-  options: Options,
-  url: string,
-  probeToken: string,
-  request: (client: number) => Promise<Sent>,
-): Promise<Outcome> {
+async function scenario(options: Options, url: string, probeToken: string, request: (client: number) => Promise<Sent>): Promise<Outcome> {
   const probe = await startProbe(url, probeToken);
   const started = performance.now();
   const deadline = started + options.seconds * 1000;
@@ -215,13 +210,19 @@ function report(name: string, outcome: Outcome): void {
     failed.set(key, (failed.get(key) ?? 0) + 1);
   }
   const answers = latency(ok.map((s) => s.ms));
-  console.log(`\n${name}: ${outcome.sent.length} sent, ${ok.length} ok in ${outcome.seconds.toFixed(1)} s = ${(ok.length / outcome.seconds).toFixed(0)} a second`);
+  console.log(
+    `\n${name}: ${outcome.sent.length} sent, ${ok.length} ok in ${outcome.seconds.toFixed(1)} s = ${(ok.length / outcome.seconds).toFixed(0)} a second`,
+  );
   if (failed.size > 0) console.log(`  failed: ${[...failed].map(([key, n]) => `${key} × ${n}`).join(', ')}`);
   console.log(`  answers   p50 ${ms(answers.p50)} ms   p99 ${ms(answers.p99)} ms   max ${ms(answers.max)} ms`);
   const kept = latency(outcome.probe.kept);
   const fresh = latency(outcome.probe.fresh);
-  console.log(`  GET me/ of another user, kept connection (${kept.count}):  p50 ${ms(kept.p50)} ms   p99 ${ms(kept.p99)} ms   max ${ms(kept.max)} ms`);
-  console.log(`  GET me/ of another user, new connection (${fresh.count}):   p50 ${ms(fresh.p50)} ms   p99 ${ms(fresh.p99)} ms   max ${ms(fresh.max)} ms`);
+  console.log(
+    `  GET me/ of another user, kept connection (${kept.count}):  p50 ${ms(kept.p50)} ms   p99 ${ms(kept.p99)} ms   max ${ms(kept.max)} ms`,
+  );
+  console.log(
+    `  GET me/ of another user, new connection (${fresh.count}):   p50 ${ms(fresh.p50)} ms   p99 ${ms(fresh.p99)} ms   max ${ms(fresh.max)} ms`,
+  );
   if (outcome.probe.failures.length > 0) {
     console.log(`  probe failures: ${outcome.probe.failures.length} (${[...new Set(outcome.probe.failures)].join(', ')})`);
   }
@@ -239,14 +240,22 @@ async function main(): Promise<void> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
   try {
     const operator = new OperatorClient({ url: server.url, key: operatorKey });
-    console.log(`sandbox ${server.url}; ${os.cpus().length} cores, load average ${os.loadavg().map((n) => n.toFixed(2)).join(' ')}`);
+    console.log(
+      `sandbox ${server.url}; ${os.cpus().length} cores, load average ${os
+        .loadavg()
+        .map((n) => n.toFixed(2))
+        .join(' ')}`,
+    );
     console.log(`${options.concurrency} clients, ${options.seconds} s a scenario, ${options.photos} photos of ${options.photoKb} KB per new request`);
     const phones = Array.from({ length: options.concurrency + 1 }, (_, i) => `0930${String(10_000_000 + i).slice(1)}`);
     const tokens = await inBatches(phones.length, 20, (i) => signIn(server.url, agent, operator, phones[i] as string));
     const probeToken = tokens.pop() as string;
 
     const pictures = photos(options.photos, options.photoKb);
-    const form = multipartBody(newRequestFields(), pictures.map((data, i) => ['photos', `photo-${i + 1}.png`, data]));
+    const form = multipartBody(
+      newRequestFields(),
+      pictures.map((data, i) => ['photos', `photo-${i + 1}.png`, data]),
+    );
     const create = (client: number) =>
       send(server.url, 'POST', '/api/v1/requests/', { agent, token: tokens[client], body: form.body, contentType: form.contentType });
 

@@ -37,9 +37,7 @@ function readItem(form: Form, creating: boolean) {
   const sent = form.names();
   const title = creating || sent.has('title') ? requiredText(errors, 'title', form.get('title'), MAX_TITLE) : undefined;
   const description =
-    creating || sent.has('description')
-      ? requiredText(errors, 'description', form.get('description'), MAX_WORK_DESCRIPTION)
-      : undefined;
+    creating || sent.has('description') ? requiredText(errors, 'description', form.get('description'), MAX_WORK_DESCRIPTION) : undefined;
   for (const file of form.files) if (file.field !== 'image') errors.add(file.field, texts.fileUnexpected);
   const images = form.filesOf('image');
   const image = images[0];

@@ -43,13 +43,7 @@ function picture(form: Form, errors: FieldErrors, name: (typeof PICTURES)[number
 }
 
 /** Ids of enabled records, plus those the profile already holds (they stay valid when disabled later). */
-function idList(
-  ctx: Context,
-  form: Form,
-  errors: FieldErrors,
-  name: 'cities' | 'services',
-  current: number[],
-): number[] {
+function idList(ctx: Context, form: Form, errors: FieldErrors, name: 'cities' | 'services', current: number[]): number[] {
   const ids: number[] = [];
   let invalid = false;
   for (const text of form.all(name)) {
@@ -70,8 +64,14 @@ function idList(
 function currentIds(ctx: Context, tech: TechnicianRow | undefined, name: 'cities' | 'services'): number[] {
   if (!tech) return [];
   return name === 'cities'
-    ? ctx.db.prepare<[number], { id: number }>('SELECT city_id AS id FROM technician_cities WHERE technician_id = ?').all(tech.id).map((r) => r.id)
-    : ctx.db.prepare<[number], { id: number }>('SELECT service_id AS id FROM technician_services WHERE technician_id = ?').all(tech.id).map((r) => r.id);
+    ? ctx.db
+        .prepare<[number], { id: number }>('SELECT city_id AS id FROM technician_cities WHERE technician_id = ?')
+        .all(tech.id)
+        .map((r) => r.id)
+    : ctx.db
+        .prepare<[number], { id: number }>('SELECT service_id AS id FROM technician_services WHERE technician_id = ?')
+        .all(tech.id)
+        .map((r) => r.id);
 }
 
 /**

@@ -15,8 +15,24 @@ const stylesheet = join(root, 'src', 'ui', 'fonts.css');
 /** What the Latin subset offers: basic Latin, and the few symbols the screens write. */
 const latinWanted = [
   ...range(0x20, 0x7e),
-  0xa0, 0xa9, 0xab, 0xb0, 0xb7, 0xbb, 0xd7,
-  0x2013, 0x2014, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2026, 0x2212, 0x2264, 0x2265,
+  0xa0,
+  0xa9,
+  0xab,
+  0xb0,
+  0xb7,
+  0xbb,
+  0xd7,
+  0x2013,
+  0x2014,
+  0x2018,
+  0x2019,
+  0x201c,
+  0x201d,
+  0x2022,
+  0x2026,
+  0x2212,
+  0x2264,
+  0x2265,
 ];
 
 /** Characters the app's texts rely on; the build fails if the faces leave one of them to a fallback font. */
@@ -71,9 +87,7 @@ async function main(): Promise<void> {
   await copyFile(join(dirname(fullFontFile('Regular')), '..', '..', 'OFL.txt'), join(fontsDir, 'OFL.txt'));
   await writeFile(
     stylesheet,
-    '/* Vazirmatn in the weights the app uses. Made by scripts/fonts/build.ts; edit the script, not this file. */\n\n' +
-      rules.join('\n\n') +
-      '\n',
+    '/* Vazirmatn in the weights the app uses. Made by scripts/fonts/build.ts; edit the script, not this file. */\n\n' + rules.join('\n\n') + '\n',
   );
 }
 

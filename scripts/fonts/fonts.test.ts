@@ -36,7 +36,10 @@ describe('the Vazirmatn stylesheet', () => {
       expect(ofWeight).toHaveLength(2);
       for (const ch of [...persianText, ...latinText]) {
         const c = ch.codePointAt(0) ?? 0;
-        expect(ofWeight.filter((f) => f.range.has(c)).map((f) => f.url), `U+${c.toString(16)} at ${weight}`).toHaveLength(1);
+        expect(
+          ofWeight.filter((f) => f.range.has(c)).map((f) => f.url),
+          `U+${c.toString(16)} at ${weight}`,
+        ).toHaveLength(1);
       }
       // A Persian text needs the Arabic-script file alone.
       const persianFaces = new Set(persianText.map((ch) => ofWeight.find((f) => f.range.has(ch.codePointAt(0) ?? 0))?.url));
@@ -47,7 +50,10 @@ describe('the Vazirmatn stylesheet', () => {
   it('names files that hold a glyph for every character of their range', async () => {
     for (const f of await faces()) {
       const points = await fontCodePoints(fileOfUrl(f.url, uiDir));
-      expect([...f.range].filter((c) => !points.has(c)), f.url).toEqual([]);
+      expect(
+        [...f.range].filter((c) => !points.has(c)),
+        f.url,
+      ).toEqual([]);
     }
   });
 });

@@ -79,7 +79,10 @@ function markSvg() {
 
 /** The box the mark's visible pixels cover, in the logo's own units. */
 function markBounds({ defs, mark }) {
-  const { width, height, pixels } = render(`<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600">${defs}${mark}</svg>`, 600);
+  const { width, height, pixels } = render(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600">${defs}${mark}</svg>`,
+    600,
+  );
   let [left, top, right, bottom] = [width, height, 0, 0];
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) {

@@ -9,15 +9,26 @@ const root = fileURLToPath(new URL('../../', import.meta.url));
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'fixora-cap-sync-'));
 afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
 
-const plugins = ['@aparajita/capacitor-secure-storage', '@capacitor/app', '@capacitor/camera', '@capacitor/filesystem', '@capacitor/share', '@capacitor/status-bar'];
+const plugins = [
+  '@aparajita/capacitor-secure-storage',
+  '@capacitor/app',
+  '@capacitor/camera',
+  '@capacitor/filesystem',
+  '@capacitor/share',
+  '@capacitor/status-bar',
+];
 const nativePackages = ['@capacitor/android', '@capacitor/ios', ...plugins];
 
 /** The native projects as a clone has them: the files git keeps, nothing the tools made. */
 function checkout(): string[] {
-  const listed = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', '-z', '--', 'android', 'ios', 'capacitor.config.ts', 'package.json'], {
-    cwd: root,
-    encoding: 'utf8',
-  });
+  const listed = execFileSync(
+    'git',
+    ['ls-files', '--cached', '--others', '--exclude-standard', '-z', '--', 'android', 'ios', 'capacitor.config.ts', 'package.json'],
+    {
+      cwd: root,
+      encoding: 'utf8',
+    },
+  );
   const files = listed.split('\0').filter((file) => file !== '' && fs.existsSync(path.join(root, file)));
   for (const file of files) {
     fs.mkdirSync(path.dirname(path.join(work, file)), { recursive: true });

@@ -55,18 +55,8 @@ const text = (bytes: Uint8Array): string => new TextDecoder().decode(bytes);
 describe('answers and failures', () => {
   it.each<[string, Reply, string, number | undefined]>([
     ['a text under "detail"', json({ detail: 'کد نادرست است.' }, 400), 'کد نادرست است.', 400],
-    [
-      'fields mapped to lists of messages, one per line in order',
-      json({ phone: ['اول', 'دوم'], code: ['سوم'] }, 400),
-      'اول\nدوم\nسوم',
-      400,
-    ],
-    [
-      'an object in the order of its text, integer-like keys included',
-      { status: 400, body: '{"z": "اول", "0": "دوم"}' },
-      'اول\nدوم',
-      400,
-    ],
+    ['fields mapped to lists of messages, one per line in order', json({ phone: ['اول', 'دوم'], code: ['سوم'] }, 400), 'اول\nدوم\nسوم', 400],
+    ['an object in the order of its text, integer-like keys included', { status: 400, body: '{"z": "اول", "0": "دوم"}' }, 'اول\nدوم', 400],
     ['a plain text body', json('محدودیت', 429), 'محدودیت', 429],
     ['an empty error body', { status: 500 }, failureTexts.general, 500],
     ['a number', json(42, 404), failureTexts.general, 404],
@@ -196,9 +186,7 @@ describe('resolve', () => {
   it('refuses before anything is sent', async () => {
     const server = await serve(() => json({}));
     const client = clientFor(server);
-    expect((await apiFailureOf(client.send('GET', 'http://localhost:1/api/v1/me/'))).message).toBe(
-      failureTexts.refusedAddress,
-    );
+    expect((await apiFailureOf(client.send('GET', 'http://localhost:1/api/v1/me/'))).message).toBe(failureTexts.refusedAddress);
     expect(server.requests).toHaveLength(0);
   });
 });
@@ -353,18 +341,14 @@ describe('time limits and closing', () => {
 
   it('gives up when the body stalls after the headers', async () => {
     const server = await serve(() => ({ status: 200, stallBody: true }));
-    const failure = await apiFailureOf(
-      clientFor(server, { answerTimeoutMs: 10_000, bodyTimeoutMs: 100 }).send('GET', 'me/'),
-    );
+    const failure = await apiFailureOf(clientFor(server, { answerTimeoutMs: 10_000, bodyTimeoutMs: 100 }).send('GET', 'me/'));
     expect(failure).toEqual({ message: failureTexts.timedOut, statusCode: undefined });
   });
 
   it('times the answer and the body separately', async () => {
     // Each half waits at least 900 ms, well within its own 1500 ms limit even on a busy machine,
     // while the whole takes longer than either limit, which one timer over both would cut short.
-    const server = await serve(
-      () => new Promise<Reply>((resolve) => setTimeout(() => resolve({ ...json({ ok: true }), bodyDelayMs: 900 }), 900)),
-    );
+    const server = await serve(() => new Promise<Reply>((resolve) => setTimeout(() => resolve({ ...json({ ok: true }), bodyDelayMs: 900 }), 900)));
     const client = clientFor(server, { answerTimeoutMs: 1500, bodyTimeoutMs: 1500 });
     const started = performance.now();
     expect(await client.send('GET', 'me/')).toEqual({ ok: true });

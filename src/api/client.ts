@@ -139,12 +139,7 @@ export class ApiClient {
     const url = this.resolve(path);
     const { contentType, body } = multipartBody(fields, files);
     const token = this.token;
-    return this.#execute(
-      this.#upload,
-      token,
-      { url, method, headers: { ...this.headers(), 'Content-Type': contentType }, body },
-      onProgress,
-    );
+    return this.#execute(this.#upload, token, { url, method, headers: { ...this.headers(), 'Content-Type': contentType }, body }, onProgress);
   }
 
   /** Ends the client: requests in flight fail with the connection message, later ones too. */

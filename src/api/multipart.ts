@@ -26,11 +26,7 @@ export function multipartBody(
     if (value === null || value === undefined) continue;
     if (Array.isArray(value)) {
       for (const element of value as unknown[]) {
-        listed.push(
-          partHead(boundary, `form-data; name="${escapeQuoted(name)}"`, 'text/plain; charset=utf-8'),
-          textForm(element),
-          '\r\n',
-        );
+        listed.push(partHead(boundary, `form-data; name="${escapeQuoted(name)}"`, 'text/plain; charset=utf-8'), textForm(element), '\r\n');
       }
     } else {
       plain.push(partHead(boundary, `form-data; name="${escapeQuoted(name)}"`), textForm(value), '\r\n');
@@ -40,11 +36,7 @@ export function multipartBody(
   for (const [name, images] of Object.entries(files)) {
     for (const image of images) {
       attached.push(
-        partHead(
-          boundary,
-          `form-data; name="${escapeQuoted(name)}"; filename="${escapeQuoted(uploadName(image.path))}"`,
-          'application/octet-stream',
-        ),
+        partHead(boundary, `form-data; name="${escapeQuoted(name)}"; filename="${escapeQuoted(uploadName(image.path))}"`, 'application/octet-stream'),
         image.bytes,
         '\r\n',
       );

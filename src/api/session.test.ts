@@ -133,7 +133,13 @@ describe('login', () => {
   });
 
   it.each<[string, () => unknown, (failure: unknown) => void]>([
-    ['a refused code', () => { throw new ApiFailure('کد نادرست است.', 400); }, (failure) => expect(failure).toMatchObject({ message: 'کد نادرست است.' })],
+    [
+      'a refused code',
+      () => {
+        throw new ApiFailure('کد نادرست است.', 400);
+      },
+      (failure) => expect(failure).toMatchObject({ message: 'کد نادرست است.' }),
+    ],
     ['an answer without "token"', () => ({ detail: 'ok' }), (failure) => expect(failure).not.toBeInstanceOf(ApiFailure)],
     ['a token that is not text', () => ({ token: 42 }), (failure) => expect(failure).not.toBeInstanceOf(ApiFailure)],
   ])('fails on %s and changes nothing', async (_case, verify, check) => {
@@ -154,9 +160,7 @@ describe('login', () => {
 
   it('lands on the load failure with the token stored when the catalogue fails after sign-in', async () => {
     const broken = new ApiFailure(failureTexts.general, 500);
-    const api = new ScriptedClient(
-      server({ 'auth/verify-code/': () => ({ token: 'fresh' }), 'catalog/': () => Promise.reject(broken) }),
-    );
+    const api = new ScriptedClient(server({ 'auth/verify-code/': () => ({ token: 'fresh' }), 'catalog/': () => Promise.reject(broken) }));
     const { session, storage } = sessionWith(api);
     await session.initialize();
     await expect(session.login('09121234567', '123456')).resolves.toBeUndefined();

@@ -125,10 +125,7 @@ export class AppSession {
         first ??= { failure };
         return undefined;
       });
-    const [user, catalog] = await Promise.all([
-      settle(this.api.send('GET', paths.me)),
-      settle(this.api.send('GET', paths.catalog)),
-    ]);
+    const [user, catalog] = await Promise.all([settle(this.api.send('GET', paths.me)), settle(this.api.send('GET', paths.catalog))]);
     if (first !== undefined) throw first.failure;
     if (!isJsonMap(user) || !isJsonMap(catalog)) throw new TypeError('The user or the catalogue is not an object.');
     if (generation !== this.#generation) return;

@@ -5,7 +5,15 @@ export function FatalScreen({ message }: { message: string }) {
       role="alert"
       data-testid="fatal-start"
       dir="ltr"
-      style={{ minHeight: '100vh', display: 'grid', placeItems: 'center', padding: 24, fontFamily: 'system-ui, sans-serif', color: '#F8F5EC', background: '#080808' }}
+      style={{
+        minHeight: '100vh',
+        display: 'grid',
+        placeItems: 'center',
+        padding: 24,
+        fontFamily: 'system-ui, sans-serif',
+        color: '#F8F5EC',
+        background: '#080808',
+      }}
     >
       <p style={{ maxWidth: 480, margin: 0, fontSize: '1rem', lineHeight: 1.6, textAlign: 'center' }}>{message}</p>
     </main>

@@ -203,11 +203,7 @@ export function LoginScreen({ session }: LoginScreenProps) {
               error={fieldError}
             />
           )}
-          <BusyButton
-            busy={busy}
-            label={codeSent ? 'ورود به حساب' : 'دریافت کد ورود'}
-            onPressed={codeSent ? verify : () => requestCode(false)}
-          />
+          <BusyButton busy={busy} label={codeSent ? 'ورود به حساب' : 'دریافت کد ورود'} onPressed={codeSent ? verify : () => requestCode(false)} />
           {codeSent && (
             <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
               <Button variant="text" disabled={busy} onClick={editNumber}>

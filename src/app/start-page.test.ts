@@ -2,8 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startHintKey } from './start-hint';
 import { entryMetaName, startHintScript, withStartScreens } from './start-page';
 
-const page = '<!doctype html><html><head><title>t</title><script type="module" crossorigin src="/assets/index-A1.js"></script></head><body><div id="root"></div></body></html>';
-const screens = { css: '.fx-a{color:red}', signedOut: '<div data-testid="login-screen">in</div>', signedIn: '<nav data-testid="home-tab-0">home</nav>' };
+const page =
+  '<!doctype html><html><head><title>t</title><script type="module" crossorigin src="/assets/index-A1.js"></script></head><body><div id="root"></div></body></html>';
+const screens = {
+  css: '.fx-a{color:red}',
+  signedOut: '<div data-testid="login-screen">in</div>',
+  signedIn: '<nav data-testid="home-tab-0">home</nav>',
+};
 
 /** Runs the page's hint script as the page does: in the global scope, on this document. */
 function runHint(): string | undefined {
@@ -51,7 +56,11 @@ describe('the start page', () => {
   });
 
   it.each([
-    ['no empty root', '<html><head><script type="module" crossorigin src="/e.js"></script></head><body><div id="root">x</div></body></html>', '#root'],
+    [
+      'no empty root',
+      '<html><head><script type="module" crossorigin src="/e.js"></script></head><body><div id="root">x</div></body></html>',
+      '#root',
+    ],
     ['no entry script', '<html><head></head><body><div id="root"></div></body></html>', 'entry'],
   ])('refuses a page with %s', (_case, html, problem) => {
     expect(() => withStartScreens(html, screens)).toThrow(problem);

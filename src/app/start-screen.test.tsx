@@ -27,7 +27,14 @@ describe('the start hint', () => {
   });
 
   it('is given up quietly where the storage refuses', () => {
-    const refusing = { setItem: () => { throw new Error('quota'); }, removeItem: () => { throw new Error('denied'); } };
+    const refusing = {
+      setItem: () => {
+        throw new Error('quota');
+      },
+      removeItem: () => {
+        throw new Error('denied');
+      },
+    };
     expect(() => rememberStart('signedIn', refusing)).not.toThrow();
     expect(() => rememberStart('signedOut', refusing)).not.toThrow();
   });
@@ -35,7 +42,10 @@ describe('the start hint', () => {
 
 describe('the painted start screen', () => {
   it('goes, with its styles, as the app’s own first screen is committed', () => {
-    for (const [tag, id] of [['div', startScreenId], ['style', startStylesId]] as const) {
+    for (const [tag, id] of [
+      ['div', startScreenId],
+      ['style', startStylesId],
+    ] as const) {
       const element = document.createElement(tag);
       element.id = id;
       document.body.append(element);

@@ -43,9 +43,12 @@ describe('AccountEditor', () => {
   });
 
   it('stays open with the text typed when the server refuses', async () => {
-    const { nav, isClosed } = await openEditor(() => {
-      throw new ApiFailure('نام معتبر نیست.', 400);
-    }, { first_name: 'سارا', last_name: 'محمدی' });
+    const { nav, isClosed } = await openEditor(
+      () => {
+        throw new ApiFailure('نام معتبر نیست.', 400);
+      },
+      { first_name: 'سارا', last_name: 'محمدی' },
+    );
     save();
     await vi.waitFor(() => expect(nav.snackQueue().map((snack) => snack.text)).toEqual(['نام معتبر نیست.']));
     expect(isClosed()).toBe(false);

@@ -42,7 +42,9 @@ export function CustomerProfile({ session }: { session: AppSession }) {
   const user = session.user;
 
   const openEditor = () => {
-    void nav.push({ kind: 'page', render: () => (
+    void nav.push({
+      kind: 'page',
+      render: () => (
         <LazyPage>
           <AccountEditor session={session} />
         </LazyPage>

@@ -39,7 +39,14 @@ function DestinationIcon({ icon: Icon, selected, count }: { icon: IconComponent;
         // Sized by its text, so the count stays inside the badge at any text size; it grows less
         // than the labels, so that it never hides the icon under it.
         sx={{
-          '& .MuiBadge-badge': { fontWeight: 700, fontSize: `clamp(11px, ${rem(11)}, 15px)`, minWidth: '1.7em', height: '1.7em', px: '0.4em', borderRadius: '0.85em' },
+          '& .MuiBadge-badge': {
+            fontWeight: 700,
+            fontSize: `clamp(11px, ${rem(11)}, 15px)`,
+            minWidth: '1.7em',
+            height: '1.7em',
+            px: '0.4em',
+            borderRadius: '0.85em',
+          },
         }}
       >
         <Icon sx={{ fontSize: 24 }} />

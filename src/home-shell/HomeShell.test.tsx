@@ -144,7 +144,11 @@ describe('HomeShell gates', () => {
     fireEvent.click(screen.getByTestId('home-service-plumbing'));
     const sheet = await screen.findByTestId('service-picker');
     expect(within(sheet).getByText('لوله‌کشی و شیرآلات')).toBeTruthy();
-    expect(within(sheet).getAllByRole('button').map((row) => row.textContent)).toEqual(['لوله‌کشی', 'شیرآلات']);
+    expect(
+      within(sheet)
+        .getAllByRole('button')
+        .map((row) => row.textContent),
+    ).toEqual(['لوله‌کشی', 'شیرآلات']);
     fireEvent.click(within(sheet).getByText('شیرآلات'));
     expect(await screen.findByText('wizard for 3')).toBeTruthy();
   });

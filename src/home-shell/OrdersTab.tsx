@@ -46,11 +46,7 @@ export function OrdersTab({ jobs, filter, onFilter, onOpen, changed }: OrdersTab
       <FilterChips filter={chosen} onFilter={pick} />
       <Box sx={{ height: 20 }} />
       {shown.length === 0 ? (
-        <EmptyState
-          title="درخواستی در این بخش نیست"
-          text="وضعیت درخواست‌ها و اطلاعات هر کار اینجا نمایش داده می‌شوند."
-          icon={InboxOutlined}
-        />
+        <EmptyState title="درخواستی در این بخش نیست" text="وضعیت درخواست‌ها و اطلاعات هر کار اینجا نمایش داده می‌شوند." icon={InboxOutlined} />
       ) : (
         <JobList jobs={shown} onOpen={open} changed={changed} />
       )}

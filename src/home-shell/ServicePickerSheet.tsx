@@ -28,9 +28,7 @@ export function ServicePickerSheet({ title, services }: { title: string; service
           return (
             <li key={id ?? `at-${index}`}>
               <ListItemButton onClick={() => route.close(id)}>
-                <ListItemIcon>
-                  {createElement(icon, { sx: { fontSize: 24, color: palette.gold } })}
-                </ListItemIcon>
+                <ListItemIcon>{createElement(icon, { sx: { fontSize: 24, color: palette.gold } })}</ListItemIcon>
                 <ListItemText primary={textOf(service.name)} />
                 <ChevronRight sx={{ fontSize: 24, color: palette.gold }} />
               </ListItemButton>

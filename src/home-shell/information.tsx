@@ -6,11 +6,9 @@ import { loadInformationDialog } from './lazy-screens';
 
 type InformationNavigator = Pick<Navigator, 'push' | 'showSnack'>;
 
-export const contactText =
-  'شماره پشتیبانی هنوز در تنظیمات سامانه ثبت نشده است. وضعیت درخواست و اطلاعات تکنسین را در سفارش‌های خود می‌بینید.';
+export const contactText = 'شماره پشتیبانی هنوز در تنظیمات سامانه ثبت نشده است. وضعیت درخواست و اطلاعات تکنسین را در سفارش‌های خود می‌بینید.';
 export const specialistsTitle = 'متخصصان تأییدشده';
-export const specialistsText =
-  'پرونده همکاران توسط مدیر بررسی می‌شود. پس از ارجاع، معرفی، سابقه و نمونه‌کار متخصص را در سفارش خود می‌بینید.';
+export const specialistsText = 'پرونده همکاران توسط مدیر بررسی می‌شود. پس از ارجاع، معرفی، سابقه و نمونه‌کار متخصص را در سفارش خود می‌بینید.';
 
 /** A short message with one close button; completes when the dialog is closed in any way. */
 export async function information(nav: InformationNavigator, title: string, text: string): Promise<void> {

@@ -6,9 +6,7 @@ import { AccountEditor } from './lazy-account-editor';
 // Screens the shell opens later; each is fetched the first time it is shown, so none of them
 // weighs on the first screen.
 export const NewRequestScreen = lazyScreen(() => import('../request-form/NewRequestScreen').then((module) => module.NewRequestScreen));
-export const RequestDetailScreen = lazyScreen(() =>
-  import('../request-detail/RequestDetailScreen').then((module) => module.RequestDetailScreen),
-);
+export const RequestDetailScreen = lazyScreen(() => import('../request-detail/RequestDetailScreen').then((module) => module.RequestDetailScreen));
 
 // The tabs after the first, and the account editor the profile opens: the home tab is the
 // first screen, so they are fetched once it is up (and at the latest when they are opened).

@@ -64,11 +64,7 @@ export function CustomerHome(props: CustomerHomeProps) {
             ))}
           </Box>
         ) : (
-          <EmptyState
-            title="خدمات در حال آماده‌سازی است"
-            text="خدمات فعال پس از تعیین توسط مدیر نمایش داده می‌شوند."
-            icon={InboxOutlined}
-          />
+          <EmptyState title="خدمات در حال آماده‌سازی است" text="خدمات فعال پس از تعیین توسط مدیر نمایش داده می‌شوند." icon={InboxOutlined} />
         )}
       </Box>
       <Box sx={{ px: '18px', pt: '12px' }}>
@@ -87,8 +83,20 @@ export function CustomerHome(props: CustomerHomeProps) {
           so the keyboard and screen readers meet them in the reading order. */}
       <Box dir="ltr" sx={{ px: '18px', pt: '12px', display: 'flex', flexDirection: 'row-reverse', gap: '8px' }}>
         <UtilityTile testId="home-utility-warranty" label={utilityLabels[2]} icon={WorkspacePremiumOutlined} height={layout.utilityHeight} />
-        <UtilityTile testId="home-utility-specialists" label={utilityLabels[1]} icon={VerifiedUserOutlined} height={layout.utilityHeight} onTap={props.onSpecialists} />
-        <UtilityTile testId="home-utility-contact" label={utilityLabels[0]} icon={PhoneOutlined} height={layout.utilityHeight} onTap={props.onContact} />
+        <UtilityTile
+          testId="home-utility-specialists"
+          label={utilityLabels[1]}
+          icon={VerifiedUserOutlined}
+          height={layout.utilityHeight}
+          onTap={props.onSpecialists}
+        />
+        <UtilityTile
+          testId="home-utility-contact"
+          label={utilityLabels[0]}
+          icon={PhoneOutlined}
+          height={layout.utilityHeight}
+          onTap={props.onContact}
+        />
       </Box>
     </Box>
   );

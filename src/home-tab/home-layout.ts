@@ -49,10 +49,7 @@ export function homeLayout({ width, height, textScale, titles, measure }: HomeLa
   const rows = Math.ceil(titles.length / columns);
   const gridHeight = rows * tileHeight + Math.max(rows - 1, 0) * gap;
   const utilityTextWidth = (width - 52) / 3 - 12;
-  const utilityHeight = Math.max(
-    minUtilityHeight,
-    ...utilityLabels.map((label) => utilityChrome + measure(label, utilityTextWidth, 11)),
-  );
+  const utilityHeight = Math.max(minUtilityHeight, ...utilityLabels.map((label) => utilityChrome + measure(label, utilityTextWidth, 11)));
   const free = height - gridHeight - utilityHeight - rowSpacing - buttonHeight;
   const heroHeight = Math.min(heroMaxHeight, Math.max(heroMinHeight, free));
   return { columns, tileWidth, tileHeight, gridHeight, utilityHeight, heroHeight };

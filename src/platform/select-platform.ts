@@ -18,8 +18,7 @@ interface CapacitorGlobal {
  * `Capacitor.isNativePlatform()` of @capacitor/core does, keeps that library out of the first
  * screen's script in a browser.
  */
-export const runsNative = (): boolean =>
-  (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor?.isNativePlatform?.() === true;
+export const runsNative = (): boolean => (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor?.isNativePlatform?.() === true;
 
 // The native layers and their plugins load only in the shell, so the browser never downloads them.
 const loadNative: () => Promise<NativeLayers> = loadOnce(() => import('./native/shell'));

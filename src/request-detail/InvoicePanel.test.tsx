@@ -31,19 +31,16 @@ describe('InvoicePanel', () => {
   it('shows each line as quantity and computed amount, the note and a total sent as text', () => {
     show(
       {
-      items: [
-        { title: 'تعویض شیر', quantity: 2, unit_price: 150000 },
-        { title: 'دستمزد', quantity: 1, unit_price: 250000 },
-      ],
-      note: 'قطعه با ضمانت',
-      total: '550000.00',
+        items: [
+          { title: 'تعویض شیر', quantity: 2, unit_price: 150000 },
+          { title: 'دستمزد', quantity: 1, unit_price: 250000 },
+        ],
+        note: 'قطعه با ضمانت',
+        total: '550000.00',
       },
       true,
     );
-    expect(screen.getAllByTestId('invoice-line').map((line) => line.textContent)).toEqual([
-      'تعویض شیر × ۲۳۰۰,۰۰۰ تومان',
-      'دستمزد × ۱۲۵۰,۰۰۰ تومان',
-    ]);
+    expect(screen.getAllByTestId('invoice-line').map((line) => line.textContent)).toEqual(['تعویض شیر × ۲۳۰۰,۰۰۰ تومان', 'دستمزد × ۱۲۵۰,۰۰۰ تومان']);
     expect(screen.getByText('قطعه با ضمانت')).toBeTruthy();
     expect(screen.getByTestId('invoice-total').textContent).toBe('۵۵۰,۰۰۰ تومان');
     expect(screen.getByTestId('payment-state').textContent).toBe('پرداخت‌نشده');

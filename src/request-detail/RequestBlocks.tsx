@@ -140,9 +140,7 @@ export function HistoryPanel({ events }: { events: readonly JsonMap[] }) {
           <Box sx={{ width: 9, height: 9, mt: '6px', borderRadius: '50%', bgcolor: palette.gold, flexShrink: 0 }} />
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
             <Typography>{textOf(event.description)}</Typography>
-            <Typography variant={textStyles.bodySmall}>
-              {jalaliDate(event.created_at)}
-            </Typography>
+            <Typography variant={textStyles.bodySmall}>{jalaliDate(event.created_at)}</Typography>
           </Box>
         </Box>
       ))}

@@ -54,9 +54,17 @@ describe('RequestDetailScreen blocks', () => {
   it.each([
     ['a bare request', {}, ['request-summary', 'request-history']],
     ['an assigned one with an invoice', { technician, invoice }, ['request-summary', 'technician-card', 'invoice-panel', 'request-history']],
-    ['one awaiting confirmation', { status: 'awaiting_confirmation', technician }, ['request-summary', 'technician-card', 'completion-panel', 'request-history']],
+    [
+      'one awaiting confirmation',
+      { status: 'awaiting_confirmation', technician },
+      ['request-summary', 'technician-card', 'completion-panel', 'request-history'],
+    ],
     ['a completed one without feedback', { status: 'completed', invoice }, ['request-summary', 'feedback-form', 'invoice-panel', 'request-history']],
-    ['a completed one with feedback', { status: 'completed', invoice, feedback }, ['request-summary', 'invoice-panel', 'feedback-view', 'request-history']],
+    [
+      'a completed one with feedback',
+      { status: 'completed', invoice, feedback },
+      ['request-summary', 'invoice-panel', 'feedback-view', 'request-history'],
+    ],
     ['feedback on a request not marked completed', { status: 'new', feedback }, ['request-summary', 'feedback-view', 'request-history']],
   ])('shows %s as its blocks in order', async (_name, overrides, expected) => {
     open(() => request(overrides));
@@ -92,7 +100,7 @@ describe('RequestDetailScreen loading', () => {
   it('keeps the shown record during a reload, lets only the newest answer in, and shows a failed reload with a retry', async () => {
     const answers = Array.from({ length: 4 }, () => deferred<unknown>());
     let next = 0;
-    open(() => answers[next++]?.promise ?? request({ description: "پنجم" }));
+    open(() => answers[next++]?.promise ?? request({ description: 'پنجم' }));
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await settle(answers[0], request({ description: 'اول' }));
     expect(screen.getByTestId('request-description').textContent).toBe('اول');

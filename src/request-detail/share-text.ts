@@ -12,11 +12,7 @@ const plain = (value: unknown): string => (typeof value === 'string' ? value.tri
  * in, so nothing the server sends for the app alone (photo addresses, links, tokens) can leak out.
  */
 export function requestShareText(record: JsonMap): string {
-  const lines = [
-    `درخواست #${fa(intOf(record.id) ?? 0)}`,
-    `خدمت: ${plain(mapOf(record.service)?.name)}`,
-    `وضعیت: ${plain(record.status_label)}`,
-  ];
+  const lines = [`درخواست #${fa(intOf(record.id) ?? 0)}`, `خدمت: ${plain(mapOf(record.service)?.name)}`, `وضعیت: ${plain(record.status_label)}`];
   const visit = jalaliDate(record.scheduled_at);
   if (visit !== '—') lines.push(`زمان مراجعه: ${visit} به وقت تهران`);
   lines.push(`نشانی: ${plain(mapOf(record.city)?.name)}؛ ${plain(record.address)}`);

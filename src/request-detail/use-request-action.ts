@@ -17,11 +17,7 @@ export type RequestAction = (path: string, data?: unknown, message?: string, rel
  * reloads the record after a success; `recheck` looks at it again after a failure that may
  * leave the screen behind the server, keeping what is shown when even that fails.
  */
-export function useRequestAction(
-  session: AppSession,
-  load: () => unknown,
-  recheck: () => unknown,
-): { busy: boolean; action: RequestAction } {
+export function useRequestAction(session: AppSession, load: () => unknown, recheck: () => unknown): { busy: boolean; action: RequestAction } {
   const nav = useNavigator();
   const isShown = useIsShown();
   const [busy, setBusy] = useState(false);

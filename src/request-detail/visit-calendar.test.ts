@@ -34,9 +34,7 @@ describe('the visit as a calendar event', () => {
     expect(event.getFirstPropertyValue('uid')).toBe('fixora-request-12');
     expect(event.getFirstPropertyValue('summary')).toBe('سرویس و تعمیر پکیج');
     expect(event.getFirstPropertyValue('location')).toBe(`تهران؛ ${record.address}`);
-    expect(event.getFirstPropertyValue('description')).toBe(
-      `درخواست #۱۲\nتهران؛ ${record.address}\nمراجعه: ۱۵ بهمن ۱۴۰۵، ۱۴:۰۰ به وقت تهران`,
-    );
+    expect(event.getFirstPropertyValue('description')).toBe(`درخواست #۱۲\nتهران؛ ${record.address}\nمراجعه: ۱۵ بهمن ۱۴۰۵، ۱۴:۰۰ به وقت تهران`);
     expect(alarm?.getFirstPropertyValue('action')).toBe('DISPLAY');
     expect((alarm?.getFirstPropertyValue('trigger') as ICAL.Duration).toSeconds()).toBe(-2 * 60 * 60);
   });

@@ -58,7 +58,10 @@ export function visitCalendar(record: JsonMap, visit: Date, now: Date): SharedFi
 
 /** "20270204T103000Z": the UTC form of a DATE-TIME. */
 function utcStamp(instant: Date): string {
-  return instant.toISOString().replace(/\.\d{3}Z$/, 'Z').replace(/[-:]/g, '');
+  return instant
+    .toISOString()
+    .replace(/\.\d{3}Z$/, 'Z')
+    .replace(/[-:]/g, '');
 }
 
 /** A TEXT value: backslash, semicolon, comma and line breaks escaped. */

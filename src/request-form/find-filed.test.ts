@@ -52,7 +52,11 @@ describe('findFiled', () => {
     ['an identical one from the day before', [{ id: 31, summary: { created_at: '2026-02-28T08:00:00Z' } }], undefined],
     ['one from a server clock a few minutes behind', [{ id: 31, summary: { created_at: '2026-03-01T07:55:00Z' } }], 31],
     ['one without a creation time anywhere', [{ id: 31, summary: { created_at: undefined } }], undefined],
-    ['one whose creation time is only in its detail', [{ id: 31, summary: { created_at: undefined }, detail: { created_at: '2026-03-01T08:01:00Z' } }], 31],
+    [
+      'one whose creation time is only in its detail',
+      [{ id: 31, summary: { created_at: undefined }, detail: { created_at: '2026-03-01T08:01:00Z' } }],
+      31,
+    ],
     ['two alike: the newer', [{ id: 30 }, { id: 33 }, { id: 12, summary: { created_at: '2025-01-01T00:00:00Z' } }], 33],
     ['nothing', [], undefined],
   ])('%s', async (_case, filed, id) => {

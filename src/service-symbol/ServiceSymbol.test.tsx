@@ -7,11 +7,18 @@ type Command = [string, ...number[]];
 function commands(d: string): Command[] {
   return [...d.matchAll(/([MLCZ])([^MLCZ]*)/g)].map(([, cmd, args]) => [
     cmd!,
-    ...args!.trim().split(/[\s,]+/).filter(Boolean).map(Number),
+    ...args!
+      .trim()
+      .split(/[\s,]+/)
+      .filter(Boolean)
+      .map(Number),
   ]);
 }
 
-const seg = (x1: number, y1: number, x2: number, y2: number): Command[] => [['M', x1, y1], ['L', x2, y2]];
+const seg = (x1: number, y1: number, x2: number, y2: number): Command[] => [
+  ['M', x1, y1],
+  ['L', x2, y2],
+];
 const poly = (...pts: [number, number][]): Command[] => pts.map(([x, y], i) => [i === 0 ? 'M' : 'L', x, y]);
 
 const heater = {
@@ -29,25 +36,43 @@ const expected: Record<string, { path: Command[]; shapes: string[] }> = {
   wall_water_heater: heater,
   plumbing: {
     path: [
-      ['M', 4, 18], ['L', 4, 13], ['C', 4, 11, 6, 9, 8, 9], ['L', 18, 9], ['L', 18, 14], ['L', 11, 14], ['L', 11, 18],
-      ...seg(11, 5, 18, 5), ...seg(14.5, 3, 14.5, 9), ...seg(3, 18, 12, 18), ...seg(19, 16, 19, 18),
+      ['M', 4, 18],
+      ['L', 4, 13],
+      ['C', 4, 11, 6, 9, 8, 9],
+      ['L', 18, 9],
+      ['L', 18, 14],
+      ['L', 11, 14],
+      ['L', 11, 18],
+      ...seg(11, 5, 18, 5),
+      ...seg(14.5, 3, 14.5, 9),
+      ...seg(3, 18, 12, 18),
+      ...seg(19, 16, 19, 18),
     ],
     shapes: ['circle 19 21 1'],
   },
   water_drop: {
     path: [
-      ...poly([3, 12], [18, 12], [18, 18], [13, 18], [13, 15], [3, 15]), ['Z'],
-      ...seg(8, 4, 15, 4), ...seg(11.5, 2, 11.5, 12), ...seg(4, 9, 7, 9), ...seg(18, 20, 18, 22),
+      ...poly([3, 12], [18, 12], [18, 18], [13, 18], [13, 15], [3, 15]),
+      ['Z'],
+      ...seg(8, 4, 15, 4),
+      ...seg(11.5, 2, 11.5, 12),
+      ...seg(4, 9, 7, 9),
+      ...seg(18, 20, 18, 22),
     ],
     shapes: [],
   },
   bolt: { path: [...poly([13, 2], [4, 14], [11, 14], [10, 22], [20, 9], [13, 9]), ['Z']], shapes: [] },
   ac_unit: {
     path: [
-      ...seg(12, 2, 12, 22), ...seg(3.3, 7, 20.7, 17), ...seg(3.3, 17, 20.7, 7),
-      ...poly([8, 4], [12, 8], [16, 4]), ...poly([8, 20], [12, 16], [16, 20]),
-      ...poly([3, 11], [8, 10], [7, 5]), ...poly([17, 19], [16, 14], [21, 13]),
-      ...poly([3, 13], [8, 14], [7, 19]), ...poly([17, 5], [16, 10], [21, 11]),
+      ...seg(12, 2, 12, 22),
+      ...seg(3.3, 7, 20.7, 17),
+      ...seg(3.3, 17, 20.7, 7),
+      ...poly([8, 4], [12, 8], [16, 4]),
+      ...poly([8, 20], [12, 16], [16, 20]),
+      ...poly([3, 11], [8, 10], [7, 5]),
+      ...poly([17, 19], [16, 14], [21, 13]),
+      ...poly([3, 13], [8, 14], [7, 19]),
+      ...poly([17, 5], [16, 10], [21, 11]),
     ],
     shapes: [],
   },

@@ -15,8 +15,7 @@ interface Drawing {
 }
 
 const line = (a: Point, b: Point) => `M${a[0]} ${a[1]}L${b[0]} ${b[1]}`;
-const polyline = (points: readonly Point[]) =>
-  points.map(([x, y], i) => `${i === 0 ? 'M' : 'L'}${x} ${y}`).join('');
+const polyline = (points: readonly Point[]) => points.map(([x, y], i) => `${i === 0 ? 'M' : 'L'}${x} ${y}`).join('');
 
 const waterHeater: Drawing = {
   shapes: [{ rect: [6, 2, 18, 20, 2] }, { circle: [12, 14, 2] }],
@@ -42,7 +41,14 @@ const drawings: Record<(typeof paintedSymbols)[number], Drawing> = {
   water_drop: {
     shapes: [],
     path:
-      polyline([[3, 12], [18, 12], [18, 18], [13, 18], [13, 15], [3, 15]]) +
+      polyline([
+        [3, 12],
+        [18, 12],
+        [18, 18],
+        [13, 18],
+        [13, 15],
+        [3, 15],
+      ]) +
       'Z' +
       line([8, 4], [15, 4]) +
       line([11.5, 2], [11.5, 12]) +
@@ -51,7 +57,15 @@ const drawings: Record<(typeof paintedSymbols)[number], Drawing> = {
   },
   bolt: {
     shapes: [],
-    path: polyline([[13, 2], [4, 14], [11, 14], [10, 22], [20, 9], [13, 9]]) + 'Z',
+    path:
+      polyline([
+        [13, 2],
+        [4, 14],
+        [11, 14],
+        [10, 22],
+        [20, 9],
+        [13, 9],
+      ]) + 'Z',
   },
   ac_unit: {
     shapes: [],
@@ -59,12 +73,36 @@ const drawings: Record<(typeof paintedSymbols)[number], Drawing> = {
       line([12, 2], [12, 22]),
       line([3.3, 7], [20.7, 17]),
       line([3.3, 17], [20.7, 7]),
-      polyline([[8, 4], [12, 8], [16, 4]]),
-      polyline([[8, 20], [12, 16], [16, 20]]),
-      polyline([[3, 11], [8, 10], [7, 5]]),
-      polyline([[17, 19], [16, 14], [21, 13]]),
-      polyline([[3, 13], [8, 14], [7, 19]]),
-      polyline([[17, 5], [16, 10], [21, 11]]),
+      polyline([
+        [8, 4],
+        [12, 8],
+        [16, 4],
+      ]),
+      polyline([
+        [8, 20],
+        [12, 16],
+        [16, 20],
+      ]),
+      polyline([
+        [3, 11],
+        [8, 10],
+        [7, 5],
+      ]),
+      polyline([
+        [17, 19],
+        [16, 14],
+        [21, 13],
+      ]),
+      polyline([
+        [3, 13],
+        [8, 14],
+        [7, 19],
+      ]),
+      polyline([
+        [17, 5],
+        [16, 10],
+        [21, 11],
+      ]),
     ].join(''),
   },
 };

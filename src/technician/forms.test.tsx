@@ -53,7 +53,13 @@ describe('TechnicianApplicationScreen', () => {
     type('tech-experience_years', '۸۰');
     fireEvent.click(screen.getByTestId('tech-save'));
     await waitFor(() => expect(form.multipart).toHaveBeenCalledOnce());
-    expect(form.multipart).toHaveBeenCalledWith('PATCH', 'technician/profile/', { bio: 'سابقه', experience_years: 80, service_area: 'تهران' }, {}, undefined);
+    expect(form.multipart).toHaveBeenCalledWith(
+      'PATCH',
+      'technician/profile/',
+      { bio: 'سابقه', experience_years: 80, service_area: 'تهران' },
+      {},
+      undefined,
+    );
   });
 
   it('puts the messages under the fields and sends nothing while a field is invalid', () => {
@@ -163,7 +169,13 @@ describe('PortfolioEditorScreen', () => {
     await waitFor(() => expect(screen.getByTestId('portfolio-image').textContent).toContain('؛ انتخاب شد'));
     fireEvent.click(screen.getByTestId('portfolio-save'));
     await waitFor(() => expect(form.multipart).toHaveBeenCalledOnce());
-    expect(form.multipart).toHaveBeenCalledWith('POST', 'technician/portfolio/', { title: 'نصب پکیج', description: 'تست نشتی' }, { image: [photo] }, expect.any(Function));
+    expect(form.multipart).toHaveBeenCalledWith(
+      'POST',
+      'technician/portfolio/',
+      { title: 'نصب پکیج', description: 'تست نشتی' },
+      { image: [photo] },
+      expect.any(Function),
+    );
   });
 
   it('accepts a title of 150 characters and cuts the 151st', () => {

@@ -28,16 +28,7 @@ export function RemoteImage({ client, url, width, height, alt = '', 'data-testid
   } as const;
 
   if (image.state === 'shown') {
-    return (
-      <Box
-        component="img"
-        data-testid={testId}
-        src={image.src}
-        alt={alt}
-        onError={failed}
-        sx={{ ...box, objectFit: 'cover' }}
-      />
-    );
+    return <Box component="img" data-testid={testId} src={image.src} alt={alt} onError={failed} sx={{ ...box, objectFit: 'cover' }} />;
   }
   // While the picture loads the box stays empty; the icon shows only where no picture will come.
   return (

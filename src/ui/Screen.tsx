@@ -89,10 +89,7 @@ export function Screen({ title, actions, backDisabled, bodyRef, footer, maxWidth
           </Toolbar>
         </AppBar>
       )}
-      <Box
-        ref={bodyRef}
-        sx={{ flex: 1, minHeight: 0, overflowY: fill ? 'hidden' : 'auto', display: 'flex', justifyContent: 'center' }}
-      >
+      <Box ref={bodyRef} sx={{ flex: 1, minHeight: 0, overflowY: fill ? 'hidden' : 'auto', display: 'flex', justifyContent: 'center' }}>
         <Box sx={{ width: '100%', maxWidth, height: fill ? '100%' : undefined }}>{children}</Box>
       </Box>
       {footer}

@@ -5,7 +5,16 @@ import { TextInput } from './TextInput';
 
 function Name({ initial = '' }: { initial?: string }) {
   const [value, setValue] = useState(initial);
-  return <TextInput label="نام" value={value} onChange={setValue} maxLength={150} testId="name" error={value === '' ? 'این بخش را تکمیل کنید.' : undefined} />;
+  return (
+    <TextInput
+      label="نام"
+      value={value}
+      onChange={setValue}
+      maxLength={150}
+      testId="name"
+      error={value === '' ? 'این بخش را تکمیل کنید.' : undefined}
+    />
+  );
 }
 
 describe('TextInput', () => {

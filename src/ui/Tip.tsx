@@ -30,10 +30,12 @@ export function Tip({ title, children }: { title: string; children: ReactElement
       sx={{ position: 'relative', display: 'inline-flex' }}
       onPointerEnter={(event) => event.pointerType === 'mouse' && setShown(true)}
       onPointerLeave={(event) => event.pointerType === 'mouse' && setShown(false)}
-      onTouchStart={() => later(() => {
-        setShown(true);
-        later(() => setShown(false), shownMs);
-      }, longPressMs)}
+      onTouchStart={() =>
+        later(() => {
+          setShown(true);
+          later(() => setShown(false), shownMs);
+        }, longPressMs)
+      }
       onTouchEnd={() => !shown && window.clearTimeout(timer.current)}
       onTouchMove={() => window.clearTimeout(timer.current)}
     >

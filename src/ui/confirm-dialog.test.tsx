@@ -9,9 +9,7 @@ function Asker() {
   const [answer, setAnswer] = useState('none');
   return (
     <>
-      <button onClick={() => void confirmDialog(nav, 'خروج از حساب', 'از حساب خارج می‌شوید؟').then((a) => setAnswer(String(a)))}>
-        ask
-      </button>
+      <button onClick={() => void confirmDialog(nav, 'خروج از حساب', 'از حساب خارج می‌شوید؟').then((a) => setAnswer(String(a)))}>ask</button>
       <p data-testid="answer">{answer}</p>
     </>
   );

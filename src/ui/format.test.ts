@@ -145,9 +145,7 @@ describe('Tehran time', () => {
     const instant = new Date('2021-06-01T20:00:00Z');
     const tehran = iranTime(instant);
     expect(tehran.getTime()).toBe(instant.getTime());
-    expect([tehran.getFullYear(), tehran.getMonth() + 1, tehran.getDate(), tehran.getHours(), tehran.getMinutes()]).toEqual([
-      2021, 6, 2, 0, 30,
-    ]);
+    expect([tehran.getFullYear(), tehran.getMonth() + 1, tehran.getDate(), tehran.getHours(), tehran.getMinutes()]).toEqual([2021, 6, 2, 0, 30]);
   });
 });
 

@@ -12,20 +12,7 @@ export const iranZone = 'Asia/Tehran';
 export const inIran = tz(iranZone);
 
 /** The Jalali month names, Farvardin first (index 0 is month 1). */
-export const persianMonths = [
-  'فروردین',
-  'اردیبهشت',
-  'خرداد',
-  'تیر',
-  'مرداد',
-  'شهریور',
-  'مهر',
-  'آبان',
-  'آذر',
-  'دی',
-  'بهمن',
-  'اسفند',
-] as const;
+export const persianMonths = ['فروردین', 'اردیبهشت', 'خرداد', 'تیر', 'مرداد', 'شهریور', 'مهر', 'آبان', 'آذر', 'دی', 'بهمن', 'اسفند'] as const;
 
 /**
  * An amount in toman: rounded to the whole toman, grouped in threes with Latin commas, Persian digits.
@@ -35,7 +22,9 @@ export function money(value: unknown): string {
   const amount = amountOf(value);
   // Halves round away from zero, and a negative amount that rounds to nothing is plain zero, not "-0".
   const whole = Math.sign(amount) * Math.round(Math.abs(amount)) || 0;
-  const digits = BigInt(Math.abs(whole)).toString().replace(/\B(?=(\d{3})+$)/g, ',');
+  const digits = BigInt(Math.abs(whole))
+    .toString()
+    .replace(/\B(?=(\d{3})+$)/g, ',');
   return `${fa(whole < 0 ? `-${digits}` : digits)} تومان`;
 }
 
@@ -103,7 +92,6 @@ export function fromJalali(year: number, month: number, day: number): CalendarDa
   const gregorian = newDate(year, month - 1, day, 12);
   return { year: gregorian.getFullYear(), month: gregorian.getMonth() + 1, day: gregorian.getDate() };
 }
-
 
 const numericText = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 

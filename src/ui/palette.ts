@@ -15,8 +15,7 @@ export const palette = {
  * The gold gradient of the main buttons and the gold accents, top-left to bottom-right. The corners
  * are fixed, not the text direction's: "@noflip" keeps the right-to-left style pass from mirroring it.
  */
-export const goldGradient =
-  '/* @noflip */ linear-gradient(to bottom right, #FFF0B2 0%, #F4C95C 32%, #D69B24 70%, #FCE49A 100%)';
+export const goldGradient = '/* @noflip */ linear-gradient(to bottom right, #FFF0B2 0%, #F4C95C 32%, #D69B24 70%, #FCE49A 100%)';
 
 /** A palette colour at an opacity, as CSS. */
 export function withOpacity(hex: string, opacity: number): string {

@@ -137,11 +137,7 @@ describe('fixoraTheme', () => {
     );
     const label = (text: string) => getComputedStyle(screen.getByText(text));
     expect([label('خانه').color, label('خانه').fontWeight, label('خانه').fontSize]).toEqual([rgb.gold, '800', '0.6875rem']);
-    expect([label('پروفایل').color, label('پروفایل').fontWeight, label('پروفایل').fontSize]).toEqual([
-      rgb.ink,
-      '500',
-      '0.6875rem',
-    ]);
+    expect([label('پروفایل').color, label('پروفایل').fontWeight, label('پروفایل').fontSize]).toEqual([rgb.ink, '500', '0.6875rem']);
     expect(getComputedStyle(screen.getByTestId('home-icon')).color).toBe(rgb.gold);
     expect(getComputedStyle(screen.getByTestId('profile-icon')).color).toBe(rgb.muted);
   });
@@ -158,12 +154,7 @@ describe('fixoraTheme', () => {
       </>,
     );
     const colour = (id: string) => getComputedStyle(screen.getByTestId(id)).color;
-    expect([colour('bare'), colour('error'), colour('sx'), colour('in-button')]).toEqual([
-      rgb.gold,
-      rgb.error,
-      rgb.muted,
-      rgb.black,
-    ]);
+    expect([colour('bare'), colour('error'), colour('sx'), colour('in-button')]).toEqual([rgb.gold, rgb.error, rgb.muted, rgb.black]);
   });
 
   it.each([
@@ -182,7 +173,14 @@ describe('fixoraTheme', () => {
       </IconButton>
     );
     act(() => {
-      void navigator.push({ kind: 'page', render: () => <Screen title="پرونده" backDisabled={disabled} actions={actions}>body</Screen> });
+      void navigator.push({
+        kind: 'page',
+        render: () => (
+          <Screen title="پرونده" backDisabled={disabled} actions={actions}>
+            body
+          </Screen>
+        ),
+      });
     });
     const colourOf = (name: string) => getComputedStyle(screen.getByRole('button', { name })).color;
     await screen.findByRole('button', { name: 'بازگشت' });
@@ -204,9 +202,7 @@ describe('fixoraTheme', () => {
 
     const family = screen.getByTestId('family');
     expect(getComputedStyle(family.querySelector('fieldset') as Element).borderColor).toBe(rgb.error);
-    expect(getComputedStyle(family.querySelector('.MuiInputBase-root') as Element).backgroundColor).toBe(
-      'rgb(25, 25, 25)',
-    );
+    expect(getComputedStyle(family.querySelector('.MuiInputBase-root') as Element).backgroundColor).toBe('rgb(25, 25, 25)');
     expect(getComputedStyle(family.querySelector('label') as Element).fontSize).toBe('0.875rem');
   });
 });

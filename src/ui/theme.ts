@@ -98,8 +98,7 @@ function build(): Theme {
             variants: [
               {
                 // Only an icon that would merely inherit: a colour prop, htmlColor or sx still wins.
-                props: (p: { color?: string; htmlColor?: string }) =>
-                  (p.color ?? 'inherit') === 'inherit' && p.htmlColor === undefined,
+                props: (p: { color?: string; htmlColor?: string }) => (p.color ?? 'inherit') === 'inherit' && p.htmlColor === undefined,
                 // Both rules weigh nothing, so any colour set on the icon or by its component wins.
                 style: {
                   '*:where(&)': { color: palette.gold },

@@ -3,9 +3,7 @@ import type { ApiClient } from '../api/client';
 
 export type AuthorisedImage =
   /** No picture will come: no URL, a URL the client refuses, or a failed load. */
-  | { state: 'none' }
-  | { state: 'loading' }
-  | { state: 'shown'; src: string };
+  { state: 'none' } | { state: 'loading' } | { state: 'shown'; src: string };
 
 type Load = { href: string; src: string | undefined };
 

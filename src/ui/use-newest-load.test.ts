@@ -92,7 +92,12 @@ describe('useNewestLoad', () => {
       outcomes.push(current().load(), current().load());
     });
     // Each caller's answer, taken as soon as it settles.
-    const [older, newer] = outcomes.map((outcome) => outcome.then((value) => `answered ${value}`, (error: Error) => `failed ${error.message}`));
+    const [older, newer] = outcomes.map((outcome) =>
+      outcome.then(
+        (value) => `answered ${value}`,
+        (error: Error) => `failed ${error.message}`,
+      ),
+    );
     await settle(1, { error: new Error('newer failed') });
     await settle(0, { value: 'older answer' });
     expect(await older).toBe('answered older answer');
@@ -111,9 +116,12 @@ describe('useNewestLoad', () => {
 
   it('shows a fetch that throws before it waits as a failure', async () => {
     const hook = renderHook(() =>
-      useNewestLoad<string>(() => {
-        throw new TypeError('no request');
-      }, () => true),
+      useNewestLoad<string>(
+        () => {
+          throw new TypeError('no request');
+        },
+        () => true,
+      ),
     );
     await act(async () => {
       await hook.result.current.load().catch(() => undefined);

@@ -2,9 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 /** What a screen shows of its loads: nothing yet, or the outcome of the newest load that ended. */
 export type Loaded<T> =
-  | { readonly state: 'pending' }
-  | { readonly state: 'done'; readonly value: T }
-  | { readonly state: 'failed'; readonly error: unknown };
+  { readonly state: 'pending' } | { readonly state: 'done'; readonly value: T } | { readonly state: 'failed'; readonly error: unknown };
 
 export interface NewestLoad<T> {
   /** The newest outcome; a reload keeps it (value or failure) on screen until its own arrives. */
@@ -38,25 +36,28 @@ export function useNewestLoad<T>(fetch: () => Promise<T>, isShown: () => boolean
   });
   const loads = useRef(0);
 
-  const run = useCallback((failureShown: boolean): Promise<T> => {
-    const ticket = ++loads.current;
-    setCurrent((last) => (last.loading ? last : { ...last, loading: true }));
-    const settle = (loaded: Loaded<T>) => {
-      if (ticket !== loads.current || !isShown()) return;
-      setCurrent((last) => (loaded.state === 'failed' && !failureShown ? { ...last, loading: false } : { loaded, loading: false }));
-    };
-    // A fetch that throws before it waits fails like one that fails later.
-    return new Promise<T>((resolve) => resolve(fetch())).then(
-      (value) => {
-        settle({ state: 'done', value });
-        return value;
-      },
-      (error: unknown) => {
-        settle({ state: 'failed', error });
-        throw error;
-      },
-    );
-  }, [fetch, isShown]);
+  const run = useCallback(
+    (failureShown: boolean): Promise<T> => {
+      const ticket = ++loads.current;
+      setCurrent((last) => (last.loading ? last : { ...last, loading: true }));
+      const settle = (loaded: Loaded<T>) => {
+        if (ticket !== loads.current || !isShown()) return;
+        setCurrent((last) => (loaded.state === 'failed' && !failureShown ? { ...last, loading: false } : { loaded, loading: false }));
+      };
+      // A fetch that throws before it waits fails like one that fails later.
+      return new Promise<T>((resolve) => resolve(fetch())).then(
+        (value) => {
+          settle({ state: 'done', value });
+          return value;
+        },
+        (error: unknown) => {
+          settle({ state: 'failed', error });
+          throw error;
+        },
+      );
+    },
+    [fetch, isShown],
+  );
 
   const load = useCallback(() => run(true), [run]);
   const start = useCallback(() => {

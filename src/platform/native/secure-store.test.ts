@@ -37,14 +37,17 @@ describe('native secure store', () => {
     expect(plugin.setKeyPrefix).toHaveBeenCalledTimes(1);
   });
 
-  it.each([StorageErrorType.invalidData, StorageErrorType.osError])('removes a value that fails to decrypt (%s) and reads it as absent', async (code) => {
-    const { plugin, items } = fakePlugin();
-    const store = createNativeSecureStore(plugin);
-    await store.set('api_session', 'token-1');
-    plugin.getItem.mockRejectedValueOnce(new StorageError('bad tag', code));
-    expect(await store.get('api_session')).toBeUndefined();
-    expect(items.size).toBe(0);
-  });
+  it.each([StorageErrorType.invalidData, StorageErrorType.osError])(
+    'removes a value that fails to decrypt (%s) and reads it as absent',
+    async (code) => {
+      const { plugin, items } = fakePlugin();
+      const store = createNativeSecureStore(plugin);
+      await store.set('api_session', 'token-1');
+      plugin.getItem.mockRejectedValueOnce(new StorageError('bad tag', code));
+      expect(await store.get('api_session')).toBeUndefined();
+      expect(items.size).toBe(0);
+    },
+  );
 
   it('passes on a failure that is not about the stored value, and keeps the value', async () => {
     const { plugin, items } = fakePlugin();

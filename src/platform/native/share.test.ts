@@ -20,7 +20,11 @@ describe('the share sheet of the phone', () => {
       directory: Directory.Cache,
       encoding: Encoding.UTF8,
     });
-    expect(sheet.share).toHaveBeenCalledWith({ title: 'مراجعه تکنسین', files: ['file:///cache/fixora-request-12.ics'], dialogTitle: 'مراجعه تکنسین' });
+    expect(sheet.share).toHaveBeenCalledWith({
+      title: 'مراجعه تکنسین',
+      files: ['file:///cache/fixora-request-12.ics'],
+      dialogTitle: 'مراجعه تکنسین',
+    });
   });
 
   it.each([

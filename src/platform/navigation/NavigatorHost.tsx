@@ -18,7 +18,11 @@ const layerStyle = {
 
 export function NavigatorHost({ navigator, children }: { navigator: NavigationStack; children: ReactNode }) {
   const subscribe = useMemo(() => navigator.subscribe.bind(navigator), [navigator]);
-  const routes = useSyncExternalStore(subscribe, () => navigator.routes(), () => navigator.routes());
+  const routes = useSyncExternalStore(
+    subscribe,
+    () => navigator.routes(),
+    () => navigator.routes(),
+  );
   useEffect(() => syncWithHistory(navigator), [navigator]);
   useEffect(prefetchModalRoutes, []);
   useFocusReturn(routes);
@@ -80,7 +84,11 @@ function RouteView({ stack, entry, index, covered }: { stack: NavigationStack; e
 }
 
 function SnackView({ stack, subscribe }: { stack: NavigationStack; subscribe: (listener: () => void) => () => void }) {
-  const snacks = useSyncExternalStore(subscribe, () => stack.snackQueue(), () => stack.snackQueue());
+  const snacks = useSyncExternalStore(
+    subscribe,
+    () => stack.snackQueue(),
+    () => stack.snackQueue(),
+  );
   const current = snacks[0];
   const modal = useModalRoutes();
   useEffect(() => {

@@ -26,7 +26,11 @@ function subscribe(listener: () => void) {
 
 /** The modal pieces once they are there; asks for them when they are not. */
 export function useModalRoutes(): ModalRoutes | undefined {
-  const modal = useSyncExternalStore(subscribe, () => loaded, () => loaded);
+  const modal = useSyncExternalStore(
+    subscribe,
+    () => loaded,
+    () => loaded,
+  );
   // After every render while they are missing: a route or snack bar that wants them asks again.
   useEffect(() => {
     if (!modal) loadModalRoutes().catch(() => undefined);

@@ -89,8 +89,7 @@ describe('web secure store', () => {
     ['the record is damaged', (factory) => raw(factory, 'values', (s) => s.put('plain text', 'api_session'))],
     [
       'the value was sealed for another entry',
-      (factory) =>
-        sealedOf(factory, 'other').then((moved) => raw(factory, 'values', (s) => s.put(moved, 'api_session'))),
+      (factory) => sealedOf(factory, 'other').then((moved) => raw(factory, 'values', (s) => s.put(moved, 'api_session'))),
     ],
   ])('reads as absent and resets when %s', async (_case, spoil) => {
     const factory = new IDBFactory();

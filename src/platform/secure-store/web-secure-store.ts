@@ -119,12 +119,7 @@ function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
 }
 
 /** Runs one request in its own transaction and resolves once that transaction has committed. */
-function request<T>(
-  db: IDBDatabase,
-  storeName: string,
-  mode: IDBTransactionMode,
-  make: (store: IDBObjectStore) => IDBRequest,
-): Promise<T> {
+function request<T>(db: IDBDatabase, storeName: string, mode: IDBTransactionMode, make: (store: IDBObjectStore) => IDBRequest): Promise<T> {
   return new Promise((resolve, reject) => {
     const transaction = db.transaction(storeName, mode);
     const pending = make(transaction.objectStore(storeName));
@@ -136,12 +131,7 @@ function request<T>(
 }
 
 /** The plain text of a sealed record, or undefined when it does not decrypt to UTF-8 text. */
-async function unseal(
-  subtle: SubtleCrypto,
-  key: CryptoKey,
-  sealed: unknown,
-  additionalData: Uint8Array<ArrayBuffer>,
-): Promise<string | undefined> {
+async function unseal(subtle: SubtleCrypto, key: CryptoKey, sealed: unknown, additionalData: Uint8Array<ArrayBuffer>): Promise<string | undefined> {
   if (typeof sealed !== 'object' || sealed === null) return undefined;
   const { iv, data } = sealed as Partial<SealedValue>;
   if (!ArrayBuffer.isView(iv) || iv.byteLength !== 12 || !isArrayBuffer(data)) return undefined;

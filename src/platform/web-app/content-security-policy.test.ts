@@ -32,8 +32,18 @@ describe('content security policy', () => {
   it.each([
     ['a same-origin API and tiles', { apiBaseUrl: '', tileUrl: '/tiles/{z}/{x}/{y}.png' }, "'self' blob: data:", "'self'"],
     ['no API setting', { apiBaseUrl: undefined, tileUrl: '/tiles/{z}/{x}/{y}.png' }, "'self' blob: data:", "'self'"],
-    ['API and tiles on one host', { apiBaseUrl: 'https://fixora.ir:8443/api/v1/', tileUrl: 'https://fixora.ir:8443/tiles/{z}/{x}/{y}.png' }, "'self' blob: data: https://fixora.ir:8443", "'self' https://fixora.ir:8443"],
-    ['tiles on lettered subdomains', { apiBaseUrl: '/api/v1/', tileUrl: 'https://{s}.tile.example.org/{z}/{x}/{y}.png' }, "'self' blob: data: https://*.tile.example.org", "'self'"],
+    [
+      'API and tiles on one host',
+      { apiBaseUrl: 'https://fixora.ir:8443/api/v1/', tileUrl: 'https://fixora.ir:8443/tiles/{z}/{x}/{y}.png' },
+      "'self' blob: data: https://fixora.ir:8443",
+      "'self' https://fixora.ir:8443",
+    ],
+    [
+      'tiles on lettered subdomains',
+      { apiBaseUrl: '/api/v1/', tileUrl: 'https://{s}.tile.example.org/{z}/{x}/{y}.png' },
+      "'self' blob: data: https://*.tile.example.org",
+      "'self'",
+    ],
   ])('names only the origins it needs with %s', (_case, sources, images, connections) => {
     const policy = directives(contentSecurityPolicy(sources));
     expect(policy['img-src']).toBe(images);

@@ -19,9 +19,7 @@ export function registerServiceWorker(options: ServiceWorkerOptions): void {
   if (!options.enabled || !('serviceWorker' in win.navigator)) return;
   const base = import.meta.env.BASE_URL;
   const register = () => {
-    win.navigator.serviceWorker
-      .register(options.scriptUrl ?? `${base}sw.js`, { scope: options.scope ?? base })
-      .catch(() => undefined);
+    win.navigator.serviceWorker.register(options.scriptUrl ?? `${base}sw.js`, { scope: options.scope ?? base }).catch(() => undefined);
   };
   if (win.document.readyState === 'complete') register();
   else win.addEventListener('load', register, { once: true });

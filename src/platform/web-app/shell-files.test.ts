@@ -4,11 +4,32 @@ import { type BuiltFile, shellFiles } from './shell-files';
 // A small build: the entry with a shared piece, the sign-in screen and the home shell loaded on
 // demand, a later screen, the native layers, a font, and a picture in both formats.
 const files: BuiltFile[] = [
-  { fileName: 'assets/index-AAAAAAAA.js', type: 'chunk', isEntry: true, imports: ['assets/core-BBBBBBBB.js'], dynamicImports: ['assets/LoginScreen-CCCCCCCC.js', 'assets/HomeShell-DDDDDDDD.js', 'assets/shell-EEEEEEEE.js'], importedCss: ['assets/index-FFFFFFFF.css'] },
+  {
+    fileName: 'assets/index-AAAAAAAA.js',
+    type: 'chunk',
+    isEntry: true,
+    imports: ['assets/core-BBBBBBBB.js'],
+    dynamicImports: ['assets/LoginScreen-CCCCCCCC.js', 'assets/HomeShell-DDDDDDDD.js', 'assets/shell-EEEEEEEE.js'],
+    importedCss: ['assets/index-FFFFFFFF.css'],
+  },
   { fileName: 'assets/core-BBBBBBBB.js', type: 'chunk', imports: [] },
-  { fileName: 'assets/LoginScreen-CCCCCCCC.js', type: 'chunk', facadeModuleId: '/app/src/app/LoginScreen.tsx', imports: ['assets/core-BBBBBBBB.js', 'assets/BrandLockup-GGGGGGGG.js'] },
-  { fileName: 'assets/BrandLockup-GGGGGGGG.js', type: 'chunk', importedAssets: ['assets/logo-240-HHHHHHHH.png', 'assets/logo-240-IIIIIIII.webp', 'assets/only-png-JJJJJJJJ.png'] },
-  { fileName: 'assets/HomeShell-DDDDDDDD.js', type: 'chunk', facadeModuleId: '/app/src/home-shell/HomeShell.tsx', dynamicImports: ['assets/RequestDetailScreen-KKKKKKKK.js'] },
+  {
+    fileName: 'assets/LoginScreen-CCCCCCCC.js',
+    type: 'chunk',
+    facadeModuleId: '/app/src/app/LoginScreen.tsx',
+    imports: ['assets/core-BBBBBBBB.js', 'assets/BrandLockup-GGGGGGGG.js'],
+  },
+  {
+    fileName: 'assets/BrandLockup-GGGGGGGG.js',
+    type: 'chunk',
+    importedAssets: ['assets/logo-240-HHHHHHHH.png', 'assets/logo-240-IIIIIIII.webp', 'assets/only-png-JJJJJJJJ.png'],
+  },
+  {
+    fileName: 'assets/HomeShell-DDDDDDDD.js',
+    type: 'chunk',
+    facadeModuleId: '/app/src/home-shell/HomeShell.tsx',
+    dynamicImports: ['assets/RequestDetailScreen-KKKKKKKK.js'],
+  },
   { fileName: 'assets/RequestDetailScreen-KKKKKKKK.js', type: 'chunk', facadeModuleId: '/app/src/request-detail/RequestDetailScreen.tsx' },
   { fileName: 'assets/shell-EEEEEEEE.js', type: 'chunk', facadeModuleId: '/app/src/platform/native/shell.ts' },
   { fileName: 'assets/index-FFFFFFFF.css', type: 'asset' },

@@ -74,9 +74,7 @@ export class DraftStore {
       this.#written.set(userId, written);
       const scheduledAt = stored.scheduledAt === undefined ? undefined : new Date(stored.scheduledAt);
       const location =
-        stored.latitude === undefined || stored.longitude === undefined
-          ? undefined
-          : { latitude: stored.latitude, longitude: stored.longitude };
+        stored.latitude === undefined || stored.longitude === undefined ? undefined : { latitude: stored.latitude, longitude: stored.longitude };
       return {
         step: clampStep(stored.step),
         serviceId: stored.serviceId,
@@ -165,7 +163,10 @@ export function draftStoreOf(storage: SecureKeyValueStore): DraftStore {
 export function removeDraftOnSignOut(session: AppSession): () => void {
   return session.onSignOut((user) => {
     const id = intOf(user.id);
-    if (id !== undefined) draftStoreOf(session.store.storage).remove(id).catch(() => undefined);
+    if (id !== undefined)
+      draftStoreOf(session.store.storage)
+        .remove(id)
+        .catch(() => undefined);
   });
 }
 
@@ -173,8 +174,7 @@ function clampStep(step: number): Step {
   return step === 1 || step === 2 ? step : 0;
 }
 
-const optionalNumber = (value: unknown): value is number | undefined =>
-  value === undefined || (typeof value === 'number' && Number.isFinite(value));
+const optionalNumber = (value: unknown): value is number | undefined => value === undefined || (typeof value === 'number' && Number.isFinite(value));
 
 /** The stored draft, or undefined for anything that is not one (an older shape, a damaged entry). */
 function parse(text: string | undefined): StoredDraft | undefined {

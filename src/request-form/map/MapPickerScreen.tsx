@@ -39,12 +39,7 @@ export function MapPickerScreen({ initial, center, title }: MapPickerScreenProps
   };
   const footer = (
     <Box sx={{ p: '20px', pb: 'calc(20px + env(safe-area-inset-bottom))' }}>
-      <BusyButton
-        busy={false}
-        label="تأیید این موقعیت"
-        data-testid="map-confirm"
-        onPressed={picked ? () => route.close(picked) : undefined}
-      />
+      <BusyButton busy={false} label="تأیید این موقعیت" data-testid="map-confirm" onPressed={picked ? () => route.close(picked) : undefined} />
     </Box>
   );
   return (

@@ -29,8 +29,7 @@ const pinSvg =
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="48" height="48" aria-hidden="true">` +
   `<path fill="${palette.gold}" stroke="${palette.black}" stroke-width="1.25" stroke-linejoin="round" paint-order="stroke" d="M12 2c-4.2 0-8 3.22-8 8.2 0 3.18 2.45 6.92 7.34 11.23.38.33.95.33 1.33 0C17.55 17.12 20 13.38 20 10.2 20 5.22 16.2 2 12 2m0 10c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2"/></svg>`;
 
-const mapLabel =
-  'نقشه؛ با کلیدهای جهت جابه\u200cجا کنید، با + و − بزرگ\u200cنمایی کنید و با Enter یا فاصله موقعیت را در مرکز نقشه انتخاب کنید';
+const mapLabel = 'نقشه؛ با کلیدهای جهت جابه\u200cجا کنید، با + و − بزرگ\u200cنمایی کنید و با Enter یا فاصله موقعیت را در مرکز نقشه انتخاب کنید';
 
 // While the map has keyboard focus: a frame round it and a cross at its centre, the point Enter
 // marks. Both lie above Leaflet's panes (which would cover the map's own outline), dark with a
@@ -71,45 +70,48 @@ export function TileMap({ start, zoom, picked, onTap }: TileMapProps) {
   useEffect(() => {
     let disposed = false;
     let map: LeafletMap | undefined;
-    void loadLeaflet().then((L) => {
-      const element = container.current;
-      if (disposed || !element) return;
-      map = L.map(element, {
-        center: [camera.start.latitude, camera.start.longitude],
-        zoom: camera.zoom,
-        minZoom: 0,
-        // Beyond the deepest tiles (19) the map keeps zooming by enlarging them.
-        maxZoom: 22,
-        zoomControl: false,
-        attributionControl: false,
-      });
-      L.control.attribution({ position: 'bottomright', prefix: false }).addAttribution('© OpenStreetMap contributors').addTo(map);
-      L.tileLayer(mapSettings.tileUrl, {
-        tileSize: 256,
-        minZoom: 0,
-        maxZoom: 22,
-        maxNativeZoom: 19,
-        // A page cannot set the User-Agent of image requests; the tile service identifies a
-        // web app by the Referer, so the page's origin is sent with every tile request. The
-        // native shell names the app in its own user agent.
-        referrerPolicy: 'strict-origin-when-cross-origin',
-      }).addTo(map);
-      map.on('click', (event) => latestTap.current({ latitude: event.latlng.lat, longitude: event.latlng.lng }));
-      // Leaflet's own keys pan (arrows) and zoom (+ and −); Enter or Space marks the point under
-      // the centre mark, so the map can be used without a pointer.
-      element.addEventListener('keydown', (event) => {
-        if (event.target !== element || event.altKey || event.ctrlKey || event.metaKey) return;
-        if (event.key !== 'Enter' && event.key !== ' ') return;
-        event.preventDefault();
-        const centre = map?.getCenter();
-        if (centre) latestTap.current({ latitude: centre.lat, longitude: centre.lng });
-      });
-      // A long press or a secondary click does nothing: a listener keeps the browser's menu away.
-      map.on('contextmenu', () => undefined);
-      setView({ L, map });
-    }, (error: unknown) => {
-      if (!disposed) setFailure({ error });
-    });
+    void loadLeaflet().then(
+      (L) => {
+        const element = container.current;
+        if (disposed || !element) return;
+        map = L.map(element, {
+          center: [camera.start.latitude, camera.start.longitude],
+          zoom: camera.zoom,
+          minZoom: 0,
+          // Beyond the deepest tiles (19) the map keeps zooming by enlarging them.
+          maxZoom: 22,
+          zoomControl: false,
+          attributionControl: false,
+        });
+        L.control.attribution({ position: 'bottomright', prefix: false }).addAttribution('© OpenStreetMap contributors').addTo(map);
+        L.tileLayer(mapSettings.tileUrl, {
+          tileSize: 256,
+          minZoom: 0,
+          maxZoom: 22,
+          maxNativeZoom: 19,
+          // A page cannot set the User-Agent of image requests; the tile service identifies a
+          // web app by the Referer, so the page's origin is sent with every tile request. The
+          // native shell names the app in its own user agent.
+          referrerPolicy: 'strict-origin-when-cross-origin',
+        }).addTo(map);
+        map.on('click', (event) => latestTap.current({ latitude: event.latlng.lat, longitude: event.latlng.lng }));
+        // Leaflet's own keys pan (arrows) and zoom (+ and −); Enter or Space marks the point under
+        // the centre mark, so the map can be used without a pointer.
+        element.addEventListener('keydown', (event) => {
+          if (event.target !== element || event.altKey || event.ctrlKey || event.metaKey) return;
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          event.preventDefault();
+          const centre = map?.getCenter();
+          if (centre) latestTap.current({ latitude: centre.lat, longitude: centre.lng });
+        });
+        // A long press or a secondary click does nothing: a listener keeps the browser's menu away.
+        map.on('contextmenu', () => undefined);
+        setView({ L, map });
+      },
+      (error: unknown) => {
+        if (!disposed) setFailure({ error });
+      },
+    );
     return () => {
       disposed = true;
       map?.remove();
@@ -123,9 +125,7 @@ export function TileMap({ start, zoom, picked, onTap }: TileMapProps) {
     marker.current = undefined;
     if (!picked) return;
     const icon = view.L.divIcon({ html: pinSvg, className: 'fixora-map-pin', iconSize: [48, 48], iconAnchor: [24, 48] });
-    marker.current = view.L.marker([picked.latitude, picked.longitude], { icon, interactive: false, keyboard: false }).addTo(
-      view.map,
-    );
+    marker.current = view.L.marker([picked.latitude, picked.longitude], { icon, interactive: false, keyboard: false }).addTo(view.map);
   }, [view, picked]);
 
   return (

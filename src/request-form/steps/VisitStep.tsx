@@ -16,14 +16,7 @@ export function VisitStep({ scheduledAt, onPick, submitting }: VisitStepProps) {
   return (
     <Panel>
       <SectionTitle title="۳. چه زمانی مناسب است؟" subtitle="زمان مراجعه به وقت ایران ثبت می‌شود." />
-      <Button
-        variant="outlined"
-        fullWidth
-        data-testid="request-visit"
-        disabled={submitting}
-        startIcon={<CalendarMonthOutlined />}
-        onClick={onPick}
-      >
+      <Button variant="outlined" fullWidth data-testid="request-visit" disabled={submitting} startIcon={<CalendarMonthOutlined />} onClick={onPick}>
         {scheduledAt === undefined ? 'انتخاب تاریخ و ساعت' : jalaliDate(scheduledAt)}
       </Button>
     </Panel>

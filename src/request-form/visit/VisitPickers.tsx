@@ -73,7 +73,9 @@ const pickerLayout = {
   // A number partly under the gold selection (the inner ring's neighbour of the chosen hour) keeps
   // its contrast: a dark halo round the figures.
   '& .MuiClockNumber-root:not(.Mui-selected)': {
-    textShadow: ['1px 1px', '-1px -1px', '1px -1px', '-1px 1px', '0 1.5px', '0 -1.5px', '1.5px 0', '-1.5px 0'].map((offset) => `${offset} 0 ${palette.black}`).join(', '),
+    textShadow: ['1px 1px', '-1px -1px', '1px -1px', '-1px 1px', '0 1.5px', '0 -1.5px', '1.5px 0', '-1.5px 0']
+      .map((offset) => `${offset} 0 ${palette.black}`)
+      .join(', '),
   },
   // The hours/minutes arrows above the dial, not on it.
   '& .MuiTimeClock-arrowSwitcher': { position: 'static', alignSelf: 'flex-end', mt: 1, mx: 1 },

@@ -21,7 +21,11 @@ describe('visit time', () => {
   });
 
   it('hands a day to the calendar and back unchanged', () => {
-    for (const day of [{ year: 1403, month: 12, day: 30 }, { year: 1600, month: 1, day: 1 }, { year: 1403, month: 7, day: 1 }]) {
+    for (const day of [
+      { year: 1403, month: 12, day: 30 },
+      { year: 1600, month: 1, day: 1 },
+      { year: 1403, month: 7, day: 1 },
+    ]) {
       expect(dayOfPicker(pickerDay(day))).toEqual(day);
     }
   });

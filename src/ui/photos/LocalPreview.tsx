@@ -43,10 +43,7 @@ export function LocalPreview({ file, size }: LocalPreviewProps) {
   const shown = drawn === bytes;
   const spinner = Math.min(24, size / 2);
   return (
-    <Box
-      data-testid="local-preview"
-      sx={{ position: 'relative', width: size, height: size, flex: 'none', borderRadius: '12px', overflow: 'hidden' }}
-    >
+    <Box data-testid="local-preview" sx={{ position: 'relative', width: size, height: size, flex: 'none', borderRadius: '12px', overflow: 'hidden' }}>
       <Box
         component="canvas"
         ref={attach}

@@ -119,10 +119,7 @@ describe('LocalPreview', () => {
     const { container } = render(<LocalPreview file={file} size={72} />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
-    expect(decode.mock.calls).toEqual([
-      [file.bytes],
-      [full, 500, 0, 3000, 3000, { resizeWidth: 144, resizeHeight: 144, resizeQuality: 'high' }],
-    ]);
+    expect(decode.mock.calls).toEqual([[file.bytes], [full, 500, 0, 3000, 3000, { resizeWidth: 144, resizeHeight: 144, resizeQuality: 'high' }]]);
     expect(full.close).toHaveBeenCalledOnce();
     const canvas = container.querySelector('canvas') as HTMLCanvasElement;
     expect([canvas.width, canvas.height]).toEqual([144, 144]);
