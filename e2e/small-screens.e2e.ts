@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { animationsDone, screenshot, type Stack, startStack } from './support';
 import { expectAccessible } from './support/axe';
+import { choose, pickPoint } from './support/wizard';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -14,22 +15,20 @@ afterAll(async () => {
 /** Signs in and takes the wizard to its last step with the pointer: the pickers are what is looked at. */
 let phones = 0;
 
-async function toVisitStep(page: Page): Promise<void> {
-  await page.goto('/');
-  await stack.signIn(page, `0912710${String(++phones).padStart(4, '0')}`);
+/** Signs in with a phone of its own and takes the wizard to its second step with Tehran chosen. */
+async function toCityChosen(page: Page, phonePrefix: string): Promise<void> {
+  await stack.signIn(page, `${phonePrefix}${String(++phones).padStart(4, '0')}`);
   await page.getByTestId('home-service-boiler').click();
   await page.getByTestId('request-description').fill('نشتی آب');
   await page.getByTestId('request-next').click();
-  await page.getByTestId('request-city').click();
-  await page.getByRole('option', { name: 'تهران، تهران' }).click();
-  await page.getByRole('listbox').waitFor({ state: 'detached' });
+  await choose(page, 'request-city', 'تهران، تهران');
+}
+
+async function toVisitStep(page: Page): Promise<void> {
+  await page.goto('/');
+  await toCityChosen(page, '0912710');
   await page.getByTestId('request-address').fill('تهران، خیابان آزادی');
-  await page.getByTestId('request-location').click();
-  const map = page.getByTestId('map-view');
-  await map.locator('.leaflet-tile-loaded').first().waitFor();
-  await map.click();
-  await page.getByTestId('map-confirm').click();
-  await map.waitFor({ state: 'detached' });
+  await pickPoint(page);
   await page.getByTestId('request-next').click();
   await page.getByTestId('request-visit').waitFor();
 }
@@ -127,13 +126,7 @@ describe('the wizard with large text', () => {
     await page.setViewportSize(viewport);
     await page.goto('/');
     await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
-    await stack.signIn(page, `0912711${String(++phones).padStart(4, '0')}`);
-    await page.getByTestId('home-service-boiler').click();
-    await page.getByTestId('request-description').fill('نشتی آب');
-    await page.getByTestId('request-next').click();
-    await page.getByTestId('request-city').click();
-    await page.getByRole('option', { name: 'تهران، تهران' }).click();
-    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    await toCityChosen(page, '0912711');
     await animationsDone(page);
     await screenshot(page, `wizard-city-${name}`);
     await expectAccessible(page, `wizard-city-${name}`);
