@@ -1,7 +1,9 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FORMS_AT_ONCE } from './multipart';
 import { texts } from './texts';
@@ -364,6 +366,57 @@ describe('security headers', () => {
         expect(answer.headers.get('referrer-policy'), route).toBe('strict-origin-when-cross-origin');
         expect(answer.headers.get('x-content-type-options'), route).toBe('nosniff');
         expect(answer.headers.get('cache-control'), route).toBe(cache);
+      }
+    } finally {
+      await app.close();
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
+  it('compresses the text files of a built app for a browser that takes it, never the pictures', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'fixora-dist-'));
+    const script = `console.log(${JSON.stringify('فیکسورا '.repeat(400))})`;
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    fs.mkdirSync(path.join(dist, 'assets'));
+    fs.writeFileSync(path.join(dist, 'assets', 'main-1a2b3c.js'), script);
+    fs.writeFileSync(path.join(dist, 'icon.png'), pngBytes());
+    const app = await startTestSandbox({ staticDir: dist });
+    const raw = (route: string, acceptEncoding: string) =>
+      new Promise<{ encoding: string | undefined; vary: string | undefined; bytes: Buffer }>((resolve, reject) => {
+        http
+          .get(new URL(route, app.url), { headers: { 'Accept-Encoding': acceptEncoding } }, (response) => {
+            const chunks: Buffer[] = [];
+            response.on('data', (chunk: Buffer) => chunks.push(chunk));
+            response.on('end', () =>
+              resolve({ encoding: response.headers['content-encoding'], vary: response.headers.vary, bytes: Buffer.concat(chunks) }),
+            );
+          })
+          .on('error', reject);
+      });
+    const decoders: Record<string, (bytes: Buffer) => Buffer> = {
+      br: (bytes) => zlib.brotliDecompressSync(bytes),
+      gzip: (bytes) => zlib.gunzipSync(bytes),
+      none: (bytes) => bytes,
+    };
+    try {
+      const cases: [string, string, string][] = [
+        ['gzip, deflate, br, zstd', '/assets/main-1a2b3c.js', 'br'],
+        ['gzip', '/assets/main-1a2b3c.js', 'gzip'],
+        ['br;q=0, gzip;q=0.5', '/assets/main-1a2b3c.js', 'gzip'],
+        ['identity', '/assets/main-1a2b3c.js', 'none'],
+        ['', '/assets/main-1a2b3c.js', 'none'],
+        ['gzip, br', '/requests/5', 'br'],
+        ['gzip, br', '/icon.png', 'none'],
+      ];
+      for (const [accepted, route, expected] of cases) {
+        const answer = await raw(route, accepted);
+        const label = `${route} with "${accepted}"`;
+        expect(answer.encoding ?? 'none', label).toBe(expected);
+        const original =
+          route === '/icon.png' ? pngBytes() : route.endsWith('.js') ? Buffer.from(script) : Buffer.from('<!doctype html><title>app</title>');
+        expect(decoders[expected]?.(answer.bytes).equals(original), label).toBe(true);
+        if (expected !== 'none' && route.endsWith('.js')) expect(answer.bytes.length, label).toBeLessThan(original.length / 3);
+        expect(answer.vary, label).toBe(route === '/icon.png' ? undefined : 'Accept-Encoding');
       }
     } finally {
       await app.close();

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 const contentTypes: Record<string, string> = {
@@ -21,6 +22,44 @@ const contentTypes: Record<string, string> = {
   '.map': 'application/json',
 };
 
+// Text compresses to a third or less; pictures and fonts are compressed already.
+const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt', '.map']);
+
+type Encoding = 'br' | 'gzip';
+
+/** The best encoding the browser takes (brotli, then gzip), or none; `q=0` refuses one. */
+export function chosenEncoding(acceptEncoding: string | undefined): Encoding | undefined {
+  const accepted = new Set<string>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const refused = params.some((param) => /^\s*q\s*=\s*0(\.0*)?\s*$/.test(param));
+    if (name !== '' && !refused) accepted.add(name);
+  }
+  if (accepted.has('br')) return 'br';
+  if (accepted.has('gzip')) return 'gzip';
+  return undefined;
+}
+
+const encoders: Record<Encoding, (bytes: Buffer) => Buffer> = {
+  br: (bytes) => zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } }),
+  gzip: (bytes) => zlib.gzipSync(bytes, { level: 9 }),
+};
+
+/** Compressed copies of the files served, made once per version of a file. */
+class Compressed {
+  readonly #copies = new Map<string, { version: string; bytes: Buffer }>();
+
+  bytes(file: string, stat: fs.Stats, encoding: Encoding, read: () => Buffer): Buffer {
+    const key = `${encoding} ${file}`;
+    const version = `${stat.size} ${stat.mtimeMs}`;
+    const kept = this.#copies.get(key);
+    if (kept?.version === version) return kept.bytes;
+    const bytes = encoders[encoding](read());
+    this.#copies.set(key, { version, bytes });
+    return bytes;
+  }
+}
+
 function fileInside(root: string, urlPath: string): string | null {
   let decoded: string;
   try {
@@ -34,11 +73,12 @@ function fileInside(root: string, urlPath: string): string | null {
 }
 
 /**
- * Serves a built app: an existing file as it is, any other page path as
- * index.html so that the app's own navigation takes over.
+ * Serves a built app as a host would: an existing file as it is (text compressed for a browser
+ * that takes it), any other page path as index.html so that the app's own navigation takes over.
  */
 export function staticHandler(dir: string) {
   const root = path.resolve(dir);
+  const compressed = new Compressed();
   return async (request: FastifyRequest, reply: FastifyReply): Promise<boolean> => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return false;
     const urlPath = request.url.split('?')[0] ?? '/';
@@ -57,10 +97,16 @@ export function staticHandler(dir: string) {
         : path.relative(root, file).startsWith(`assets${path.sep}`)
           ? 'public, max-age=31536000, immutable'
           : 'public, max-age=3600';
-    await reply
-      .header('Cache-Control', cache)
-      .type(type)
-      .send(await fs.promises.readFile(file));
+    void reply.header('Cache-Control', cache).type(type);
+    const extension = path.extname(file).toLowerCase();
+    const encoding = compressible.has(extension) ? chosenEncoding(request.headers['accept-encoding']) : undefined;
+    if (compressible.has(extension)) void reply.header('Vary', 'Accept-Encoding');
+    if (encoding === undefined) {
+      await reply.send(await fs.promises.readFile(file));
+      return true;
+    }
+    const stat = fs.statSync(file);
+    await reply.header('Content-Encoding', encoding).send(compressed.bytes(file, stat, encoding, () => fs.readFileSync(file)));
     return true;
   };
 }
