@@ -194,6 +194,32 @@ describe('the map over a poor network', () => {
   });
 });
 
+describe('the map picker', () => {
+  it('takes a point from a tap on the map, never from a tap on its hint', async () => {
+    const { page } = await customer();
+    await openWizard(page);
+    await fillStepOne(page, 'نشتی زیر سینک');
+    await page.getByTestId('request-next').click();
+    await fillStepTwo(page, 'تهران، خیابان آزادی');
+    await page.getByTestId('request-location').click();
+    const map = page.getByTestId('map-view');
+    await map.locator('.leaflet-tile-loaded').first().waitFor();
+
+    // Tapped where the hint lies over the map, as a finger would: the hint takes the tap.
+    const hint = await page.getByText('برای مشخص‌کردن نشانی، روی نقشه بزنید.').boundingBox();
+    if (!hint) throw new Error('the hint is not on screen');
+    await page.mouse.click(hint.x + hint.width / 2, hint.y + hint.height / 2);
+    await framesDrawn(page);
+    expect(await map.locator('.fixora-map-pin').count()).toBe(0);
+    expect(await page.getByTestId('map-confirm').isDisabled()).toBe(true);
+
+    await map.click();
+    await map.locator('.fixora-map-pin').waitFor();
+    expect(await page.getByTestId('map-confirm').isDisabled()).toBe(false);
+    await page.context().close();
+  });
+});
+
 describe('checks before sending', () => {
   it('refuses a visit time already past today and sends nothing', async () => {
     const { page, phone: number } = await customer();
