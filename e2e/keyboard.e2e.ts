@@ -150,7 +150,7 @@ describe('filing a request with the keyboard alone', () => {
   it("signs in and out by keyboard, the focus on each new screen's title", async () => {
     const page = await stack.newPage();
     await page.goto('/');
-    const number = `0912700${String(++phones).padStart(4, '0')}`;
+    const number = stack.freshPhone();
     await tabTo(page, phoneField(page));
     await page.keyboard.type(number);
     await page.keyboard.press('Enter');
