@@ -208,6 +208,35 @@ describe('HomeShell loads', () => {
     await vi.waitFor(() => expect([count(paths.me), count(paths.catalog), count(paths.customerRequests)]).toEqual([1, 1, 4]));
   });
 
+  it('takes over the list a signed-in start read beside the user and catalogue, then asks the server on every load', async () => {
+    const ahead = deferred<unknown>();
+    let reads = 0;
+    const api = new ScriptedClient((call) => {
+      if (call.path === paths.me) return { first_name: 'سارا', last_name: '' };
+      if (call.path === paths.catalog) return catalog;
+      if (call.path === paths.customerRequests) return (reads += 1) === 1 && call.token === 'stored' ? ahead.promise : [job(8)];
+      return undefined;
+    });
+    const session = new AppSession(api, new SecureSessionStore(new MemoryStore({ api_session: 'stored' })), {
+      listsAhead: [paths.customerRequests],
+    });
+    await session.initialize();
+    expect(reads).toBe(1);
+    render(
+      <NavigatorHost navigator={createNavigator()}>
+        <HomeShell session={session} audience="customer" />
+      </NavigatorHost>,
+    );
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await settle(() => ahead.resolve([job(7)]));
+    expect(await screen.findByTestId('customer-home')).toBeTruthy();
+    expect(reads).toBe(1);
+
+    tab('سفارش‌ها');
+    expect(await screen.findByText('#۸')).toBeTruthy();
+    expect(reads).toBe(2);
+  });
+
   it('shows a failed load in place of the tab, with a retry', async () => {
     let fail = true;
     mount({ list: () => (fail ? Promise.reject(new Error('offline')) : [job(5)]) });
