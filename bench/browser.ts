@@ -47,7 +47,7 @@ export async function launchBenchBrowser(): Promise<BenchBrowser> {
         child.kill('SIGTERM');
         await exited;
       }
-      fs.rmSync(profile, { recursive: true, force: true });
+      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10 });
     },
   };
 }

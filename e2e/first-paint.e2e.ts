@@ -51,6 +51,15 @@ async function settled(page: Page, name: string): Promise<Buffer> {
   });
 }
 
+/** How many style rules the page holds, leaving out the painted copy's own placing (gone with it). */
+function styleRules(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    [...document.styleSheets]
+      .filter((sheet) => (sheet.ownerNode as Element | null)?.id !== 'start-screen-css')
+      .reduce((sum, sheet) => sum + sheet.cssRules.length, 0),
+  );
+}
+
 /** The centre of the visible spinner, if there is one (its box turns with it). */
 async function spinnerBox(page: Page) {
   const spinner = page.locator('[role="progressbar"]:visible');
@@ -99,6 +108,7 @@ describe('first paint of the release build', () => {
     await before.locator('[data-start-screen="signed-out"] [role="img"]').waitFor();
     const painted = await settled(before, 'sign-in-before-script');
     expect(await before.getByTestId('login-screen').count()).toBe(0);
+    const pageRules = await styleRules(before);
 
     const after = await context.newPage();
     await after.goto('/');
@@ -106,6 +116,8 @@ describe('first paint of the release build', () => {
     await after.locator('#start-screen').waitFor({ state: 'detached' });
     const app = await settled(after, 'sign-in-app');
     expect(await differingPixels(painted, app)).toBeLessThanOrEqual(rasterNoise);
+    // The app's style cache took the page's rules over: its first screen added none of its own.
+    expect(await styleRules(after)).toBe(pageRules);
     await context.close();
   });
 

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshot, type Stack, startStack } from './support';
 import { expectAccessible } from './support/axe';
+import { codeField, phoneField, waitForCode } from './support/sign-in';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -152,5 +153,33 @@ describe('filing a request with the keyboard alone', () => {
     // Panned north of the city's centre by one press before marking.
     expect(Number(sent.latitude)).toBeGreaterThan(35.6892);
     expect(Math.abs(Number(sent.longitude) - 51.389)).toBeLessThan(0.01);
+  });
+
+  it("signs in and out by keyboard, the focus on each new screen's title", async () => {
+    const page = await stack.newPage();
+    await page.goto('/');
+    const number = `0912700${String(++phones).padStart(4, '0')}`;
+    await tabTo(page, phoneField(page));
+    await page.keyboard.type(number);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => hasFocus(codeField(page))).toBe(true);
+    await page.keyboard.type(await waitForCode(stack.operator, number));
+    await page.keyboard.press('Enter');
+    // The sign-in button went with its screen: the home tab's title has the focus, not the page.
+    await titleFocused(page, 'خانه');
+    // From there Tab goes on into the tab, not from the top of the document.
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.querySelector('[data-testid="customer-home"]')?.contains(document.activeElement))).toBe(true);
+
+    await tabTo(page, page.getByRole('navigation').getByRole('button', { name: 'پروفایل' }));
+    await page.keyboard.press('Enter');
+    await tabTo(page, page.getByRole('button', { name: 'خروج از حساب' }));
+    await page.keyboard.press('Enter');
+    const confirm = page.getByRole('dialog').getByRole('button', { name: 'تأیید' });
+    await tabTo(page, confirm);
+    await page.keyboard.press('Enter');
+    await phoneField(page).waitFor();
+    await titleFocused(page, 'خدمات مطمئن، در کنار شما');
+    await expectAccessible(page, 'signed out, title focused');
   });
 });

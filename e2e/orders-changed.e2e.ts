@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phone, screenshot, type Stack, startStack } from './support';
+import { expectAccessible } from './support/axe';
 import { settle } from './support/wizard';
 
 // What moved since the customer last looked: a gold dot on the card and a count on the orders
@@ -78,6 +79,7 @@ describe('changed since the last look', () => {
     expect(await ordersTab(page).getAttribute('aria-label')).toBe('سفارش‌ها، ۱ درخواست با وضعیت تغییرکرده');
     await settle(page);
     await screenshot(page, 'orders-changed-360');
+    await expectAccessible(page, 'orders-changed-360');
 
     // Remembered on the device: a new start still shows what moved.
     await page.reload();
@@ -117,5 +119,6 @@ describe('changed since the last look', () => {
     await settle(page);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(viewport.width);
     await screenshot(page, `orders-changed-${name}`);
+    await expectAccessible(page, `orders-changed-${name}`);
   });
 });

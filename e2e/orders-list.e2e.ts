@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshot, type Stack, startStack } from './support';
+import { expectAccessible } from './support/axe';
 
 // The orders tab with more requests than fit on a screen: it keeps only the cards near the
 // screen in the page, and still lets a keyboard reach every one of them in order.
@@ -103,6 +104,7 @@ describe('orders list', () => {
     expect(first.every((card) => card.size === requests)).toBe(true);
     expect(first[0]?.place).toBe(1);
     expect(first.length).toBeLessThanOrEqual(10);
+    await expectAccessible(page, 'orders-list-360');
 
     await page.getByRole('button', { name: 'تکمیل‌شده', exact: true }).focus();
     let most = 0;
@@ -153,6 +155,7 @@ describe('orders list', () => {
     expect(gapBelow).toBeGreaterThanOrEqual(20 + 14);
     expect(gapBelow).toBeLessThanOrEqual(20 + 14 + 2);
     await screenshot(page, 'orders-list-320-text200-end');
+    await expectAccessible(page, 'orders-list-320-text200-end');
     await page.evaluate(() => (document.documentElement.style.fontSize = ''));
     expect(errors).toEqual([]);
   });

@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { codeField, phone, phoneField, screenshot, signInTexts, type Stack, startStack, waitForCode } from './support';
+import { codeField, phoneField, screenshot, signInTexts, type Stack, startStack, waitForCode } from './support';
 import { expectAccessible } from './support/axe';
 import { addPhoto, choose, drawImage, field, openWizard, photoCount, pickPoint, pickVisit, settle, step } from './support/wizard';
 
-// The page's clock stands still at 08:30 on 20 Dey 1405 in Tehran; the server keeps its own.
+// The pages' clocks stand still at 08:30 on 20 Dey 1405 in Tehran, where the sandbox's clock starts.
 const now = new Date('2027-01-10T05:00:00Z');
 // 15 Bahman 1405, 14:00 in Tehran: the visit every journey here chooses.
 const visitShown = '۱۵ بهمن ۱۴۰۵، ۱۴:۰۰';
@@ -20,7 +20,7 @@ const texts = {
 let stack: Stack;
 let early: Customer;
 beforeAll(async () => {
-  stack = await startStack();
+  stack = await startStack({ clock: now });
   // The sandbox gives a number one code a minute; this customer signs in again after a 401,
   // so the first sign-in is done now, while the other journeys run.
   early = await customer();
@@ -35,15 +35,8 @@ interface Customer {
   userId: number;
 }
 
-let phones = 0;
 async function customer(): Promise<Customer> {
-  const number = `0912810${String(++phones).padStart(4, '0')}`;
-  const context = await stack.browser.newContext({ ...phone, baseURL: stack.app.url });
-  const page = await context.newPage();
-  await page.clock.setFixedTime(now);
-  await page.goto('/');
-  await stack.signIn(page, number);
-  await page.getByTestId('customer-home').waitFor();
+  const { page, phone: number } = await stack.signInAs();
   return { page, number, userId: (await stack.operator.user(number)).id };
 }
 

@@ -8,9 +8,13 @@ import { noiseFile } from './support/noise';
 import { addPhoto, choose, drawImage, fa, field, openWizard, photoCount, pickPoint, pickVisit, step } from './support/wizard';
 import { drawHalvesJpeg, withExif } from './support/exif';
 
+// The pages' clocks stand still at 08:30 on 20 Dey 1405 in Tehran (05:00 in London, 00:00 in New
+// York), where the sandbox's clock starts.
+const now = new Date('2027-01-10T05:00:00Z');
+
 let stack: Stack;
 beforeAll(async () => {
-  stack = await startStack();
+  stack = await startStack({ clock: now });
 });
 afterAll(async () => {
   await stack?.close();
@@ -27,37 +31,6 @@ const texts = {
 /** A new customer, signed in on a phone-sized page. The zone of the device is not Tehran's unless asked. */
 function customer(options: { timezoneId?: string } = {}): Promise<Customer> {
   return stack.signInAs({ context: { timezoneId: options.timezoneId ?? 'Europe/London' } });
-}
-
-/**
- * Next month's 15th at 14:00 in Tehran, worked out with the platform's own Persian calendar rather
- * than the app's code, so that a fault in the app's calendar cannot agree with itself. Tehran keeps
- * +03:30 all year.
- */
-function nextMonthsFifteenth(): { instant: string; text: string } {
-  const persian = (date: Date) => {
-    const parts = new Intl.DateTimeFormat('en-u-ca-persian-nu-latn', {
-      timeZone: 'Asia/Tehran',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-    }).formatToParts(date);
-    const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-    return { year: part('year'), month: part('month'), day: part('day') };
-  };
-  const thisMonth = persian(new Date()).month;
-  for (let days = 1; days < 70; days++) {
-    const date = new Date(Date.now() + days * 86_400_000);
-    const { year, month, day } = persian(date);
-    if (month === thisMonth || day !== 15) continue;
-    const gregorian = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Tehran' }).format(date);
-    const monthName = new Intl.DateTimeFormat('fa-IR-u-ca-persian', { timeZone: 'Asia/Tehran', month: 'long' }).format(date);
-    return {
-      instant: new Date(`${gregorian}T14:00:00+03:30`).toISOString(),
-      text: `${fa(day)} ${monthName} ${fa(year)}، ${fa(14)}:${fa(0)}${fa(0)}`,
-    };
-  }
-  throw new Error('no 15th next month');
 }
 
 async function snack(page: Page, text: string): Promise<void> {
@@ -111,12 +84,11 @@ describe('new request wizard', () => {
     await expect.poll(() => step(page).getAttribute('data-step')).toBe('2');
     expect(loaded(/x-date-pickers|VisitPickers/)).toBe(false);
     // Next month's 15th at 14:00 in Tehran, on a phone set to New York's time.
-    const visit = nextMonthsFifteenth();
-    await pickVisit(page, { months: 1, day: fa(15), hour: fa(14), shots: true });
+    await pickVisit(page, { months: 1, day: '۱۵', hour: '۱۴', shots: true });
     expect(loaded(/VisitPickers/)).toBe(true);
-    expect(await field(page, 'request-visit').textContent()).toBe(visit.text);
+    expect(await field(page, 'request-visit').textContent()).toBe('۱۵ بهمن ۱۴۰۵، ۱۴:۰۰');
     expect(await page.getByTestId('request-visit-summary').textContent()).toBe(
-      `مراجعه: ${visit.text}\nتهران، خیابان ولیعصر، کوچه ۱۲، پلاک ۴، واحد ۳\nتکنسین توسط پشتیبانی انتخاب و معرفی می‌شود.`,
+      `مراجعه: ۱۵ بهمن ۱۴۰۵، ۱۴:۰۰\nتهران، خیابان ولیعصر، کوچه ۱۲، پلاک ۴، واحد ۳\nتکنسین توسط پشتیبانی انتخاب و معرفی می‌شود.`,
     );
     await screenshot(page, 'request-form-step-3');
     await expectAccessible(page, 'request-form-step-3');
@@ -132,7 +104,7 @@ describe('new request wizard', () => {
     expect(sent).toMatchObject({
       description: 'آبگرمکن روشن نمی‌شود و صدای تق‌تق می‌دهد.',
       address: 'تهران، خیابان ولیعصر، کوچه ۱۲، پلاک ۴، واحد ۳',
-      scheduled_at: visit.instant,
+      scheduled_at: '2027-02-04T10:30:00.000Z',
     });
     expect(sent.latitude).toMatch(/^35\.\d{6}$/);
     expect(sent.longitude).toMatch(/^51\.\d{6}$/);
@@ -222,6 +194,32 @@ describe('the map over a poor network', () => {
   });
 });
 
+describe('the map picker', () => {
+  it('takes a point from a tap on the map, never from a tap on its hint', async () => {
+    const { page } = await customer();
+    await openWizard(page);
+    await fillStepOne(page, 'نشتی زیر سینک');
+    await page.getByTestId('request-next').click();
+    await fillStepTwo(page, 'تهران، خیابان آزادی');
+    await page.getByTestId('request-location').click();
+    const map = page.getByTestId('map-view');
+    await map.locator('.leaflet-tile-loaded').first().waitFor();
+
+    // Tapped where the hint lies over the map, as a finger would: the hint takes the tap.
+    const hint = await page.getByText('برای مشخص‌کردن نشانی، روی نقشه بزنید.').boundingBox();
+    if (!hint) throw new Error('the hint is not on screen');
+    await page.mouse.click(hint.x + hint.width / 2, hint.y + hint.height / 2);
+    await framesDrawn(page);
+    expect(await map.locator('.fixora-map-pin').count()).toBe(0);
+    expect(await page.getByTestId('map-confirm').isDisabled()).toBe(true);
+
+    await map.click();
+    await map.locator('.fixora-map-pin').waitFor();
+    expect(await page.getByTestId('map-confirm').isDisabled()).toBe(false);
+    await page.context().close();
+  });
+});
+
 describe('checks before sending', () => {
   it('refuses a visit time already past today and sends nothing', async () => {
     const { page, phone: number } = await customer();
@@ -231,14 +229,14 @@ describe('checks before sending', () => {
     await fillStepTwo(page, 'تهران، میدان ونک');
     await pickPoint(page);
     await page.getByTestId('request-next').click();
-    // Today (where the calendar opens) at 00:00 in Tehran has always passed.
+    // Today (where the calendar opens) at 00:00 in Tehran: passed at 08:30.
     await page.getByTestId('request-visit').click();
     await page.getByRole('dialog').getByTestId('picker-ok').click();
     await page.getByText('ساعت مراجعه به وقت ایران').waitFor();
     await page.getByRole('option', { name: '۰۰ ساعت' }).click({ force: true });
     await page.getByRole('dialog').getByTestId('picker-ok').click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    expect(await field(page, 'request-visit').textContent()).toMatch(/، ۰۰:۰۰$/);
+    expect(await field(page, 'request-visit').textContent()).toBe('۲۰ دی ۱۴۰۵، ۰۰:۰۰');
 
     const before = await stack.operator.hitCount('POST', '/api/v1/requests/');
     await page.getByTestId('request-next').click();

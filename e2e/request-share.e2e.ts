@@ -5,28 +5,27 @@ import { type Customer, screenshot, type Stack, startStack } from './support';
 import { fa, settle } from './support/wizard';
 import { expectAccessible } from './support/axe';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-
-// The page's clock stands still at 08:30 on 20 Dey 1405 in Tehran; the server keeps its own.
+// The pages' clocks stand still at 08:30 on 20 Dey 1405 in Tehran, where the sandbox's clock starts.
 const now = new Date('2027-01-10T05:00:00Z');
 // 14:00 on 15 Bahman 1405 in Tehran.
 const visit = '2027-02-04T10:30:00.000Z';
 const visitShown = '۱۵ بهمن ۱۴۰۵، ۱۴:۰۰';
 const address = 'خیابان انقلاب، کوچه بهار، پلاک ۱۲';
 
-/** A customer signed in on a phone-sized page whose clock stands still; `initScript` changes what its browser has. */
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack({ clock: now });
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+/** A customer signed in on a phone-sized page; `initScript` changes what its browser has. */
 function customer(options: { viewport?: { width: number; height: number }; initScript?: () => void } = {}): Promise<Customer> {
   return stack.signInAs({
     context: { ...(options.viewport && { viewport: options.viewport }), acceptDownloads: true },
     before: async (page) => {
       if (options.initScript) await page.addInitScript(options.initScript);
-      await page.clock.setFixedTime(now);
     },
   });
 }

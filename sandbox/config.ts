@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseInstant } from './validate';
 
 export interface SandboxOptions {
   /** Folder of the database, the uploaded files and the generated certificate. */
@@ -45,6 +46,17 @@ function intOption(name: string, text: string, min: number, max: number): number
   return value;
 }
 
+/**
+ * A clock that shows `text` (an instant with its zone) now and runs on at the real pace, so that
+ * journeys whose pages stand still on a fixed date keep finding that date's future in the future.
+ */
+function clockFrom(name: string, text: string): () => number {
+  const start = parseInstant(text);
+  if (start === null) throw new UsageError(`${name} needs an ISO 8601 instant with its zone, such as 2027-01-10T05:00:00Z, got "${text}"`);
+  const startedAt = Date.now();
+  return () => start + (Date.now() - startedAt);
+}
+
 function flag(text: string | undefined): boolean {
   return text !== undefined && ['1', 'true', 'yes', 'on'].includes(text.toLowerCase());
 }
@@ -59,6 +71,7 @@ export const usage = `Usage: npm run sandbox -- [options]
   --https           serve over HTTPS with a self-signed certificate (env SANDBOX_HTTPS=1)
   --static DIR      serve a built app at / (env SANDBOX_STATIC)
   --throttle-kbps N take what clients send at N kbit/s, like a phone's upload (env SANDBOX_THROTTLE_KBPS)
+  --clock INSTANT   start the clock at this ISO 8601 instant, then let it run (env SANDBOX_CLOCK)
   The operator key comes from env OPERATOR_KEY; without it a random key is made per start.`;
 
 /** Reads the command line and the environment; the command line wins. */
@@ -75,7 +88,7 @@ export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv): S
     staticDir: env.SANDBOX_STATIC ? path.resolve(env.SANDBOX_STATIC) : undefined,
     throttleKbps: env.SANDBOX_THROTTLE_KBPS ? intOption('SANDBOX_THROTTLE_KBPS', env.SANDBOX_THROTTLE_KBPS, 1, 1_000_000) : undefined,
     log: (line) => console.log(line),
-    now: () => Date.now(),
+    now: env.SANDBOX_CLOCK ? clockFrom('SANDBOX_CLOCK', env.SANDBOX_CLOCK) : () => Date.now(),
   };
   const args = [...argv];
   const value = (name: string): string => {
@@ -112,6 +125,9 @@ export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv): S
         break;
       case '--throttle-kbps':
         options.throttleKbps = intOption(arg, value(arg), 1, 1_000_000);
+        break;
+      case '--clock':
+        options.now = clockFrom(arg, value(arg));
         break;
       default:
         throw new UsageError(`unknown option ${arg}`);

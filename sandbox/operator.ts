@@ -116,25 +116,21 @@ export function registerOperator(app: FastifyInstance, ctx: Context, operatorKey
         return userRecord(ctx, user.id);
       });
 
-      op.get('/services', () => ctx.db.prepare<[], ServiceRow>('SELECT * FROM services ORDER BY position, id').all());
-      op.post<{ Params: { id: string } }>('/services/:id', (request) => {
-        const enabled = enabledFlag(request.body);
-        const id = parseId(request.params.id) ?? 0;
-        if (ctx.db.prepare('UPDATE services SET enabled = ? WHERE id = ?').run(enabled ? 1 : 0, id).changes === 0) {
-          throw detail(404, `no service ${request.params.id}`);
-        }
-        return ctx.db.prepare<[number], ServiceRow>('SELECT * FROM services WHERE id = ?').get(id);
-      });
-
-      op.get('/cities', () => ctx.db.prepare<[], CityRow>('SELECT * FROM cities ORDER BY position, id').all());
-      op.post<{ Params: { id: string } }>('/cities/:id', (request) => {
-        const enabled = enabledFlag(request.body);
-        const id = parseId(request.params.id) ?? 0;
-        if (ctx.db.prepare('UPDATE cities SET enabled = ? WHERE id = ?').run(enabled ? 1 : 0, id).changes === 0) {
-          throw detail(404, `no city ${request.params.id}`);
-        }
-        return ctx.db.prepare<[number], CityRow>('SELECT * FROM cities WHERE id = ?').get(id);
-      });
+      // Services and cities are switched on and off alike; the table names are fixed here, never taken from a request.
+      for (const [table, noun] of [
+        ['services', 'service'],
+        ['cities', 'city'],
+      ] as const) {
+        op.get(`/${table}`, () => ctx.db.prepare<[], ServiceRow | CityRow>(`SELECT * FROM ${table} ORDER BY position, id`).all());
+        op.post<{ Params: { id: string } }>(`/${table}/:id`, (request) => {
+          const enabled = enabledFlag(request.body);
+          const id = parseId(request.params.id) ?? 0;
+          if (ctx.db.prepare(`UPDATE ${table} SET enabled = ? WHERE id = ?`).run(enabled ? 1 : 0, id).changes === 0) {
+            throw detail(404, `no ${noun} ${request.params.id}`);
+          }
+          return ctx.db.prepare<[number], ServiceRow | CityRow>(`SELECT * FROM ${table} WHERE id = ?`).get(id);
+        });
+      }
 
       op.get('/settings', () => ({ online_payments_enabled: catalogRecord(ctx).online_payments_enabled }));
       op.post('/settings', (request) => {

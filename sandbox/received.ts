@@ -19,17 +19,11 @@ export interface ReceivedFile {
   height: number | null;
 }
 
-export interface Received {
-  id: number;
-  method: string;
-  path: string;
-  user_id: number | null;
-  request_id: number | null;
-  kind: 'json' | 'form' | 'empty';
+/** A row of the log as tests read it: the body decoded, the files listed. */
+export interface Received extends Omit<ReceivedRow, 'size' | 'body' | 'files'> {
   /** JSON: the decoded body; form: [name, value] pairs in the order of the parts. */
   body: unknown;
   files: ReceivedFile[];
-  created_at: string;
 }
 
 export function pathOf(request: FastifyRequest): string {

@@ -41,6 +41,23 @@ describe('operator interface', () => {
     expect((await t.operator.requests()).length).toBe(4);
     expect(await t.operator.technicians()).toMatchObject([{ status: 'approved' }, { status: 'approved' }]);
   });
+  it.each([
+    ['services', 'service', 2],
+    ['cities', 'city', 2],
+  ])('switches %s on and off by id, and refuses an unknown one or a flag that is no boolean', async (table, noun, id) => {
+    const headers = { 'X-Operator-Key': 'test-operator-key' };
+    const off = await call(t.url, 'POST', `/operator/${table}/${id}`, { headers, json: { enabled: false } });
+    expect([off.status, (off.body as { id: number; enabled: number }).enabled]).toEqual([200, 0]);
+    const listed = (await call(t.url, 'GET', `/operator/${table}`, { headers })).body as { id: number; enabled: number }[];
+    expect(listed.find((row) => row.id === id)?.enabled).toBe(0);
+    const on = await call(t.url, 'POST', `/operator/${table}/${id}`, { headers, json: { enabled: true } });
+    expect((on.body as { enabled: number }).enabled).toBe(1);
+
+    const unknown = await call(t.url, 'POST', `/operator/${table}/999`, { headers, json: { enabled: true } });
+    expect([unknown.status, JSON.stringify(unknown.body)]).toEqual([404, expect.stringContaining(`no ${noun} 999`)]);
+    const notFlag = await call(t.url, 'POST', `/operator/${table}/${id}`, { headers, json: { enabled: 'yes' } });
+    expect(notFlag.status).toBe(400);
+  });
 });
 
 describe('seed', () => {

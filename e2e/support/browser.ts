@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 import { outputDir } from './paths';
 
 /** Chromium from CHROME_PATH or the PATH (Debian's package); a test run never downloads a browser. */
@@ -40,11 +40,6 @@ export const phone = {
   timezoneId: 'Asia/Tehran',
   userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36',
 } as const;
-
-/** A phone-sized context; `baseURL` lets pages use paths such as page.goto('/'). */
-export function phoneContext(browser: Browser, options: { baseURL?: string; ignoreHTTPSErrors?: boolean } = {}): Promise<BrowserContext> {
-  return browser.newContext({ ...phone, ...options });
-}
 
 /** Saves a screenshot as e2e/output/<name>.png and answers its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {

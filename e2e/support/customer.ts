@@ -3,6 +3,7 @@ import { expect } from 'vitest';
 import type { OperatorClient } from '../../sandbox/operator-client';
 import { encodePng } from '../../sandbox/png';
 import { phone as phoneDevice } from './browser';
+import { fixClock } from './clock';
 import { signIn } from './sign-in';
 import type { Stack } from './stack';
 import { choose, fa, field, openWizard, pickPoint, pickVisit } from './wizard';
@@ -33,7 +34,7 @@ export interface RequestFields {
   address?: string;
   latitude?: string;
   longitude?: string;
-  /** The visit instant (ISO 8601); three days ahead of the real clock when absent. */
+  /** The visit instant (ISO 8601); three days ahead of the sandbox's clock when absent. */
   scheduledAt?: string;
   /** Photos as checkered PNG pictures of these sizes. */
   photos?: readonly (readonly [width: number, height: number])[];
@@ -49,7 +50,19 @@ export class Customers {
     private readonly operator: () => OperatorClient,
     private readonly apiUrl: (path: string) => string,
     private readonly contexts: BrowserContext[],
+    /** The sandbox's clock; with `pageClock`, where every page's clock stands still. */
+    private readonly now: () => Date,
+    private readonly pageClock: Date | undefined,
   ) {}
+
+  /** A phone-sized page with its own storage, its clock fixed when the stack's is; nothing opened yet. */
+  async newPage(context: BrowserContextOptions = {}): Promise<Page> {
+    const opened = await this.browser.newContext({ ...phoneDevice, baseURL: this.appUrl, ...context });
+    this.contexts.push(opened);
+    const page = await opened.newPage();
+    if (this.pageClock) await fixClock(page, this.pageClock);
+    return page;
+  }
 
   /** A mobile number the sandbox has not seen in this run (the demo customer's is 0912345…). */
   freshPhone(): string {
@@ -59,9 +72,8 @@ export class Customers {
   /** Opens the app on a new phone, signs in and waits for the home tab. */
   async signInAs(options: SignInOptions = {}): Promise<Customer> {
     const phone = options.phone ?? this.freshPhone();
-    const context = await this.browser.newContext({ ...phoneDevice, baseURL: this.appUrl, ...options.context });
-    this.contexts.push(context);
-    const page = await context.newPage();
+    const page = await this.newPage(options.context);
+    const context = page.context();
     await options.before?.(page);
     await page.goto('/');
     const verified = page.waitForResponse((response) => response.url().endsWith('/auth/verify-code/'));
@@ -81,7 +93,7 @@ export class Customers {
       ['address', fields.address ?? 'خیابان انقلاب، کوچه بهار، پلاک ۱۲'],
       ['latitude', fields.latitude ?? '35.700000'],
       ['longitude', fields.longitude ?? '51.400000'],
-      ['scheduled_at', fields.scheduledAt ?? new Date(Date.now() + 3 * 86_400_000).toISOString()],
+      ['scheduled_at', fields.scheduledAt ?? new Date(this.now().getTime() + 3 * 86_400_000).toISOString()],
     ];
     for (const [name, value] of values) form.append(name, value);
     (fields.photos ?? []).forEach(([width, height], index) => {

@@ -1,6 +1,7 @@
 export { buildApp, type DevServer, localTiles, startDevServer } from './app';
-export { findChromium, launchChromium, phone, phoneContext, screenshot } from './browser';
+export { findChromium, launchChromium, phone, screenshot } from './browser';
 export type { Customer, RequestFields, SignInOptions } from './customer';
+export { fixClock } from './clock';
 export { type Link, throttleLink } from './link';
 export { outputDir, repoRoot } from './paths';
 export { animationsDone, framesDrawn, restingBox } from './settle';

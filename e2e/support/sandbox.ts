@@ -19,6 +19,8 @@ export interface SandboxSettings {
   demo?: boolean;
   /** Take what clients send at this many kilobits a second (`--throttle-kbps`). */
   throttleKbps?: number;
+  /** The sandbox's clock shows this instant at the first start and runs on from there, restarts included (`--clock`). */
+  clock?: Date;
 }
 
 /**
@@ -34,6 +36,7 @@ export class SandboxProcess {
   private child: Child | undefined;
   private ownsDataDir: boolean;
   private operatorClient: OperatorClient | undefined;
+  private readonly createdAt = Date.now();
 
   private constructor(readonly settings: SandboxSettings) {
     this.ownsDataDir = settings.dataDir === undefined;
@@ -69,6 +72,12 @@ export class SandboxProcess {
     return `${this.scheme}://127.0.0.1:${this.port}`;
   }
 
+  /** What the sandbox's clock shows now, give or take the time its process took to start. */
+  now(): Date {
+    const { clock } = this.settings;
+    return clock === undefined ? new Date() : new Date(clock.getTime() + (Date.now() - this.createdAt));
+  }
+
   get running(): boolean {
     return this.child?.running ?? false;
   }
@@ -91,6 +100,7 @@ export class SandboxProcess {
     if (this.settings.https) args.push('--https');
     if (this.settings.staticDir) args.push('--static', this.settings.staticDir);
     if (this.settings.throttleKbps !== undefined) args.push('--throttle-kbps', String(this.settings.throttleKbps));
+    if (this.settings.clock !== undefined) args.push('--clock', this.now().toISOString());
     this.child = Child.start('sandbox', args, { OPERATOR_KEY: this.operatorKey, SANDBOX_DATA: undefined, SANDBOX_PORT: undefined });
     await this.child.waitForOutput(/Sandbox listening on (https?:\/\/\S+)/, 60_000);
     this.operatorClient = undefined; // a new certificate is made at every HTTPS start

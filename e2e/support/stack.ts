@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { OperatorClient } from '../../sandbox/operator-client';
 import { type DevServer, startDevServer } from './app';
-import { launchChromium, phoneContext } from './browser';
+import { launchChromium } from './browser';
 import { type Customer, Customers, type RequestFields, type SignInOptions } from './customer';
 import { SandboxProcess, type SandboxSettings } from './sandbox';
 import { signIn } from './sign-in';
@@ -12,7 +12,7 @@ export interface Stack {
   app: DevServer;
   operator: OperatorClient;
   browser: Browser;
-  /** A new phone-sized page with its own storage, on the app's origin. */
+  /** A new phone-sized page with its own storage, on the app's origin (its clock fixed when the stack's is). */
   newPage(): Promise<Page>;
   signIn(page: Page, phone: string): Promise<void>;
   /** A mobile number nobody else in this file uses. */
@@ -26,6 +26,11 @@ export interface Stack {
   close(): Promise<void>;
 }
 
+/**
+ * With `clock`, the sandbox's clock starts at that instant and runs on, and the clock of every page
+ * the stack opens stands still there: dates and times shown and sent can be expected literally, and
+ * a visit chosen after that date stays in the sandbox's future whatever the real date.
+ */
 export async function startStack(settings: SandboxSettings = {}): Promise<Stack> {
   const sandbox = await SandboxProcess.start(settings);
   let app: DevServer | undefined;
@@ -43,7 +48,15 @@ export async function startStack(settings: SandboxSettings = {}): Promise<Stack>
   const openBrowser = browser;
   const devServer = app;
   const apiUrl = (path: string) => new URL(`api/v1/${path}`, appUrl).toString();
-  const customers = new Customers(openBrowser, appUrl, () => sandbox.operator, apiUrl, contexts);
+  const customers = new Customers(
+    openBrowser,
+    appUrl,
+    () => sandbox.operator,
+    apiUrl,
+    contexts,
+    () => sandbox.now(),
+    settings.clock,
+  );
   return {
     sandbox,
     app: devServer,
@@ -51,11 +64,7 @@ export async function startStack(settings: SandboxSettings = {}): Promise<Stack>
       return sandbox.operator;
     },
     browser: openBrowser,
-    async newPage() {
-      const context = await phoneContext(openBrowser, { baseURL: appUrl });
-      contexts.push(context);
-      return context.newPage();
-    },
+    newPage: () => customers.newPage(),
     signIn: (page, phone) => signIn(page, phone, sandbox.operator),
     apiUrl,
     freshPhone: () => customers.freshPhone(),

@@ -1,5 +1,5 @@
-// The PNG container, shared by the image scripts; each script builds its own scanlines
-// (filter byte first) for the colour type it writes.
+// The PNG container, shared by the image scripts and the sandbox's generated pictures (types in
+// png-file.d.mts); each caller builds its own scanlines (filter byte first) for its colour type.
 import { crc32, deflateSync } from 'node:zlib';
 
 const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { multipartBody, textForm, uploadName } from './multipart';
+import { multipartBody, uploadName } from './multipart';
 
 describe('multipart pieces', () => {
   it.each([
@@ -13,18 +13,6 @@ describe('multipart pieces', () => {
     ['', 'upload.png'],
   ])('the upload name of %j is %j', (path, name) => {
     expect(uploadName(path)).toBe(name);
-  });
-
-  it.each<[unknown, string]>([
-    [12, '12'],
-    [-3, '-3'],
-    [1e21, '1000000000000000000000'],
-    [2.5, '2.5'],
-    ['متن', 'متن'],
-    [true, 'true'],
-    [{ a: 1 }, '{"a":1}'],
-  ])('the text form of %j is %j', (value, text) => {
-    expect(textForm(value)).toBe(text);
   });
 
   it('escapes quotes and line breaks in names and file names, and closes the body', async () => {

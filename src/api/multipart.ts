@@ -1,3 +1,4 @@
+import { textForm } from '../base/digits';
 import type { PickedImage } from '../platform/image-picker/picked-image';
 
 /** A multipart/form-data body, ready for `fetch`. */
@@ -52,14 +53,6 @@ export function multipartBody(
 export function uploadName(path: string): string {
   const name = path.split('/').at(-1)?.split('\\').at(-1) ?? '';
   return name === '' ? 'upload.png' : name;
-}
-
-/** Text form of a form value: texts as they are, integers in decimal, other values as JSON text. */
-export function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return Number.isInteger(value) ? BigInt(value).toString() : String(value);
-  if (typeof value === 'boolean' || typeof value === 'bigint') return value.toString();
-  return JSON.stringify(value) ?? String(value);
 }
 
 function partHead(boundary: string, disposition: string, contentType?: string): string {

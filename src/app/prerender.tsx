@@ -11,11 +11,12 @@ import { createNavigator } from '../platform/navigation';
 import { AppFrame } from './AppFrame';
 import { AppAudience } from '../base/audience';
 import { LoginScreen } from './LoginScreen';
+import { adoptableStyles, type StartStyles } from './adoptable-styles';
 import { rtlCacheOptions } from './rtl-cache';
 
 export interface StartScreens {
   /** The style rules both screens use, as emotion writes them in the browser (same class names). */
-  css: string;
+  styles: StartStyles[];
   signedOut: string;
   signedIn: string;
 }
@@ -42,8 +43,5 @@ export function renderStartScreens(): StartScreens {
   const signedOut = render(<LoginScreen session={stillSession(undefined)} audience={AppAudience.customer} />);
   // The home shell as it first shows: its bar and frame, the home tab waiting for the request list.
   const signedIn = render(<HomeShell session={stillSession({})} audience={AppAudience.customer} />);
-  const css = Object.values(cache.inserted)
-    .filter((rules): rules is string => typeof rules === 'string')
-    .join('');
-  return { css, signedOut, signedIn };
+  return { styles: adoptableStyles(cache), signedOut, signedIn };
 }

@@ -5,7 +5,10 @@ import { entryMetaName, startHintScript, withStartScreens } from './start-page';
 const page =
   '<!doctype html><html><head><title>t</title><script type="module" crossorigin src="/assets/index-A1.js"></script></head><body><div id="root"></div></body></html>';
 const screens = {
-  css: '.fx-a{color:red}',
+  styles: [
+    { names: 'fx-global g1', css: 'body{margin:0}' },
+    { names: 'fx a b', css: '.fx-a{color:red}.fx-b{color:blue}' },
+  ],
   signedOut: '<div data-testid="login-screen">in</div>',
   signedIn: '<nav data-testid="home-tab-0">home</nav>',
 };
@@ -29,7 +32,9 @@ describe('the start page', () => {
     const html = withStartScreens(page, screens);
     const head = html.slice(0, html.indexOf('</head>'));
     expect(head).toContain(`<script>${startHintScript}</script>`);
-    expect(head).toContain('.fx-a{color:red}');
+    expect(head).toContain(
+      '<style data-emotion="fx-global g1">body{margin:0}</style><style data-emotion="fx a b">.fx-a{color:red}.fx-b{color:blue}</style>',
+    );
     const body = html.slice(html.indexOf('<body>'));
     expect(body.indexOf('<div id="root"></div>')).toBeLessThan(body.indexOf('id="start-screen"'));
     expect(body).toContain('<div data-start-screen="signed-out"><div>in</div></div>');

@@ -2,7 +2,8 @@ import { startHintKey, startScreenId, startStylesId } from './start-hint';
 
 /** What the build's render of the start screens gives (see src/app/prerender.tsx). */
 export interface StartScreensMarkup {
-  css: string;
+  /** Style elements by their `data-emotion` names, which the app's style cache takes over as it starts. */
+  styles: { names: string; css: string }[];
   signedOut: string;
   signedIn: string;
 }
@@ -45,7 +46,9 @@ const withoutTestIds = (markup: string) => markup.replace(/ data-testid="[^"]*"/
 
 /** The page with both start screens, their styles and the hint script in place. */
 export function withStartScreens(html: string, screens: StartScreensMarkup): string {
-  const head = `<script>${startHintScript}</script><style id="${startStylesId}">${chooserCss}${screens.css}</style>`;
+  // The screens' own rules stay once the painted copy is gone: the app's first screen uses them.
+  const styles = screens.styles.map(({ names, css }) => `<style data-emotion="${names}">${css}</style>`).join('');
+  const head = `<script>${startHintScript}</script><style id="${startStylesId}">${chooserCss}</style>${styles}`;
   const body =
     `<div id="${startScreenId}" inert aria-hidden="true">` +
     `<div data-start-screen="signed-out">${withoutTestIds(screens.signedOut)}</div>` +

@@ -7,7 +7,7 @@ const arabicIndicDigits = '٠١٢٣٤٥٦٧٨٩';
 /**
  * The value's text with every Latin digit written as a Persian digit; none gives the empty text.
  *
- * Numbers are written as JavaScript prints them (12, 4.5, -5). A decimal that arrived with a zero
+ * Numbers are written as `textForm` writes them (12, 4.5, -5). A decimal that arrived with a zero
  * fraction (2.0) has already become the integer 2 once JSON is parsed, so it shows as ۲; a caller
  * that needs a fixed number of decimals (the one-decimal rating) formats the number itself first.
  */
@@ -24,13 +24,17 @@ export function latin(text: string): string {
   });
 }
 
-/** The text form of a value as the app shows it; lists and maps from a record read as their JSON text. */
+/**
+ * The text form of a value, for the screen and for a form sent to the server alike: texts as they
+ * are, integers in full decimal (never "1e+21"), other numbers as JavaScript prints them, dates as
+ * ISO instants, lists and maps from a record as their JSON text; anything else has no text form.
+ */
 export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') return String(value);
-  if (value instanceof Date) return value.toISOString();
+  if (typeof value === 'number') return Number.isInteger(value) ? BigInt(value).toString() : String(value);
+  if (typeof value === 'bigint' || typeof value === 'boolean') return String(value);
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? '' : value.toISOString();
   if (typeof value === 'symbol') return value.toString();
-  // Lists and maps from a JSON record read as their JSON text; anything else has no text form.
   try {
     return JSON.stringify(value) ?? '';
   } catch {

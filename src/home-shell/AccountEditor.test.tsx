@@ -1,26 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiFailure } from '../api/failure';
 import type { JsonMap } from '../api/json';
 import { paths } from '../api/records';
-import { AppSession } from '../api/session';
-import { SecureSessionStore } from '../api/session-store';
-import { MemoryStore, ScriptedClient, type ScriptedCall } from '../testing/fakes';
-import { createNavigator, NavigatorHost } from '../platform/navigation';
+import { deferred, type ScriptedCall } from '../testing/fakes';
+import { callsOf, openPage, signedIn } from '../testing/test-kit';
 import { AccountEditor } from './AccountEditor';
 
-async function openEditor(answer: (call: ScriptedCall) => unknown, user: JsonMap = { first_name: '', last_name: '' }) {
-  const api = new ScriptedClient(answer);
-  const session = new AppSession(api, new SecureSessionStore(new MemoryStore()));
-  session.user = user;
-  const nav = createNavigator();
-  render(<NavigatorHost navigator={nav}>{null}</NavigatorHost>);
-  let closed = false;
-  act(() => {
-    void nav.push({ kind: 'page', render: () => <AccountEditor session={session} /> }).then(() => (closed = true));
-  });
+async function openEditor(server: (call: ScriptedCall) => unknown, user: JsonMap = { first_name: '', last_name: '' }) {
+  const { api, session } = signedIn({ server, user });
+  const { nav, isClosed } = openPage(() => <AccountEditor session={session} />);
   await screen.findByTestId('account-editor');
-  return { api, nav, isClosed: () => closed };
+  return { api, nav, isClosed };
 }
 
 const type = (testId: string, value: string) => fireEvent.change(screen.getByTestId(testId), { target: { value } });
@@ -40,6 +31,19 @@ describe('AccountEditor', () => {
     await vi.waitFor(() => expect(isClosed()).toBe(true));
     expect(api.calls.map((call) => `${call.method} ${call.path}`)).toEqual(['PATCH me/', 'GET me/', 'GET catalog/']);
     expect(api.calls[0]?.body).toEqual({ first_name: 'سارا', last_name: 'محمدی' });
+  });
+
+  it('saves when the form is submitted, without loading a page, and once while the save runs', async () => {
+    const patch = deferred<unknown>();
+    const { api, isClosed } = await openEditor((call) => (call.method === 'PATCH' ? patch.promise : {}), { first_name: 'سارا', last_name: 'محمدی' });
+    const form = screen.getByTestId('account-editor');
+    // false: the browser's own submission (a page load) was stopped.
+    expect(fireEvent.submit(form)).toBe(false);
+    await vi.waitFor(() => expect(callsOf(api)).toEqual(['PATCH me/']));
+    expect(fireEvent.submit(form)).toBe(false);
+    patch.resolve({});
+    await vi.waitFor(() => expect(isClosed()).toBe(true));
+    expect(callsOf(api)).toEqual(['PATCH me/', 'GET me/', 'GET catalog/']);
   });
 
   it('stays open with the text typed when the server refuses', async () => {

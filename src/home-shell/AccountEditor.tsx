@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
-import { useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import { paths, textOf } from '../api/records';
 import type { AppSession } from '../api/session';
 import { BusyButton } from '../ui/BusyButton';
+import { EditorForm } from '../ui/EditorForm';
 import { requiredText } from '../ui/format';
 import { Screen } from '../ui/Screen';
 import { focusFirstInvalid } from '../ui/focus-invalid';
@@ -51,20 +52,15 @@ export function AccountEditor({ session }: { session: AppSession }) {
     });
   };
 
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    if (!saving) void save();
-  };
-
   return (
     <Screen title="اطلاعات حساب" backDisabled={saving}>
-      <Box component="form" noValidate onSubmit={submit} sx={{ padding: '22px' }} data-testid="account-editor">
+      <EditorForm saving={saving} onSave={save} data-testid="account-editor">
         <NameField label="نام" value={first} error={errors.first} onChange={setFirst} testId="first-name" />
         <Box sx={{ height: 18 }} />
         <NameField label="نام خانوادگی" value={last} error={errors.last} onChange={setLast} testId="last-name" />
         <Box sx={{ height: 24 }} />
         <BusyButton busy={saving} label="ذخیره اطلاعات" onPressed={() => void save()} data-testid="save-account" />
-      </Box>
+      </EditorForm>
     </Screen>
   );
 }

@@ -19,4 +19,13 @@ describe('HomeNavigationBar', () => {
     fireEvent.click(screen.getByRole('button', { name: 'خانه' }));
     expect(onSelect).toHaveBeenCalledWith(0);
   });
+
+  it('reads the changed count after the label, in the order of the name, and drops it at zero', () => {
+    const { rerender } = render(<HomeNavigationBar tab={0} onSelect={() => undefined} changed={3} />);
+    const orders = screen.getByRole('button', { name: 'سفارش\u200cها، ۳ درخواست با وضعیت تغییرکرده' });
+    expect(orders.textContent).toBe('سفارش\u200cها ۳');
+    rerender(<HomeNavigationBar tab={0} onSelect={() => undefined} changed={0} />);
+    expect(screen.getByRole('button', { name: 'سفارش\u200cها' }).textContent).toBe('سفارش\u200cها');
+    expect(screen.queryByTestId('orders-changed-badge')).toBeNull();
+  });
 });

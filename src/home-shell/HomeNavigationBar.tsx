@@ -1,4 +1,3 @@
-import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -26,31 +25,10 @@ const destinations: ReadonlyArray<readonly [string, IconComponent]> = [
 /** The orders destination's index, which carries the count of changed requests. */
 const ordersIndex = 1;
 
-function DestinationIcon({ icon: Icon, selected, count }: { icon: IconComponent; selected: boolean; count: number }) {
+function DestinationIcon({ icon: Icon, selected }: { icon: IconComponent; selected: boolean }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <Badge
-        // No text while there is nothing to count: an invisible "۰" would still be part of the
-        // button's text, apart from its name.
-        badgeContent={count > 0 ? fa(count) : undefined}
-        invisible={count === 0}
-        color="primary"
-        data-testid={count > 0 ? 'orders-changed-badge' : undefined}
-        // Sized by its text, so the count stays inside the badge at any text size; it grows less
-        // than the labels, so that it never hides the icon under it.
-        sx={{
-          '& .MuiBadge-badge': {
-            fontWeight: 700,
-            fontSize: `clamp(11px, ${rem(11)}, 15px)`,
-            minWidth: '1.7em',
-            height: '1.7em',
-            px: '0.4em',
-            borderRadius: '0.85em',
-          },
-        }}
-      >
-        <Icon sx={{ fontSize: 24 }} />
-      </Badge>
+    <Box sx={{ gridArea: 'icon', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Icon sx={{ fontSize: 24 }} />
       {/* Kept, unseen, under every icon so the labels stay level when the selection moves. */}
       <Box
         sx={{ mt: '5px', width: 34, height: 2, borderRadius: '2px', background: selected ? goldGradient : 'transparent' }}
@@ -59,6 +37,53 @@ function DestinationIcon({ icon: Icon, selected, count }: { icon: IconComponent;
     </Box>
   );
 }
+
+/**
+ * The count of changed requests, drawn on the icon's corner but coming after the label in the
+ * page, so that what is seen ("سفارش‌ها" and "۱") reads in the same order as the button's name.
+ */
+function ChangedCount({ count }: { count: number }) {
+  return (
+    <Box
+      component="span"
+      data-testid="orders-changed-badge"
+      sx={{
+        gridArea: 'icon',
+        alignSelf: 'start',
+        justifySelf: 'center',
+        // Its centre on the icon's top right corner (half the 24 px icon across, half its own
+        // height up) in either reading direction: "@noflip" keeps the right-to-left pass off it.
+        transform: '/* @noflip */ translate(12px, -50%)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxSizing: 'border-box',
+        bgcolor: 'primary.main',
+        color: 'primary.contrastText',
+        fontWeight: 700,
+        // Sized by its text, so the count stays inside the badge at any text size; it grows less
+        // than the labels, so that it never hides the icon under it.
+        fontSize: `clamp(11px, ${rem(11)}, 15px)`,
+        lineHeight: 1,
+        minWidth: '1.7em',
+        height: '1.7em',
+        px: '0.4em',
+        borderRadius: '0.85em',
+      }}
+    >
+      {fa(count)}
+    </Box>
+  );
+}
+
+/** Icon and badge share the top cell; the label's box gives way to its text and the count. */
+const stacked = {
+  display: 'grid',
+  gridTemplateAreas: '"icon" "label"',
+  justifyItems: 'center',
+  alignContent: 'center',
+  '& .MuiBottomNavigationAction-label': { display: 'contents' },
+} as const;
 
 /** The shell's four destinations, home at the left end whatever the reading direction. */
 export function HomeNavigationBar({ tab, onSelect, changed = 0 }: { tab: number; onSelect: (index: number) => void; changed?: number }) {
@@ -82,10 +107,19 @@ export function HomeNavigationBar({ tab, onSelect, changed = 0 }: { tab: number;
               <BottomNavigationAction
                 key={label}
                 value={index}
-                label={label}
+                label={
+                  <>
+                    {/* The space keeps label and count two words for whatever reads the text. */}
+                    <Box component="span" sx={{ gridArea: 'label' }}>
+                      {count > 0 ? `${label} ` : label}
+                    </Box>
+                    {count > 0 && <ChangedCount count={count} />}
+                  </>
+                }
                 aria-label={count > 0 ? `${label}، ${fa(count)} ${changedCountText}` : label}
                 aria-current={index === tab ? 'page' : undefined}
-                icon={<DestinationIcon icon={icon} selected={index === tab} count={count} />}
+                icon={<DestinationIcon icon={icon} selected={index === tab} />}
+                sx={stacked}
               />
             );
           })

@@ -3,10 +3,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiFailure, failureTexts } from '../api/failure';
 import type { ScriptedCall } from '../testing/fakes';
 import { FeedbackPanel } from './FeedbackPanel';
-import { mountRoute, scriptedSession } from '../testing/test-kit';
+import { mountRoute, signedIn } from '../testing/test-kit';
 
 function mount(post: (call: ScriptedCall) => unknown = () => undefined) {
-  const { api, session } = scriptedSession((call) => (call.method === 'POST' ? post(call) : undefined));
+  const { api, session } = signedIn({ server: (call) => (call.method === 'POST' ? post(call) : undefined) });
   const onDone = vi.fn();
   const onStale = vi.fn();
   const nav = mountRoute(<FeedbackPanel session={session} requestId={12} onDone={onDone} onStale={onStale} />);

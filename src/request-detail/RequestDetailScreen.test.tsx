@@ -6,7 +6,7 @@ import { deferred, type ScriptedCall } from '../testing/fakes';
 import { AppAudience } from '../base/audience';
 import { createNavigator, NavigatorHost } from '../platform/navigation';
 import { RequestDetailScreen } from './RequestDetailScreen';
-import { mountRoute, request, scriptedSession, stubImageFetch } from '../testing/test-kit';
+import { mountRoute, request, signedIn, stubImageFetch } from '../testing/test-kit';
 
 beforeEach(() => {
   stubImageFetch();
@@ -17,7 +17,7 @@ afterEach(() => {
 
 /** The detail screen of request 7 over a server whose detail answers come from `detail`. */
 function open(detail: (call: ScriptedCall) => unknown, catalog: JsonMap = {}) {
-  const { api, session } = scriptedSession((call) => (call.path === 'requests/7/' && call.method === 'GET' ? detail(call) : undefined), catalog);
+  const { api, session } = signedIn({ server: { 'GET requests/7/': detail }, catalog });
   const nav = mountRoute(<RequestDetailScreen session={session} requestId={7} audience={AppAudience.customer} />);
   return { api, session, nav };
 }
@@ -148,14 +148,16 @@ describe('RequestDetailScreen retry', () => {
 describe('RequestDetailScreen actions', () => {
   function awaiting(post: (call: ScriptedCall) => unknown, refresh: () => unknown = () => undefined) {
     let status = 'awaiting_confirmation';
-    const { api, session } = scriptedSession((call) => {
-      if (call.method === 'GET' && call.path === 'requests/7/') return request({ status });
-      if (call.method === 'POST') {
-        const answer = post(call);
-        status = 'completed';
-        return answer;
-      }
-      return refresh();
+    const { api, session } = signedIn({
+      server: (call) => {
+        if (call.method === 'GET' && call.path === 'requests/7/') return request({ status });
+        if (call.method === 'POST') {
+          const answer = post(call);
+          status = 'completed';
+          return answer;
+        }
+        return refresh();
+      },
     });
     const nav = createNavigator();
     render(

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import type { JsonMap, UploadProgress } from '../api/client';
 import { intOf, paths, textOf } from '../api/records';
 import type { AppSession } from '../api/session';
@@ -8,6 +8,7 @@ import { useIsShown, useNavigator } from '../platform/navigation';
 import { chooseImage } from '../ui/photos/choose-image';
 import { ImageUploadField } from '../ui/photos/ImageUploadField';
 import { BusyButton } from '../ui/BusyButton';
+import { EditorForm } from '../ui/EditorForm';
 import { showError } from '../ui/errors';
 import { useSaving } from '../ui/use-saving';
 import { requiredText } from '../ui/format';
@@ -65,14 +66,9 @@ export function PortfolioEditorScreen({ session, item }: PortfolioEditorScreenPr
     });
   };
 
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    if (!saving) void save();
-  };
-
   return (
     <Screen title="ثبت نمونه‌کار" backDisabled={saving}>
-      <Box component="form" noValidate onSubmit={submit} sx={{ padding: '22px' }} data-testid="portfolio-editor">
+      <EditorForm saving={saving} onSave={save} data-testid="portfolio-editor">
         <FormField label="عنوان کار" testId="portfolio-title" value={title} onChange={setTitle} error={errors.title} length={150} />
         <FormField
           label="شرح کار انجام‌شده"
@@ -98,7 +94,7 @@ export function PortfolioEditorScreen({ session, item }: PortfolioEditorScreenPr
           onPressed={() => void save()}
           data-testid="portfolio-save"
         />
-      </Box>
+      </EditorForm>
     </Screen>
   );
 }

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import type { JsonMap, UploadProgress } from '../api/client';
 import { intOf, listOf, paths, textOf } from '../api/records';
 import type { AppSession } from '../api/session';
@@ -10,6 +10,7 @@ import { useIsShown, useNavigator } from '../platform/navigation';
 import { chooseImage } from '../ui/photos/choose-image';
 import { ImageUploadField } from '../ui/photos/ImageUploadField';
 import { BusyButton } from '../ui/BusyButton';
+import { EditorForm } from '../ui/EditorForm';
 import { showError } from '../ui/errors';
 import { useSaving } from '../ui/use-saving';
 import { palette } from '../ui/palette';
@@ -122,14 +123,9 @@ export function TechnicianApplicationScreen({ session, profile }: TechnicianAppl
     });
   };
 
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    if (!saving) void save();
-  };
-
   return (
     <Screen title={restricted ? 'معرفی و سابقه' : 'پرونده همکاری'} backDisabled={saving}>
-      <Box component="form" noValidate onSubmit={submit} sx={{ padding: '22px' }} data-testid="technician-application">
+      <EditorForm saving={saving} onSave={save} data-testid="technician-application">
         {!restricted && (
           <>
             <SectionTitle title="اطلاعات هویتی" subtitle="مدارک هویتی و اطلاعات بانکی برای مشتری نمایش داده نمی‌شوند." />
@@ -183,7 +179,7 @@ export function TechnicianApplicationScreen({ session, profile }: TechnicianAppl
           data-testid="tech-save"
         />
         <Box sx={{ height: 20 }} />
-      </Box>
+      </EditorForm>
     </Screen>
   );
 }

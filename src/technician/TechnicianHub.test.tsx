@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../api/client';
 import { ApiFailure } from '../api/failure';
 import { deferred, type ScriptedCall } from '../testing/fakes';
-import { mountRoute, scriptedSession, stubImageFetch } from '../testing/test-kit';
+import { mountRoute, signedIn, stubImageFetch } from '../testing/test-kit';
 import { TechnicianHub } from './TechnicianHub';
 
 beforeEach(() => {
@@ -32,12 +32,14 @@ function profile(overrides: JsonMap = {}): JsonMap {
 /** The hub over a server whose other answers come from `answer`; the profile answer from `profileAnswer`. */
 function open(profileAnswer: () => unknown, answer: (call: ScriptedCall) => unknown = () => undefined, status: string | null = 'draft') {
   let meStatus = status;
-  const { api, session } = scriptedSession((call) => {
-    if (call.path === 'technician/profile/') return profileAnswer();
-    if (call.path === 'me/') return { first_name: 'رضا', technician_status: meStatus };
-    return answer(call);
+  const { api, session } = signedIn({
+    server: (call) => {
+      if (call.path === 'technician/profile/') return profileAnswer();
+      if (call.path === 'me/') return { first_name: 'رضا', technician_status: meStatus };
+      return answer(call);
+    },
+    user: { first_name: 'رضا', technician_status: status },
   });
-  session.user = { first_name: 'رضا', technician_status: status };
   const onRefresh = vi.fn(() => Promise.resolve());
   const nav = mountRoute(<TechnicianHub session={session} onRefresh={onRefresh} />);
   const profileLoads = () => api.calls.filter((call) => call.path === 'technician/profile/').length;

@@ -4,7 +4,7 @@ import type { JsonMap } from '../api/client';
 import { ApiFailure } from '../api/failure';
 import { setImagePicker } from '../platform/image-picker/image-picker';
 import type { PickedImage } from '../platform/image-picker/picked-image';
-import { mountRoute, scriptedSession } from '../testing/test-kit';
+import { mountRoute, signedIn } from '../testing/test-kit';
 import { incompleteText } from './application-rules';
 import { imageMissingText, PortfolioEditorScreen } from './PortfolioEditorScreen';
 import { TechnicianApplicationScreen } from './TechnicianApplicationScreen';
@@ -27,11 +27,14 @@ afterEach(() => {
   setImagePicker(undefined);
 });
 
-function mount(node: (session: ReturnType<typeof scriptedSession>['session']) => React.ReactNode, failRefresh = false) {
-  const { api, session } = scriptedSession((call) => {
-    if (failRefresh && call.path === 'me/') throw new ApiFailure('سرور در دسترس نیست.', 503);
-    return undefined;
-  }, catalog);
+function mount(node: (session: ReturnType<typeof signedIn>['session']) => React.ReactNode, failRefresh = false) {
+  const { api, session } = signedIn({
+    server: (call) => {
+      if (failRefresh && call.path === 'me/') throw new ApiFailure('سرور در دسترس نیست.', 503);
+      return undefined;
+    },
+    catalog,
+  });
   const multipart = vi.spyOn(api, 'multipart').mockResolvedValue(undefined);
   const nav = mountRoute(node(session));
   const snacks = () => nav.snackQueue().map((snack) => snack.text);
@@ -127,7 +130,7 @@ describe('TechnicianApplicationScreen', () => {
   });
 
   it('says that no city is covered yet', () => {
-    const { session } = scriptedSession(() => undefined, { services: catalog.services, cities: [] });
+    const { session } = signedIn({ catalog: { services: catalog.services, cities: [] } });
     mountRoute(<TechnicianApplicationScreen session={session} />);
     expect(screen.getByTestId('tech-no-cities').textContent).toBe('هنوز شهر تحت پوششی فعال نشده است.');
   });
