@@ -46,6 +46,15 @@ async function fillStepTwo(page: Page, address: string): Promise<void> {
   await field(page, 'request-address').fill(address);
 }
 
+/** From the home tab through the first two steps to the map of a Tehran address. */
+async function openMap(page: Page): Promise<void> {
+  await openWizard(page);
+  await fillStepOne(page, 'نشتی زیر سینک');
+  await page.getByTestId('request-next').click();
+  await fillStepTwo(page, 'تهران، خیابان آزادی');
+  await page.getByTestId('request-location').click();
+}
+
 describe('new request wizard', () => {
   it('files a request with photos, a map point and a Tehran visit time, and opens its detail', async () => {
     const { page, phone: number } = await customer({ timezoneId: 'America/New_York' });
@@ -177,11 +186,7 @@ describe('the map over a poor network', () => {
     const context = page.context();
     let offline = true;
     await page.route(/\/leaflet[^/]*\.js/, (route) => (offline ? route.abort('internetdisconnected') : route.fallback()));
-    await openWizard(page);
-    await fillStepOne(page, 'نشتی زیر سینک');
-    await page.getByTestId('request-next').click();
-    await fillStepTwo(page, 'تهران، خیابان آزادی');
-    await page.getByTestId('request-location').click();
+    await openMap(page);
     const failed = page.getByTestId('map-failed');
     await failed.waitFor();
     expect(await failed.getByText('دریافت اطلاعات انجام نشد. دوباره تلاش کنید.').count()).toBe(1);
@@ -197,11 +202,7 @@ describe('the map over a poor network', () => {
 describe('the map picker', () => {
   it('takes a point from a tap on the map, never from a tap on its hint', async () => {
     const { page } = await customer();
-    await openWizard(page);
-    await fillStepOne(page, 'نشتی زیر سینک');
-    await page.getByTestId('request-next').click();
-    await fillStepTwo(page, 'تهران، خیابان آزادی');
-    await page.getByTestId('request-location').click();
+    await openMap(page);
     const map = page.getByTestId('map-view');
     await map.locator('.leaflet-tile-loaded').first().waitFor();
 
