@@ -71,9 +71,24 @@ describe('first start and sign-in', () => {
     expect(screens.slice(screens.lastIndexOf('login-screen'))).toEqual(['login-screen', 'app-progress', 'customer-home']);
     expect(await page.getByTestId('login-screen').count()).toBe(0);
 
+    // The silent sign-in reads the request list beside the user and the catalogue, once.
+    const wire: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/')) wire.push(`asked ${new URL(request.url()).pathname}${new URL(request.url()).search}`);
+    });
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname === '/api/v1/me/') wire.push('answered /api/v1/me/');
+    });
     await page.reload();
     await page.getByTestId('customer-home').waitFor();
     expect(await shownScreens(page)).toEqual(['app-progress', 'customer-home']);
+    await page.waitForLoadState('networkidle');
+    expect(wire.filter((event) => event.startsWith('asked')).sort()).toEqual([
+      'asked /api/v1/catalog/',
+      'asked /api/v1/me/',
+      'asked /api/v1/requests/?audience=customer',
+    ]);
+    expect(wire.indexOf('asked /api/v1/requests/?audience=customer')).toBeLessThan(wire.indexOf('answered /api/v1/me/'));
   });
 
   it("shows the sandbox's own message for a wrong code and keeps the typed code", async () => {
