@@ -1,15 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { screenshot, type Stack, startStack } from './support';
+import { describe, expect, it } from 'vitest';
+import { screenshot, useStack } from './support';
 import { expectAccessible } from './support/axe';
+import { codeField, phoneField, waitForCode } from './support/sign-in';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 /** Whether the locator's element has the focus. */
 const hasFocus = (target: Locator) => target.evaluate((element) => element === document.activeElement);
@@ -39,13 +34,11 @@ async function titleFocused(page: Page, title: string): Promise<void> {
   await expect.poll(() => hasFocus(heading.last()), { message: `focus on the title "${title}"` }).toBe(true);
 }
 
-let phones = 0;
-
 describe('filing a request with the keyboard alone', () => {
   it('reaches every control, marks the map point, picks the day and time, and files it', async () => {
     const page = await stack.newPage();
     await page.goto('/');
-    const number = `0912700${String(++phones).padStart(4, '0')}`;
+    const number = stack.freshPhone();
     await stack.signIn(page, number);
     await page.getByTestId('home-service-boiler').waitFor();
     await expectAccessible(page, 'home tab');
@@ -152,5 +145,33 @@ describe('filing a request with the keyboard alone', () => {
     // Panned north of the city's centre by one press before marking.
     expect(Number(sent.latitude)).toBeGreaterThan(35.6892);
     expect(Math.abs(Number(sent.longitude) - 51.389)).toBeLessThan(0.01);
+  });
+
+  it("signs in and out by keyboard, the focus on each new screen's title", async () => {
+    const page = await stack.newPage();
+    await page.goto('/');
+    const number = stack.freshPhone();
+    await tabTo(page, phoneField(page));
+    await page.keyboard.type(number);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => hasFocus(codeField(page))).toBe(true);
+    await page.keyboard.type(await waitForCode(stack.operator, number));
+    await page.keyboard.press('Enter');
+    // The sign-in button went with its screen: the home tab's title has the focus, not the page.
+    await titleFocused(page, 'خانه');
+    // From there Tab goes on into the tab, not from the top of the document.
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.querySelector('[data-testid="customer-home"]')?.contains(document.activeElement))).toBe(true);
+
+    await tabTo(page, page.getByRole('navigation').getByRole('button', { name: 'پروفایل' }));
+    await page.keyboard.press('Enter');
+    await tabTo(page, page.getByRole('button', { name: 'خروج از حساب' }));
+    await page.keyboard.press('Enter');
+    const confirm = page.getByRole('dialog').getByRole('button', { name: 'تأیید' });
+    await tabTo(page, confirm);
+    await page.keyboard.press('Enter');
+    await phoneField(page).waitFor();
+    await titleFocused(page, 'خدمات مطمئن، در کنار شما');
+    await expectAccessible(page, 'signed out, title focused');
   });
 });

@@ -10,8 +10,37 @@ import { operationFailedText } from '../ui/errors';
 import { FirstRoute } from './FirstRoute';
 import { FixoraApp, startRoot, unauthorizedHandler } from './FixoraApp';
 
-vi.mock('./LoginScreen', () => ({ LoginScreen: () => <p>sign-in screen</p> }));
-vi.mock('../home-shell/HomeShell', () => ({ HomeShell: () => <p>home shell</p> }));
+// Stand-ins with what the focus needs: a control that had it, and a title that arrives late (the
+// home tab's comes with the request list).
+vi.mock('./LoginScreen', () => ({
+  LoginScreen: () => (
+    <>
+      <h1 tabIndex={-1}>sign-in screen</h1>
+      <button>sign in</button>
+    </>
+  ),
+}));
+const listArrives = 'test-list-arrives';
+vi.mock('../home-shell/HomeShell', async () => {
+  const { useEffect, useState } = await import('react');
+  return {
+    HomeShell: function HomeShell() {
+      const [listed, setListed] = useState(false);
+      useEffect(() => {
+        const arrive = () => setListed(true);
+        window.addEventListener(listArrives, arrive);
+        return () => window.removeEventListener(listArrives, arrive);
+      }, []);
+      return (
+        <>
+          <p>home shell</p>
+          {listed && <h1 tabIndex={-1}>home</h1>}
+          <button>sign out</button>
+        </>
+      );
+    },
+  };
+});
 
 const noConnection = new ApiFailure('ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.');
 
@@ -85,6 +114,41 @@ describe('first route', () => {
     act(() => unauthorizedHandler(session, navigator)());
     expect(await screen.findByText('sign-in screen')).toBeTruthy();
     await waitFor(() => expect(navigator.snackQueue().map((snack) => snack.text)).toEqual([operationFailedText]));
+  });
+});
+
+describe('focus when the first route changes its screen', () => {
+  const heading = (name: string) => screen.getByRole('heading', { level: 1, name });
+
+  it("leaves the app start alone, then gives the next screen's title the focus lost with the last one", async () => {
+    const { session } = mount((call) => (call.path === 'auth/verify-code/' ? { token: 'token-1' } : {}));
+    await act(() => session.initialize());
+    await screen.findByText('sign-in screen');
+    expect(document.activeElement).toBe(document.body);
+
+    screen.getByRole('button', { name: 'sign in' }).focus();
+    await act(() => session.login('09120000000', '123456'));
+    await screen.findByText('home shell');
+    // The title is not there yet; it takes the focus when it comes.
+    expect(document.activeElement).toBe(document.body);
+    act(() => void window.dispatchEvent(new Event(listArrives)));
+    await waitFor(() => expect(document.activeElement).toBe(heading('home')));
+
+    screen.getByRole('button', { name: 'sign out' }).focus();
+    await act(() => session.logout());
+    await waitFor(() => expect(document.activeElement).toBe(heading('sign-in screen')));
+  });
+
+  it('keeps a place the focus found before the late title came', async () => {
+    const { session } = mount((call) => (call.path === 'auth/verify-code/' ? { token: 'token-1' } : {}));
+    await act(() => session.initialize());
+    await screen.findByText('sign-in screen');
+    await act(() => session.login('09120000000', '123456'));
+    await screen.findByText('home shell');
+    screen.getByRole('button', { name: 'sign out' }).focus();
+    act(() => void window.dispatchEvent(new Event(listArrives)));
+    await screen.findByRole('heading', { name: 'home' });
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'sign out' }));
   });
 });
 

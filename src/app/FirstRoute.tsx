@@ -7,6 +7,7 @@ import { CenteredSpinner } from '../ui/Centered';
 import { LazyRoute, lazyScreen } from '../ui/lazy-screen';
 import type { AppAudience } from '../base/audience';
 import { preloadHeroPicture } from '../home-tab/hero-picture';
+import { useTitleFocusOnReplace } from './first-route-focus';
 import { routeState } from './route-state';
 import { appScreenShown, rememberStart, ScreenShown } from './start-screen';
 
@@ -16,7 +17,7 @@ const HomeShell = lazyScreen(() => import('../home-shell/HomeShell').then((modul
 
 /** A stored token was found: the home shell's code (the home tab's with it) and the hero picture are fetched now. */
 export function prefetchHome(): void {
-  HomeShell.preload();
+  void HomeShell.preload();
   preloadHeroPicture();
 }
 
@@ -29,6 +30,7 @@ export function FirstRoute({ session, audience }: { session: AppSession; audienc
   useSession(session);
   const state = routeState(session);
   useEffect(() => rememberStart(state), [state]);
+  useTitleFocusOnReplace(state);
   switch (state) {
     case 'starting':
       return <Progress />;

@@ -13,6 +13,7 @@ import { useIsShown, useNavigator } from '../platform/navigation';
 import { BusyButton } from '../ui/BusyButton';
 import { showError } from '../ui/errors';
 import { focusFirstInvalid } from '../ui/focus-invalid';
+import { focusableTitle } from '../ui/focusable-title';
 import { fa } from '../base/digits';
 import { Panel } from '../ui/Panel';
 import { palette } from '../ui/palette';
@@ -147,7 +148,7 @@ export function LoginScreen({ session }: LoginScreenProps) {
         }}
       >
         <BrandLockup compact={false} />
-        <Typography variant={textStyles.titleLarge} component="h1" sx={{ textAlign: 'center' }}>
+        <Typography variant={textStyles.titleLarge} component="h1" tabIndex={-1} sx={{ textAlign: 'center', ...focusableTitle }}>
           خدمات مطمئن، در کنار شما
         </Typography>
         <Typography sx={{ color: palette.muted, textAlign: 'center' }}>برای ثبت درخواست و پیگیری خدمات، با شماره همراه خود وارد شوید.</Typography>

@@ -5,6 +5,8 @@ import { paths } from '../api/records';
 import { AppSession } from '../api/session';
 import { SecureSessionStore } from '../api/session-store';
 import { deferred, MemoryStore, ScriptedClient } from '../testing/fakes';
+import { refuseToken } from '../testing/refuse-token';
+import { flushPromises, signedIn } from '../testing/test-kit';
 import { notifyResumed } from '../platform/lifecycle';
 import { createNavigator, NavigatorHost, type NavigationStack } from '../platform/navigation';
 import { HomeShell, noCitiesText } from './HomeShell';
@@ -39,6 +41,19 @@ vi.mock('../request-detail/RequestDetailScreen', async () => {
   };
 });
 
+// The service sheet's code arrives when the test lets it, to open a gap between the tap and the sheet.
+const sheetCode = vi.hoisted(() => ({ held: undefined as Promise<unknown> | undefined }));
+vi.mock('./lazy-screens', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./lazy-screens')>();
+  return {
+    ...actual,
+    loadServicePicker: async () => {
+      await sheetCode.held;
+      return actual.loadServicePicker();
+    },
+  };
+});
+
 const catalog: JsonMap = {
   services: [
     { id: 1, name: 'سرویس پکیج', slug: 'boiler', icon: 'water_heater' },
@@ -66,23 +81,15 @@ interface Setup {
 }
 
 function mount({ user = { first_name: 'سارا', last_name: '' }, catalog: shown = catalog, list = () => [] }: Setup = {}) {
-  const api = new ScriptedClient((call) => {
-    if (call.path === paths.me) return user;
-    if (call.path === paths.catalog) return shown;
-    if (call.path === paths.customerRequests) return list();
-    return undefined;
-  });
-  const session = new AppSession(api, new SecureSessionStore(new MemoryStore()));
-  session.user = user;
-  session.catalog = shown;
+  const { api, session } = signedIn({ server: (call) => (call.path === paths.customerRequests ? list() : undefined), user, catalog: shown });
   const nav: NavigationStack = createNavigator();
-  render(
+  const { unmount } = render(
     <NavigatorHost navigator={nav}>
       <HomeShell session={session} audience="customer" />
     </NavigatorHost>,
   );
   const count = (path: string) => api.calls.filter((call) => call.path === path).length;
-  return { nav, api, count };
+  return { nav, api, session, count, unmount };
 }
 
 /** Runs `change` and lets the promises it settles run their course. */
@@ -172,6 +179,44 @@ describe('HomeShell gates', () => {
   });
 });
 
+describe('HomeShell once it has gone', () => {
+  it('sends no refresh when the token was refused while a request was open', async () => {
+    const { nav, session, count } = mount();
+    fireEvent.click(await screen.findByTestId('new-service-request'));
+    fireEvent.click(await screen.findByText('send request'));
+    await screen.findByText('detail of 99');
+    const before = [count(paths.me), count(paths.catalog), count(paths.customerRequests)];
+
+    refuseToken(session, nav);
+    await flushPromises();
+    expect(nav.depth).toBe(0);
+    expect([count(paths.me), count(paths.catalog), count(paths.customerRequests)]).toEqual(before);
+  });
+
+  const ways: ReadonlyArray<readonly [string, (shell: ReturnType<typeof mount>) => void]> = [
+    ['replaced by another screen', (shell) => shell.unmount()],
+    ['signed out by the server', (shell) => refuseToken(shell.session, shell.nav)],
+  ];
+
+  it.each(ways)('opens no service sheet whose code arrives after the shell was %s', async (_, leave) => {
+    const code = deferred<undefined>();
+    sheetCode.held = code.promise;
+    try {
+      const shell = mount();
+      fireEvent.click(await screen.findByTestId('home-service-plumbing'));
+      leave(shell);
+      await act(async () => {
+        code.resolve(undefined);
+        await code.promise;
+      });
+      await flushPromises();
+      expect(shell.nav.depth).toBe(0);
+    } finally {
+      sheetCode.held = undefined;
+    }
+  });
+});
+
 describe('HomeShell loads', () => {
   it('shows the newest load, keeping the previous result until it arrives', async () => {
     const loads = [deferred<unknown>(), deferred<unknown>(), deferred<unknown>()];
@@ -206,6 +251,35 @@ describe('HomeShell loads', () => {
 
     act(() => notifyResumed());
     await vi.waitFor(() => expect([count(paths.me), count(paths.catalog), count(paths.customerRequests)]).toEqual([1, 1, 4]));
+  });
+
+  it('takes over the list a signed-in start read beside the user and catalogue, then asks the server on every load', async () => {
+    const ahead = deferred<unknown>();
+    let reads = 0;
+    const api = new ScriptedClient((call) => {
+      if (call.path === paths.me) return { first_name: 'سارا', last_name: '' };
+      if (call.path === paths.catalog) return catalog;
+      if (call.path === paths.customerRequests) return (reads += 1) === 1 && call.token === 'stored' ? ahead.promise : [job(8)];
+      return undefined;
+    });
+    const session = new AppSession(api, new SecureSessionStore(new MemoryStore({ api_session: 'stored' })), {
+      listsAhead: [paths.customerRequests],
+    });
+    await session.initialize();
+    expect(reads).toBe(1);
+    render(
+      <NavigatorHost navigator={createNavigator()}>
+        <HomeShell session={session} audience="customer" />
+      </NavigatorHost>,
+    );
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await settle(() => ahead.resolve([job(7)]));
+    expect(await screen.findByTestId('customer-home')).toBeTruthy();
+    expect(reads).toBe(1);
+
+    tab('سفارش‌ها');
+    expect(await screen.findByText('#۸')).toBeTruthy();
+    expect(reads).toBe(2);
   });
 
   it('shows a failed load in place of the tab, with a retry', async () => {

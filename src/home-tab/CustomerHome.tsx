@@ -47,8 +47,9 @@ export function CustomerHome(props: CustomerHomeProps) {
 
   return (
     <Box data-testid="customer-home">
-      {/* The home tab has no app bar; its heading is for screen readers' outline. */}
-      <Box component="h1" sx={visuallyHidden}>
+      {/* The home tab has no app bar; its heading is for screen readers' outline, and takes the
+          focus when the tab comes in place of the sign-in screen. */}
+      <Box component="h1" tabIndex={-1} sx={visuallyHidden}>
         خانه
       </Box>
       <CustomerHero height={layout.heroHeight} width={width} onMore={props.onMore} onOrders={props.onOrders} />

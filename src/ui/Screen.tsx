@@ -6,6 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import { useRoute } from '../platform/navigation';
+import { focusableTitle } from './focusable-title';
 import { rem } from './rem';
 
 interface ScreenProps {
@@ -76,8 +77,7 @@ export function Screen({ title, actions, backDisabled, bodyRef, footer, maxWidth
                   fontWeight: 800,
                   lineHeight: 1.4,
                   overflowWrap: 'anywhere',
-                  '&:focus': { outline: 'none' },
-                  '&:focus-visible': { outline: '2px solid currentColor', outlineOffset: 2 },
+                  ...focusableTitle,
                 }}
               >
                 {title}

@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppSession } from '../../api/session';
 import { SecureSessionStore } from '../../api/session-store';
-import { createNavigator, NavigatorHost, useRoute } from '../../platform/navigation';
+import { useRoute } from '../../platform/navigation';
 import { MemoryStore, ScriptedClient } from '../../testing/fakes';
+import { openPage } from '../../testing/test-kit';
 import { DraftStore, type SavedDraft } from './draft-store';
 import { useRequestDraft } from './use-request-draft';
 
@@ -42,16 +43,9 @@ function Wizard({ session, restored }: { session: AppSession; restored: (draft: 
   );
 }
 
-/** Opens the wizard as a page, as the home shell does; resolves once it has closed. */
-function open(session: AppSession, restored: (draft: SavedDraft) => void = () => undefined) {
-  const nav = createNavigator();
-  render(<NavigatorHost navigator={nav}>{null}</NavigatorHost>);
-  let closed!: Promise<unknown>;
-  act(() => {
-    closed = nav.push({ kind: 'page', render: () => <Wizard session={session} restored={restored} /> });
-  });
-  return { nav, closed };
-}
+/** Opens the wizard as a page, as the home shell does. */
+const open = (session: AppSession, restored: (draft: SavedDraft) => void = () => undefined) =>
+  openPage(() => <Wizard session={session} restored={restored} />);
 
 const writes = (storage: MemoryStore) => storage.log.filter((entry) => entry === 'set request_draft_7');
 const stored = (storage: MemoryStore) => JSON.parse(storage.values.get('request_draft_7') ?? 'null') as { description: string } | null;
