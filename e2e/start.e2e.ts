@@ -1,16 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { texts } from '../sandbox/texts';
-import { codeField, phoneField, requestSignInCode, screenshot, signInTexts, type Stack, startStack, waitForCode } from './support';
+import { codeField, phoneField, requestSignInCode, returnToForeground, screenshot, signInTexts, tab, useStack, waitForCode } from './support';
 import { expectAccessible } from './support/axe';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 const firstRouteScreens = ['app-progress', 'app-failed', 'login-screen', 'customer-home'];
 
@@ -45,20 +39,6 @@ async function openApp(): Promise<Page> {
   return page;
 }
 
-const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true });
-
-/** What the phone does when the app comes back to the foreground. */
-async function returnToForeground(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const become = (state: DocumentVisibilityState) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    become('hidden');
-    become('visible');
-  });
-}
-
 describe('first start and sign-in', () => {
   it('starts signed out without a request, signs in with the code, and signs in silently after a reload', async () => {
     const page = await stack.newPage();
@@ -91,9 +71,24 @@ describe('first start and sign-in', () => {
     expect(screens.slice(screens.lastIndexOf('login-screen'))).toEqual(['login-screen', 'app-progress', 'customer-home']);
     expect(await page.getByTestId('login-screen').count()).toBe(0);
 
+    // The silent sign-in reads the request list beside the user and the catalogue, once.
+    const wire: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/')) wire.push(`asked ${new URL(request.url()).pathname}${new URL(request.url()).search}`);
+    });
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname === '/api/v1/me/') wire.push('answered /api/v1/me/');
+    });
     await page.reload();
     await page.getByTestId('customer-home').waitFor();
     expect(await shownScreens(page)).toEqual(['app-progress', 'customer-home']);
+    await page.waitForLoadState('networkidle');
+    expect(wire.filter((event) => event.startsWith('asked')).sort()).toEqual([
+      'asked /api/v1/catalog/',
+      'asked /api/v1/me/',
+      'asked /api/v1/requests/?audience=customer',
+    ]);
+    expect(wire.indexOf('asked /api/v1/requests/?audience=customer')).toBeLessThan(wire.indexOf('answered /api/v1/me/'));
   });
 
   it("shows the sandbox's own message for a wrong code and keeps the typed code", async () => {

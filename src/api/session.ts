@@ -3,9 +3,18 @@ import { onOnline } from '../platform/connectivity';
 import type { ApiClient } from './client';
 import { ApiFailure } from './failure';
 import { isJsonMap, type JsonMap } from './json';
+import { ListsAhead } from './lists-ahead';
 import { PendingSignOuts } from './pending-sign-outs';
 import { paths } from './records';
 import type { SecureSessionStore } from './session-store';
+
+export interface AppSessionOptions {
+  /**
+   * Lists the first screen of a signed-in start loads (all pages), read as soon as a stored
+   * token is found, in parallel with "me/" and "catalog/"; see `takeListAhead`.
+   */
+  readonly listsAhead?: readonly string[];
+}
 
 /**
  * Who is signed in and what the operator offers: the client with its token, the stored
@@ -37,12 +46,25 @@ export class AppSession {
   /** Signed-out tokens whose sign-out the server has not heard yet. */
   readonly signOuts: PendingSignOuts;
   #stopWatching: (() => void) | undefined;
+  readonly #listsAhead: ListsAhead;
 
   constructor(
     readonly api: ApiClient,
     readonly store: SecureSessionStore,
+    options: AppSessionOptions = {},
   ) {
     this.signOuts = new PendingSignOuts(store.storage, api);
+    this.#listsAhead = new ListsAhead(options.listsAhead ?? []);
+  }
+
+  /**
+   * The read of one of the `listsAhead` that this start sent with the token in use, for the
+   * first load of the screen that shows it: handed over once, then every load asks the server.
+   * Undefined when there is none, after it was taken, and once the start that sent it is over
+   * without a user (signed out, refused, failed) or replaced by a newer one.
+   */
+  takeListAhead(path: string): Promise<JsonMap[]> | undefined {
+    return this.#listsAhead.take(path, this.api.token);
   }
 
   /** Adds a listener called after every change; returns its removal. */
@@ -81,6 +103,7 @@ export class AppSession {
    */
   async initialize(): Promise<void> {
     this.#resendSignOuts();
+    this.#listsAhead.drop();
     const generation = ++this.#generation;
     this.#initializing = generation;
     this.loading = true;
@@ -90,7 +113,10 @@ export class AppSession {
       const token = await this.store.read();
       if (generation === this.#generation) {
         this.api.token = token;
-        if (token !== undefined) await this.#load(generation);
+        if (token !== undefined) {
+          this.#listsAhead.start(this.api, token);
+          await this.#load(generation);
+        }
       }
     } catch (failure) {
       if (generation !== this.#generation) {
@@ -106,6 +132,7 @@ export class AppSession {
       }
     }
     if (this.#initializing !== generation) return;
+    if (this.user === undefined || this.error !== undefined) this.#listsAhead.drop();
     this.loading = false;
     this.#notify();
   }
@@ -172,6 +199,7 @@ export class AppSession {
    */
   async clear(): Promise<void> {
     this.#generation += 1;
+    this.#listsAhead.drop();
     this.api.token = undefined;
     this.user = undefined;
     this.catalog = {};

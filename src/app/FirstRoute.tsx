@@ -17,7 +17,7 @@ const HomeShell = lazyScreen(() => import('../home-shell/HomeShell').then((modul
 
 /** A stored token was found: the home shell's code (the home tab's with it) and the hero picture are fetched now. */
 export function prefetchHome(): void {
-  HomeShell.preload();
+  void HomeShell.preload();
   preloadHeroPicture();
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ApiClient } from '../api/client';
+import { paths } from '../api/records';
 import { AppSession } from '../api/session';
 import { createNavigator, type NavigationStack } from '../platform/navigation';
 import { createPlatformSecureStore } from '../platform/select-platform';
@@ -51,7 +52,10 @@ export function startRoot(options: RootOptions): RootState {
   const setting = apiBaseUrl(options.baseUrl, options.origin, options.devBuild);
   if ('problem' in setting) return { kind: 'refused', message: setting.problem };
   const api = new ApiClient(setting.url);
-  const session = new AppSession(api, new StartingStore(createPlatformSecureStore(), prefetchHome));
+  // A signed-in start begins with the home tab, which waits for the request list.
+  const session = new AppSession(api, new StartingStore(createPlatformSecureStore(), prefetchHome), {
+    listsAhead: [paths.customerRequests],
+  });
   const navigator = createNavigator();
   api.onUnauthorized = unauthorizedHandler(session, navigator);
   removeDraftOnSignOut(session);

@@ -2,9 +2,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../api/json';
 import { paths } from '../api/records';
-import { deferred } from '../testing/fakes';
-import { flushPromises, refuseToken } from '../testing/refuse-token';
-import { signedIn } from '../testing/test-kit';
+import { AppSession } from '../api/session';
+import { SecureSessionStore } from '../api/session-store';
+import { deferred, MemoryStore, ScriptedClient } from '../testing/fakes';
+import { refuseToken } from '../testing/refuse-token';
+import { flushPromises, signedIn } from '../testing/test-kit';
 import { notifyResumed } from '../platform/lifecycle';
 import { createNavigator, NavigatorHost, type NavigationStack } from '../platform/navigation';
 import { HomeShell, noCitiesText } from './HomeShell';
@@ -249,6 +251,35 @@ describe('HomeShell loads', () => {
 
     act(() => notifyResumed());
     await vi.waitFor(() => expect([count(paths.me), count(paths.catalog), count(paths.customerRequests)]).toEqual([1, 1, 4]));
+  });
+
+  it('takes over the list a signed-in start read beside the user and catalogue, then asks the server on every load', async () => {
+    const ahead = deferred<unknown>();
+    let reads = 0;
+    const api = new ScriptedClient((call) => {
+      if (call.path === paths.me) return { first_name: 'سارا', last_name: '' };
+      if (call.path === paths.catalog) return catalog;
+      if (call.path === paths.customerRequests) return (reads += 1) === 1 && call.token === 'stored' ? ahead.promise : [job(8)];
+      return undefined;
+    });
+    const session = new AppSession(api, new SecureSessionStore(new MemoryStore({ api_session: 'stored' })), {
+      listsAhead: [paths.customerRequests],
+    });
+    await session.initialize();
+    expect(reads).toBe(1);
+    render(
+      <NavigatorHost navigator={createNavigator()}>
+        <HomeShell session={session} audience="customer" />
+      </NavigatorHost>,
+    );
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await settle(() => ahead.resolve([job(7)]));
+    expect(await screen.findByTestId('customer-home')).toBeTruthy();
+    expect(reads).toBe(1);
+
+    tab('سفارش‌ها');
+    expect(await screen.findByText('#۸')).toBeTruthy();
+    expect(reads).toBe(2);
   });
 
   it('shows a failed load in place of the tab, with a retry', async () => {

@@ -58,7 +58,8 @@ export function HomeShell({ session, audience }: HomeShellProps) {
   const technician = (audience as string) !== AppAudience.customer;
 
   // The request list; a reload keeps the last one (or its failure) until its own result arrives.
-  const fetchJobs = useCallback(() => session.api.list(paths.customerRequests), [session]);
+  // The first load takes over the read a signed-in start sent beside "me/" and "catalog/".
+  const fetchJobs = useCallback(() => session.takeListAhead(paths.customerRequests) ?? session.api.list(paths.customerRequests), [session]);
   const { loaded: jobs, load, start: startLoad } = useNewestLoad(fetchJobs, isShown);
   const seen = useChangedJobs(session, jobs.state === 'done' ? jobs.value : undefined);
 

@@ -23,10 +23,10 @@ export function prefetchLaterScreens(): void {
   whenIdle(() => {
     void loadServicePicker().catch(() => undefined);
     void loadInformationDialog().catch(() => undefined);
-    OrdersTab.preload();
-    MoreTab.preload();
-    CustomerProfile.preload();
-    AccountEditor.preload();
+    void OrdersTab.preload();
+    void MoreTab.preload();
+    void CustomerProfile.preload();
+    void AccountEditor.preload();
   });
 }
 

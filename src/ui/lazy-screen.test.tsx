@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { LazyRoute, lazyScreen } from './lazy-screen';
 
@@ -36,7 +37,7 @@ describe('lazyScreen in a LazyRoute', () => {
   it('shares a prefetch with the first showing', async () => {
     const load = vi.fn(() => Promise.resolve(Greeting));
     const Screen = lazyScreen(load);
-    Screen.preload();
+    void Screen.preload();
     render(
       <LazyRoute>
         <Screen name="مینا" />
@@ -44,5 +45,38 @@ describe('lazyScreen in a LazyRoute', () => {
     );
     expect(await screen.findByText('سلام مینا')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a screen whose code has arrived in the first commit, without the spinner', async () => {
+    const Screen = lazyScreen(() => Promise.resolve(Greeting));
+    await Screen.preload();
+    const { container } = render(
+      <LazyRoute fallback={<p>در حال آماده‌سازی</p>}>
+        <Screen name="مینا" />
+      </LazyRoute>,
+    );
+    expect(container.textContent).toBe('سلام مینا');
+  });
+
+  it('keeps a screen shown through the lazy path mounted once its code has arrived', async () => {
+    let mounts = 0;
+    function Counted({ name }: { name: string }) {
+      const [mountedAs] = useState(() => ++mounts);
+      return <p>{`${name} ${mountedAs}`}</p>;
+    }
+    const Screen = lazyScreen(() => Promise.resolve(Counted));
+    const { rerender } = render(
+      <LazyRoute>
+        <Screen name="مینا" />
+      </LazyRoute>,
+    );
+    expect(await screen.findByText('مینا 1')).toBeTruthy();
+    rerender(
+      <LazyRoute>
+        <Screen name="رضا" />
+      </LazyRoute>,
+    );
+    expect(screen.getByText('رضا 1')).toBeTruthy();
+    expect(mounts).toBe(1);
   });
 });

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { Component, createElement, Fragment, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Component, createElement, Fragment, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { loadOnce } from '../platform/load-once';
 import { CenteredSpinner } from './Centered';
 import { ErrorState } from './ErrorState';
@@ -9,7 +9,15 @@ import { ErrorState } from './ErrorState';
  * is for a plain `React.lazy`: the `LazyRoute` around it offers a retry, which fetches again.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  const loader = loadOnce(load);
+  // Code that has arrived (prefetched, or shown before) is rendered as it is: a lazy component
+  // would still suspend once, and React then holds the revealed screen back for up to 300 ms.
+  let arrived: ComponentType<P> | undefined;
+  const loader = loadOnce(() =>
+    load().then((screen) => {
+      arrived = screen;
+      return screen;
+    }),
+  );
   const fresh = () =>
     lazy(() =>
       loader().then(
@@ -26,10 +34,18 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     current = fresh();
   };
   function Lazy(props: P) {
-    return createElement(current, props);
+    // Chosen once per mount: switching from the lazy component to the arrived one would mount the screen afresh.
+    const [shown] = useState(() => arrived ?? current);
+    return createElement(shown, props);
   }
   // A failed prefetch is forgotten; showing the screen fetches again.
-  return Object.assign(Lazy, { preload: () => void loader().catch(() => undefined) });
+  return Object.assign(Lazy, {
+    preload: () =>
+      loader().then(
+        () => undefined,
+        () => undefined,
+      ),
+  });
 }
 
 // Only a retry the user asks for fetches again: React itself renders a failed part once more at
@@ -42,8 +58,8 @@ function retryFailedScreens(): void {
 }
 
 export type LazyScreen<P extends object> = ComponentType<P> & {
-  /** Fetches the screen's code ahead of time, e.g. once the first screen is idle. */
-  readonly preload: () => void;
+  /** Fetches the screen's code ahead of time, e.g. once the first screen is idle; settles once it has arrived or failed. */
+  readonly preload: () => Promise<void>;
 };
 
 interface BoundaryState {
