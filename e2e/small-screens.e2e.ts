@@ -147,7 +147,7 @@ describe('the map hint with large text', () => {
     await page.setViewportSize(viewport);
     await page.goto('/');
     await page.evaluate((size) => (document.documentElement.style.fontSize = size), rootSize);
-    await toCityChosen(page, '0912712');
+    await toCityChosen(page);
     await page.getByTestId('request-location').click();
     const map = page.getByTestId('map-view');
     await map.locator('.leaflet-tile-loaded').first().waitFor();
