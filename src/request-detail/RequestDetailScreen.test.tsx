@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../api/client';
 import { ApiFailure, failureTexts } from '../api/failure';
 import { deferred, type ScriptedCall } from '../testing/fakes';
 import { AppAudience } from '../base/audience';
-import { createNavigator, NavigatorHost } from '../platform/navigation';
 import { RequestDetailScreen } from './RequestDetailScreen';
 import { mountRoute, request, signedIn, stubImageFetch } from '../testing/test-kit';
 
@@ -159,12 +158,7 @@ describe('RequestDetailScreen actions', () => {
         return refresh();
       },
     });
-    const nav = createNavigator();
-    render(
-      <NavigatorHost navigator={nav}>
-        <RequestDetailScreen session={session} requestId={7} audience={AppAudience.customer} />
-      </NavigatorHost>,
-    );
+    const nav = mountRoute(<RequestDetailScreen session={session} requestId={7} audience={AppAudience.customer} />);
     return { api, nav, session };
   }
   const confirmButton = () => screen.getByTestId('confirm-completion');
