@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiFailure } from '../api/failure';
 import type { JsonMap } from '../api/json';
@@ -14,20 +15,25 @@ async function openEditor(server: (call: ScriptedCall) => unknown, user: JsonMap
   return { api, nav, isClosed };
 }
 
-const type = (testId: string, value: string) => fireEvent.change(screen.getByTestId(testId), { target: { value } });
-const save = () => fireEvent.click(screen.getByTestId('save-account'));
+/** Replaces a field's text the way a person does: select all, then type. */
+async function type(testId: string, value: string) {
+  const user = userEvent.setup();
+  await user.clear(screen.getByTestId(testId));
+  await user.type(screen.getByTestId(testId), value);
+}
+const save = () => userEvent.setup().click(screen.getByTestId('save-account'));
 
 describe('AccountEditor', () => {
   it('refuses blank names, then sends them trimmed and closes after the session is reloaded', async () => {
     const { api, isClosed } = await openEditor((call) => (call.path === paths.me && call.method === 'GET' ? { first_name: 'سارا' } : {}));
-    type('first-name', '   ');
-    save();
+    await type('first-name', '   ');
+    await save();
     expect(screen.getAllByText('این بخش را تکمیل کنید.')).toHaveLength(2);
     expect(api.calls).toEqual([]);
 
-    type('first-name', '  سارا ');
-    type('last-name', ' محمدی  ');
-    save();
+    await type('first-name', '  سارا ');
+    await type('last-name', ' محمدی  ');
+    await save();
     await vi.waitFor(() => expect(isClosed()).toBe(true));
     expect(api.calls.map((call) => `${call.method} ${call.path}`)).toEqual(['PATCH me/', 'GET me/', 'GET catalog/']);
     expect(api.calls[0]?.body).toEqual({ first_name: 'سارا', last_name: 'محمدی' });
@@ -53,7 +59,7 @@ describe('AccountEditor', () => {
       },
       { first_name: 'سارا', last_name: 'محمدی' },
     );
-    save();
+    await save();
     await vi.waitFor(() => expect(nav.snackQueue().map((snack) => snack.text)).toEqual(['نام معتبر نیست.']));
     expect(isClosed()).toBe(false);
     expect(screen.getByTestId<HTMLInputElement>('first-name').value).toBe('سارا');
@@ -62,7 +68,8 @@ describe('AccountEditor', () => {
 
   it('keeps a name to 150 characters and counts them in Persian digits', async () => {
     await openEditor(() => ({}));
-    type('first-name', 'ا'.repeat(151));
+    // Pasted past the limit (a paste or an input method can pass the field's own maxlength).
+    fireEvent.change(screen.getByTestId('first-name'), { target: { value: 'ا'.repeat(151) } });
     expect(screen.getByTestId<HTMLInputElement>('first-name').value).toHaveLength(150);
     expect(screen.getByText('۱۵۰/۱۵۰')).toBeTruthy();
     expect(screen.getByText('۰/۱۵۰')).toBeTruthy();

@@ -11,8 +11,3 @@ import { unauthorizedHandler } from '../app/FixoraApp';
 export function refuseToken(session: AppSession, nav: NavigationStack): void {
   act(() => unauthorizedHandler(session, nav)());
 }
-
-/** Lets every promise already settled run its course, for a check that something did not happen. */
-export function flushPromises(): Promise<void> {
-  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-}

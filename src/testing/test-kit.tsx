@@ -73,6 +73,11 @@ export function openPage<T = unknown>(render: () => ReactNode) {
   return { nav, closed, isClosed: () => outcome !== undefined, result: () => outcome?.result };
 }
 
+/** Lets every promise already settled run its course, for a check that something did not happen. */
+export function flushPromises(): Promise<void> {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+}
+
 /** Pictures are not the subject of these tests: every image fetch fails, so placeholders show. */
 export function stubImageFetch() {
   const fetch = vi.fn(() => Promise.reject(new TypeError('no network in tests')));
