@@ -1,12 +1,11 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PHONE } from '../sandbox/seed';
-import { animationsDone, screenshot, type Stack, startStack } from './support';
+import { animationsDone, screenshot, tab, useStack } from './support';
 import { expectAccessible } from './support/axe';
 
-let stack: Stack;
+const stack = useStack({ demo: true });
 beforeAll(async () => {
-  stack = await startStack({ demo: true });
   // The dev server prepares the later screens' libraries on their first import and then reloads
   // the page; that happens here rather than in the middle of a journey.
   const page = await stack.newPage();
@@ -15,9 +14,6 @@ beforeAll(async () => {
   await page.evaluate((urls) => Promise.all(urls.map((url) => import(url))), screens).catch(() => undefined);
   await page.waitForLoadState('networkidle');
   await page.close();
-});
-afterAll(async () => {
-  await stack?.close();
 });
 
 const texts = {
@@ -41,8 +37,6 @@ async function demoPage(): Promise<Page> {
   await demo.getByTestId('customer-home').waitFor();
   return demo;
 }
-
-const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true });
 
 /** Reloads the session with the orders tab's refresh button and returns to the home tab. */
 async function refreshFromOrders(page: Page): Promise<void> {

@@ -1,16 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { screenshot, type Stack, startStack } from './support';
+import { describe, expect, it } from 'vitest';
+import { screenshot, useStack } from './support';
 import { expectAccessible } from './support/axe';
 import { codeField, phoneField, waitForCode } from './support/sign-in';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 /** Whether the locator's element has the focus. */
 const hasFocus = (target: Locator) => target.evaluate((element) => element === document.activeElement);
@@ -40,13 +34,11 @@ async function titleFocused(page: Page, title: string): Promise<void> {
   await expect.poll(() => hasFocus(heading.last()), { message: `focus on the title "${title}"` }).toBe(true);
 }
 
-let phones = 0;
-
 describe('filing a request with the keyboard alone', () => {
   it('reaches every control, marks the map point, picks the day and time, and files it', async () => {
     const page = await stack.newPage();
     await page.goto('/');
-    const number = `0912700${String(++phones).padStart(4, '0')}`;
+    const number = stack.freshPhone();
     await stack.signIn(page, number);
     await page.getByTestId('home-service-boiler').waitFor();
     await expectAccessible(page, 'home tab');
@@ -158,7 +150,7 @@ describe('filing a request with the keyboard alone', () => {
   it("signs in and out by keyboard, the focus on each new screen's title", async () => {
     const page = await stack.newPage();
     await page.goto('/');
-    const number = `0912700${String(++phones).padStart(4, '0')}`;
+    const number = stack.freshPhone();
     await tabTo(page, phoneField(page));
     await page.keyboard.type(number);
     await page.keyboard.press('Enter');

@@ -1,51 +1,19 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { phone, screenshot, type Stack, startStack } from './support';
+import { describe, expect, it } from 'vitest';
+import { screenshot, useStack } from './support';
 import { expectAccessible } from './support/axe';
 import { settle } from './support/wizard';
 
 // What moved since the customer last looked: a gold dot on the card and a count on the orders
 // tab, kept on the device per user, cleared by opening the request.
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 const changedText = 'وضعیت تغییر کرده';
 
-let phones = 0;
-async function customer(): Promise<{ page: Page; token: string }> {
-  const context = await stack.browser.newContext({ ...phone, viewport: { width: 360, height: 740 }, baseURL: stack.app.url });
-  const page = await context.newPage();
-  await page.goto('/');
-  const verified = page.waitForResponse((response) => response.url().endsWith('/auth/verify-code/'));
-  await stack.signIn(page, `0912830${String(++phones).padStart(4, '0')}`);
-  const { token } = (await (await verified).json()) as { token: string };
-  await page.getByTestId('customer-home').waitFor();
-  return { page, token };
-}
-
-async function fileRequest(token: string): Promise<number> {
-  const form = new FormData();
-  const visit = new Date(Date.now() + 3 * 86_400_000).toISOString();
-  const fields = {
-    service: '1',
-    city: '1',
-    description: 'پکیج روشن نمی‌شود',
-    address: 'تهران، ولیعصر',
-    latitude: '35.700000',
-    longitude: '51.400000',
-    scheduled_at: visit,
-  };
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  const answer = await fetch(stack.apiUrl('requests/'), { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
-  expect(answer.status).toBe(201);
-  return ((await answer.json()) as { id: number }).id;
-}
+/** A customer signed in on a 360 px wide phone. */
+const customer = () => stack.signInAs({ context: { viewport: { width: 360, height: 740 } } });
+const fileRequest = (token: string) => stack.fileRequest({ token }, { address: 'تهران، ولیعصر' });
 
 const ordersTab = (page: Page) => page.getByRole('navigation').getByRole('button', { name: /^سفارش‌ها/ });
 const card = (page: Page, id: number) => page.getByTestId(`job-card-${id}`);

@@ -1,19 +1,18 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { screenshot, type Stack, startStack } from './support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { screenshot, useStack } from './support';
 import { expectAccessible } from './support/axe';
 
 // The orders tab with more requests than fit on a screen: it keeps only the cards near the
 // screen in the page, and still lets a keyboard reach every one of them in order.
 
 const requests = 40;
-let stack: Stack;
+const stack = useStack();
 let page: Page;
 /** What the page logged as errors (React's duplicate keys among them). */
 const errors: string[] = [];
 
 beforeAll(async () => {
-  stack = await startStack();
   page = await stack.newPage();
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
@@ -43,10 +42,6 @@ beforeAll(async () => {
   await page.getByRole('navigation').getByRole('button', { name: 'سفارش‌ها', exact: true }).click();
   await page.locator(`[role="listitem"][aria-setsize="${requests}"]`).first().waitFor();
 }, 120_000);
-
-afterAll(async () => {
-  await stack?.close();
-});
 
 /** Place in the whole list and box of every card now in the page, in list order. */
 function cardsInPage() {

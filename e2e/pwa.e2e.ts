@@ -3,8 +3,9 @@ import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { failureTexts } from '../src/api/failure';
-import { buildApp, findChromium, phone, type Release, repoRoot, screenshot, signIn, startRelease } from './support';
+import { buildApp, findChromium, phone, type Release, repoRoot, screenshot, signIn, startRelease, tab } from './support';
 import { expectAccessible } from './support/axe';
+import { addPhoto, field, fillPlace, openWizard, pickVisit, step } from './support/wizard';
 
 // The release build as a host serves it (the sandbox's --static, over HTTPS on loopback, the
 // API on the same origin): the manifest, the service worker and the page's security policy.
@@ -227,21 +228,20 @@ describe('content security policy', () => {
 
     await signIn(page, freshPhone(), release.sandbox.operator);
     await page.getByTestId('customer-home').waitFor();
-    const tab = (name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true });
     for (const [name, screen] of [
       ['سفارش‌ها', 'orders-tab'],
       ['پروفایل', 'customer-profile'],
       ['بیشتر', 'more-tab'],
     ] as const) {
-      await tab(name).click();
+      await tab(page, name).click();
       await page.getByTestId(screen).waitFor();
     }
-    await tab('پروفایل').click();
+    await tab(page, 'پروفایل').click();
     await page.getByRole('button', { name: 'اطلاعات حساب' }).click();
     await page.getByTestId('account-editor').waitFor();
     await page.goBack();
     await page.getByTestId('account-editor').waitFor({ state: 'detached' });
-    await tab('خانه').click();
+    await tab(page, 'خانه').click();
     await page.getByTestId('customer-home').waitFor();
 
     await fileRequest(page);
@@ -255,38 +255,14 @@ describe('content security policy', () => {
 
 /** The three steps of the wizard with a photo, a map point and a visit next month. */
 async function fileRequest(page: Page): Promise<void> {
-  const field = (id: string) => page.locator(`[data-testid="${id}"]`);
-  const step = () => field('request-step').getAttribute('data-step');
-  await page.getByTestId('home-service-boiler').click();
-  await field('request-description').fill('آبگرمکن روشن نمی‌شود');
-  await page.getByTestId('request-photo-add').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('image-source-gallery').click();
-  await (await chooser).setFiles(path.join(repoRoot, 'src', 'assets', 'images', 'icon-192.png'));
+  await openWizard(page);
+  await field(page, 'request-description').fill('آبگرمکن روشن نمی‌شود');
+  await addPhoto(page, path.join(repoRoot, 'src', 'assets', 'images', 'icon-192.png'));
   await expect.poll(() => page.getByTestId('request-photos').getByRole('progressbar').count()).toBe(0);
   await page.getByTestId('request-next').click();
-  await expect.poll(step).toBe('1');
-
-  await field('request-city').click();
-  await page.getByRole('option', { name: 'تهران، تهران' }).click();
-  await field('request-address').fill('تهران، خیابان آزادی');
-  await page.getByTestId('request-location').click();
-  const map = page.getByTestId('map-view');
-  await map.locator('.leaflet-tile-loaded').first().waitFor();
-  await map.click();
-  await page.getByTestId('map-confirm').click();
-  await map.waitFor({ state: 'detached' });
-  await page.getByTestId('request-next').click();
-  await expect.poll(step).toBe('2');
-
-  await page.getByTestId('request-visit').click();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByRole('button', { name: 'ماه آینده' }).click();
-  await expect.poll(() => dialog.locator('.MuiDayCalendar-monthContainer').count()).toBe(1);
-  await dialog.locator('.MuiPickerDay-root:not(.MuiPickerDay-dayOutsideMonth)', { hasText: /^۱۵$/ }).click();
-  await dialog.getByTestId('picker-ok').click();
-  await page.getByRole('option', { name: '۱۰ ساعت' }).click({ force: true });
-  await page.getByRole('dialog').getByTestId('picker-ok').click();
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await expect.poll(() => step(page).getAttribute('data-step')).toBe('1');
+  await fillPlace(page, 'تهران، خیابان آزادی');
+  await expect.poll(() => step(page).getAttribute('data-step')).toBe('2');
+  await pickVisit(page, { months: 1, day: '۱۵', hour: '۱۰' });
   await page.getByTestId('request-next').click();
 }

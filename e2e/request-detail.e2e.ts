@@ -1,19 +1,15 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Customer, phoneField, restingBox, screenshot, type Stack, startStack } from './support';
+import { describe, expect, it } from 'vitest';
+import { type Customer, phoneField, restingBox, screenshot, snackbar, useStack } from './support';
+import { openFromOrders, reopen, requestTitle } from './support/customer';
 import { expectAccessible } from './support/axe';
 
 // Following one request from filing to its rating, with the operator playing support and the
 // technician: each journey signs in a customer of its own and drives the request through the
 // sandbox's operator interface.
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+// The pages' clocks start at 08:30 on 20 Dey 1405 in Tehran, where the sandbox's clock starts.
+const stack = useStack({ clock: new Date('2027-01-10T05:00:00Z') });
 
 const texts = {
   online: 'پرداخت اینترنتی',
@@ -27,7 +23,7 @@ const texts = {
 /** The sandbox's answer to a revoked token. */
 const sessionEnded = 'نشست شما معتبر نیست؛ دوباره وارد شوید.';
 
-// A visit far enough ahead to stay in the future: 06:30 UTC is 10:00 in Tehran.
+// A visit in the sandbox's future: 06:30 UTC is 10:00 in Tehran.
 const visit = '2030-01-15T06:30:00.000Z';
 const visitText = '۲۶ دی ۱۴۰۸، ۱۰:۰۰';
 
@@ -39,25 +35,6 @@ async function customerPost(customer: Customer, path: string, body: unknown = {}
     body: JSON.stringify(body),
   });
   expect(answer.status, await answer.clone().text()).toBeLessThan(300);
-}
-
-const fa = (n: number) => String(n).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'.charAt(Number(d)));
-const title = (page: Page, id: number) => page.getByRole('heading', { name: `درخواست #${fa(id)}` });
-
-/** Opens the request from the orders tab, as the customer does. */
-async function openFromOrders(page: Page, id: number): Promise<void> {
-  await page.getByRole('button', { name: 'سفارش‌ها', exact: true }).click();
-  const card = page.getByTestId(`job-card-${id}`);
-  await card.getByRole('button', { name: 'مشاهده جزئیات', exact: true }).click();
-  await title(page, id).waitFor();
-  await page.getByTestId('request-summary').waitFor();
-}
-
-/** Back to the shell, which refreshes the session and its list, and in again. */
-async function reopen(page: Page, id: number): Promise<void> {
-  await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
-  await title(page, id).waitFor({ state: 'detached' });
-  await openFromOrders(page, id);
 }
 
 const isRecordLoad = (id: number) => (response: { url(): string; request(): { method(): string } }) =>
@@ -84,7 +61,6 @@ async function pullToRefresh(page: Page, id: number): Promise<void> {
 }
 
 const paymentBadge = (page: Page) => page.getByTestId('invoice-panel').getByTestId('payment-state');
-const snackbar = (page: Page) => page.locator('.MuiSnackbar-root');
 
 async function dialogButton(page: Page, name: string): Promise<Locator> {
   const dialog = page.getByRole('dialog');
@@ -102,8 +78,6 @@ async function picturesShown(page: Page, selector: string, count: number): Promi
     [selector, count] as const,
   );
 }
-
-const hits = (method: string, path: string) => stack.operator.hitCount(method, `/api/v1/${path}`);
 
 describe('request detail', () => {
   it('shows a new request with its status, place, Jalali visit time and photos; a photo opens the viewer', async () => {
@@ -178,7 +152,7 @@ describe('request detail', () => {
     expect(scale).toBeLessThanOrEqual(2.5 + 1e-6);
 
     await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
-    await title(page, id).waitFor();
+    await requestTitle(page, id).waitFor();
 
     // The small photo keeps its natural size.
     await photos.nth(1).click();
@@ -187,7 +161,7 @@ describe('request detail', () => {
     expect(small?.width).toBeCloseTo(200, 1);
     expect(small?.height).toBeCloseTo(150, 1);
     await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
-    await title(page, id).waitFor();
+    await requestTitle(page, id).waitFor();
   });
 
   it('shows the assigned technician after a pull to refresh, and his public profile with portfolio and completed jobs', async () => {
@@ -275,10 +249,10 @@ describe('request detail', () => {
     // looked at once more (a refusal may mean it was done already): still unpaid, and the
     // catalogue now says online payment is off.
     await stack.operator.setOnlinePayments(false);
-    const loadsBefore = await hits('GET', `requests/${id}/`);
+    const loadsBefore = await stack.apiHits('GET', `requests/${id}/`);
     await online.click();
     await snackbar(page).getByText(texts.onlineOff, { exact: true }).waitFor();
-    await expect.poll(() => hits('GET', `requests/${id}/`)).toBe(loadsBefore + 1);
+    await expect.poll(() => stack.apiHits('GET', `requests/${id}/`)).toBe(loadsBefore + 1);
     expect(await paymentBadge(page).textContent()).toBe(texts.unpaid);
     await expect.poll(() => online.isDisabled()).toBe(true);
     await screenshot(page, 'invoice-online-refused');
@@ -327,13 +301,13 @@ describe('request detail', () => {
     await expectAccessible(page, 'invoice-confirm-dialog');
     await (await dialogButton(page, 'بازگشت')).click();
     await dialog.waitFor({ state: 'detached' });
-    expect(await hits('POST', `payments/${paymentId}/confirm/`)).toBe(0);
+    expect(await stack.apiHits('POST', `payments/${paymentId}/confirm/`)).toBe(0);
     expect(await invoice.getByRole('button', { name: texts.confirmOnsite, exact: true }).isEnabled()).toBe(true);
 
     await invoice.getByRole('button', { name: texts.confirmOnsite, exact: true }).click();
     await (await dialogButton(page, 'تأیید')).click();
     await page.waitForFunction((paid) => document.querySelector('[data-testid="payment-state"]')?.textContent === paid, texts.paid);
-    expect(await hits('POST', `payments/${paymentId}/confirm/`)).toBe(1);
+    expect(await stack.apiHits('POST', `payments/${paymentId}/confirm/`)).toBe(1);
     expect(await invoice.getByRole('button').count()).toBe(0);
     await invoice.scrollIntoViewIfNeeded();
     await screenshot(page, 'invoice-paid-onsite');
@@ -373,7 +347,7 @@ describe('request detail', () => {
     // A blank comment is refused under the field, with nothing sent.
     await send.click();
     await form.getByText('این بخش را تکمیل کنید.').waitFor();
-    expect(await hits('POST', `requests/${id}/feedback/`)).toBe(0);
+    expect(await stack.apiHits('POST', `requests/${id}/feedback/`)).toBe(0);
     await screenshot(page, 'feedback-form-invalid');
     await expectAccessible(page, 'feedback-form-invalid');
 
@@ -396,7 +370,7 @@ describe('request detail', () => {
     await page.getByRole('button', { name: 'خانه', exact: true }).click();
     await page.getByTestId('new-service-request').click();
     await page.getByTestId('request-step').waitFor();
-    expect(await title(page, id).count()).toBe(0);
+    expect(await requestTitle(page, id).count()).toBe(0);
   });
 
   it('closes everything and shows sign-in when the token is revoked while a dialog is open', async () => {
@@ -414,7 +388,7 @@ describe('request detail', () => {
     await accept.click();
     await phoneField(page).waitFor();
     expect(await page.getByRole('dialog').count()).toBe(0);
-    expect(await title(page, id).count()).toBe(0);
+    expect(await requestTitle(page, id).count()).toBe(0);
     // The refused confirmation reports nothing of its own: the screen is gone with the session.
     expect(await snackbar(page).allTextContents()).not.toContain(sessionEnded);
     expect((await stack.operator.show(id)).status).toBe('awaiting_confirmation');

@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { codeField, phoneField, screenshot, signInTexts, type Stack, startStack, waitForCode } from './support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { codeField, phoneField, screenshot, signInTexts, useStack, waitForCode } from './support';
 import { expectAccessible } from './support/axe';
-import { addPhoto, choose, drawImage, field, openWizard, photoCount, pickPoint, pickVisit, settle, step } from './support/wizard';
+import { addPhoto, drawImage, field, fillPlace, openWizard, photoCount, pickVisit, settle, step } from './support/wizard';
 
-// The pages' clocks stand still at 08:30 on 20 Dey 1405 in Tehran, where the sandbox's clock starts.
+// The pages' clocks start at 08:30 on 20 Dey 1405 in Tehran, where the sandbox's clock starts.
 const now = new Date('2027-01-10T05:00:00Z');
 // 15 Bahman 1405, 14:00 in Tehran: the visit every journey here chooses.
 const visitShown = '۱۵ بهمن ۱۴۰۵، ۱۴:۰۰';
@@ -17,16 +17,12 @@ const texts = {
   pointChosen: 'موقعیت انتخاب شد؛ ویرایش روی نقشه',
 };
 
-let stack: Stack;
+const stack = useStack({ clock: now });
 let early: Customer;
 beforeAll(async () => {
-  stack = await startStack({ clock: now });
   // The sandbox gives a number one code a minute; this customer signs in again after a 401,
   // so the first sign-in is done now, while the other journeys run.
   early = await customer();
-});
-afterAll(async () => {
-  await stack?.close();
 });
 
 interface Customer {
@@ -104,10 +100,7 @@ async function fillEverything(page: Page, photos: number): Promise<void> {
   for (const [name, width, height] of shapes.slice(0, photos)) await addPhoto(page, await drawImage(page, name, width, height));
   await expect.poll(() => page.getByTestId('local-preview').count()).toBe(photos);
   await page.getByTestId('request-next').click();
-  await choose(page, 'request-city', 'تهران، تهران');
-  await field(page, 'request-address').fill(' تهران، خیابان ولیعصر، کوچه ۱۲، پلاک ۴ ');
-  await pickPoint(page);
-  await page.getByTestId('request-next').click();
+  await fillPlace(page, ' تهران، خیابان ولیعصر، کوچه ۱۲، پلاک ۴ ');
   await pickVisit(page, { months: 1, day: '۱۵', hour: '۱۴' });
   expect(await field(page, 'request-visit').textContent()).toBe(visitShown);
 }

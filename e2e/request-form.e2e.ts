@@ -1,24 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Customer, framesDrawn, screenshot, type Stack, startStack } from './support';
+import { describe, expect, it } from 'vitest';
+import { type Customer, framesDrawn, screenshot, snackbar, useStack } from './support';
 import { expectAccessible } from './support/axe';
 import { noiseFile } from './support/noise';
-import { addPhoto, choose, drawImage, fa, field, openWizard, photoCount, pickPoint, pickVisit, step } from './support/wizard';
+import { addPhoto, choose, drawImage, fa, field, fillPlace, openWizard, photoCount, pickPoint, pickVisit, step } from './support/wizard';
 import { drawHalvesJpeg, withExif } from './support/exif';
 
-// The pages' clocks stand still at 08:30 on 20 Dey 1405 in Tehran (05:00 in London, 00:00 in New
+// The pages' clocks start at 08:30 on 20 Dey 1405 in Tehran (05:00 in London, 00:00 in New
 // York), where the sandbox's clock starts.
 const now = new Date('2027-01-10T05:00:00Z');
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack({ clock: now });
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack({ clock: now });
 
 const texts = {
   pastVisit: 'زمان مراجعه باید در آینده باشد.',
@@ -31,10 +25,6 @@ const texts = {
 /** A new customer, signed in on a phone-sized page. The zone of the device is not Tehran's unless asked. */
 function customer(options: { timezoneId?: string } = {}): Promise<Customer> {
   return stack.signInAs({ context: { timezoneId: options.timezoneId ?? 'Europe/London' } });
-}
-
-async function snack(page: Page, text: string): Promise<void> {
-  await page.locator('.MuiSnackbar-root', { hasText: text }).waitFor();
 }
 
 async function fillStepOne(page: Page, description: string): Promise<void> {
@@ -156,7 +146,7 @@ describe('moving between steps', () => {
     await choose(page, 'request-city', 'کرج، البرز');
     expect(await field(page, 'request-location').textContent()).toBe(texts.noPoint);
     await page.getByTestId('request-next').click();
-    await snack(page, 'موقعیت مراجعه را روی نقشه انتخاب کنید.');
+    await snackbar(page, 'موقعیت مراجعه را روی نقشه انتخاب کنید.').waitFor();
     expect(await step(page).getAttribute('data-step')).toBe('1');
     // Karaj has no coordinates: the map opens on the middle of the country, titled with the city.
     await page.getByTestId('request-location').click();
@@ -227,9 +217,7 @@ describe('checks before sending', () => {
     await openWizard(page);
     await fillStepOne(page, 'رادیاتور گرم نمی‌شود');
     await page.getByTestId('request-next').click();
-    await fillStepTwo(page, 'تهران، میدان ونک');
-    await pickPoint(page);
-    await page.getByTestId('request-next').click();
+    await fillPlace(page, 'تهران، میدان ونک');
     // Today (where the calendar opens) at 00:00 in Tehran: passed at 08:30.
     await page.getByTestId('request-visit').click();
     await page.getByRole('dialog').getByTestId('picker-ok').click();
@@ -241,7 +229,7 @@ describe('checks before sending', () => {
 
     const before = await stack.operator.hitCount('POST', '/api/v1/requests/');
     await page.getByTestId('request-next').click();
-    await snack(page, texts.pastVisit);
+    await snackbar(page, texts.pastVisit).waitFor();
     expect(await stack.operator.hitCount('POST', '/api/v1/requests/')).toBe(before);
     expect(await stack.operator.requests(number)).toEqual([]);
     expect(await step(page).getAttribute('data-step')).toBe('2');
@@ -253,7 +241,7 @@ describe('checks before sending', () => {
     // 2400 px wide, so it is not scaled: about 10.6 MB once encoded as the picker does.
     const noise = noiseFile(2400, 5400);
     await addPhoto(page, noise);
-    await snack(page, texts.tooLarge);
+    await snackbar(page, texts.tooLarge).waitFor();
     expect(await photoCount(page)).toContain('۰ از ۶');
     fs.rmSync(path.dirname(noise), { recursive: true, force: true });
 
@@ -279,16 +267,14 @@ describe('checks before sending', () => {
     await fillStepOne(page, 'پمپ آب صدا می‌دهد');
     await addPhoto(page, await drawImage(page, 'pump.png', 300, 300));
     await page.getByTestId('request-next').click();
-    await fillStepTwo(page, 'تهران، خیابان شریعتی');
-    await pickPoint(page);
-    await page.getByTestId('request-next').click();
+    await fillPlace(page, 'تهران، خیابان شریعتی');
     await pickVisit(page, { months: 1, day: fa(10) });
     const visitText = await field(page, 'request-visit').textContent();
 
     // Meanwhile an earlier request was finished and now waits for the customer's rating.
     await stack.operator.setPendingFeedback(number, earlier);
     await page.getByTestId('request-next').click();
-    await snack(page, texts.feedbackPending);
+    await snackbar(page, texts.feedbackPending).waitFor();
     expect(await step(page).getAttribute('data-step')).toBe('2');
     expect(await page.getByTestId('request-next').isEnabled()).toBe(true);
     expect(await field(page, 'request-visit').textContent()).toBe(visitText);
@@ -321,9 +307,7 @@ describe('photo metadata', () => {
     await addPhoto(page, photo);
     await expect.poll(() => photoCount(page)).toContain('۱ از ۶');
     await page.getByTestId('request-next').click();
-    await fillStepTwo(page, 'تهران، خیابان آزادی');
-    await pickPoint(page);
-    await page.getByTestId('request-next').click();
+    await fillPlace(page, 'تهران، خیابان آزادی');
     await pickVisit(page, { months: 1, day: fa(10) });
     await page.getByTestId('request-next').click();
     await page.getByTestId('request-detail').waitFor();

@@ -1,24 +1,18 @@
 import ICAL from 'ical.js';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Customer, screenshot, type Stack, startStack } from './support';
+import { describe, expect, it } from 'vitest';
+import { type Customer, screenshot, snackbar, useStack } from './support';
+import { openFromOrders } from './support/customer';
 import { fa, settle } from './support/wizard';
 import { expectAccessible } from './support/axe';
 
-// The pages' clocks stand still at 08:30 on 20 Dey 1405 in Tehran, where the sandbox's clock starts.
+// The pages' clocks start at 08:30 on 20 Dey 1405 in Tehran, where the sandbox's clock starts.
 const now = new Date('2027-01-10T05:00:00Z');
 // 14:00 on 15 Bahman 1405 in Tehran.
 const visit = '2027-02-04T10:30:00.000Z';
 const visitShown = '۱۵ بهمن ۱۴۰۵، ۱۴:۰۰';
 const address = 'خیابان انقلاب، کوچه بهار، پلاک ۱۲';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack({ clock: now });
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack({ clock: now });
 
 /** A customer signed in on a phone-sized page; `initScript` changes what its browser has. */
 function customer(options: { viewport?: { width: number; height: number }; initScript?: () => void } = {}): Promise<Customer> {
@@ -32,15 +26,6 @@ function customer(options: { viewport?: { width: number; height: number }; initS
 
 /** A request filed through the API for the customer, visited at `visit`. */
 const fileRequest = (someone: Customer) => stack.fileRequest(someone, { address, scheduledAt: visit });
-
-const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true });
-
-/** Opens the request's detail from the orders tab. */
-async function openDetail(page: Page, id: number): Promise<void> {
-  await tab(page, 'سفارش‌ها').click();
-  await page.getByTestId(`job-card-${id}`).getByRole('button', { name: 'مشاهده جزئیات' }).click();
-  await page.getByTestId('request-summary').waitFor();
-}
 
 /** The one event of a calendar file, read by an iCalendar parser. */
 function eventOf(text: string) {
@@ -67,7 +52,7 @@ describe('the visit in the calendar', () => {
     });
     const id = await fileRequest(someone);
     const { page } = someone;
-    await openDetail(page, id);
+    await openFromOrders(page, id);
     expect(await page.getByTestId('request-summary').getByText(visitShown).count()).toBe(1);
 
     const downloading = page.waitForEvent('download');
@@ -83,7 +68,7 @@ describe('the visit in the calendar', () => {
       description: `درخواست #${fa(id)}\nتهران؛ ${address}\nمراجعه: ${visitShown} به وقت تهران`,
       reminder: -7200,
     });
-    await page.locator('.MuiSnackbar-root', { hasText: 'فایل تقویم دریافت شد' }).waitFor();
+    await snackbar(page, 'فایل تقویم دریافت شد').waitFor();
   });
 
   it('hands the event to Web Share as a file where the browser can, and offers nothing once the request is completed', async () => {
@@ -103,7 +88,7 @@ describe('the visit in the calendar', () => {
     });
     const id = await fileRequest(someone);
     const { page } = someone;
-    await openDetail(page, id);
+    await openFromOrders(page, id);
     await page.getByRole('button', { name: 'افزودن به تقویم' }).click();
     const handed = await page.waitForFunction(async () => {
       const [file] = (window as unknown as { shared: { name: string; type: string; text: Promise<string> }[] }).shared;
@@ -113,7 +98,7 @@ describe('the visit in the calendar', () => {
     expect(file.name).toBe(`fixora-request-${id}.ics`);
     expect(file.type).toBe('text/calendar');
     expect(eventOf(file.text).start).toBe('2027-02-04T10:30:00Z');
-    expect(await page.locator('.MuiSnackbar-root').count()).toBe(0);
+    expect(await snackbar(page).count()).toBe(0);
 
     await stack.operator.assign(id);
     await stack.operator.finish(id);
@@ -156,13 +141,13 @@ describe('the request shared in one tap', () => {
     const id = await fileRequest(someone);
     await stack.operator.assign(id);
     const { page } = someone;
-    await openDetail(page, id);
+    await openFromOrders(page, id);
     await page.getByRole('button', { name: 'اشتراک‌گذاری' }).click();
     const handed = await page.waitForFunction(() => (window as unknown as { shared: ShareData[] }).shared[0]);
     const data = (await handed.jsonValue()) as ShareData;
     expect(data).toEqual({ title: `درخواست #${fa(id)}`, text: summary(id, 'تکنسین معرفی شد', 'رضا احمدی') });
     expect(data.text).not.toContain(someone.token);
-    expect(await page.locator('.MuiSnackbar-root').count()).toBe(0);
+    expect(await snackbar(page).count()).toBe(0);
   });
 
   it('copies the summary to the clipboard and says so, where the browser cannot share', async () => {
@@ -174,9 +159,9 @@ describe('the request shared in one tap', () => {
     await someone.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     const id = await fileRequest(someone);
     const { page } = someone;
-    await openDetail(page, id);
+    await openFromOrders(page, id);
     await page.getByRole('button', { name: 'اشتراک‌گذاری' }).click();
-    await page.locator('.MuiSnackbar-root', { hasText: 'خلاصه‌ی درخواست کپی شد؛ آن را در پیام‌رسان بچسبانید.' }).waitFor();
+    await snackbar(page, 'خلاصه‌ی درخواست کپی شد؛ آن را در پیام‌رسان بچسبانید.').waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(summary(id, 'در انتظار معرفی تکنسین'));
   });
 });
@@ -190,7 +175,7 @@ describe('the new controls on small screens', () => {
     const someone = await customer({ viewport });
     const id = await fileRequest(someone);
     const { page } = someone;
-    await openDetail(page, id);
+    await openFromOrders(page, id);
     if (zoom !== 1) await page.evaluate((z) => (document.documentElement.style.fontSize = `${z * 100}%`), zoom);
     await page.getByTestId('request-calendar').scrollIntoViewIfNeeded();
     await settle(page);

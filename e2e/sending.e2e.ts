@@ -1,17 +1,11 @@
-import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { screenshot, type Stack, startStack } from './support';
-import { fillRequest, reopen, requestTitle, signedInCustomer } from './support/customer';
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { screenshot, snackbar, useStack } from './support';
+import { fillRequest, reopen, requestTitle } from './support/customer';
 import { codeField, phoneField, signInTexts, waitForCode } from './support/sign-in';
 import { expectAccessible } from './support/axe';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 const texts = {
   noConnection: 'ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.',
@@ -19,10 +13,6 @@ const texts = {
   retry: 'تلاش دوباره',
 };
 
-let phones = 0;
-const nextPhone = () => `0912700${String(++phones).padStart(4, '0')}`;
-const snackbar = (page: Page) => page.locator('.MuiSnackbar-root');
-const hits = (method: string, path: string) => stack.operator.hitCount(method, `/api/v1/${path}`);
 const isNewRequest = (url: string, method: string) => method === 'POST' && new URL(url).pathname === '/api/v1/requests/';
 
 /** Two clicks dispatched in one task: the second lands before the app has rendered anything. */
@@ -34,7 +24,7 @@ const tapTwiceInOneTask = (button: Locator) =>
 
 describe('a send whose end went wrong is not filed twice', () => {
   it('files the request once when the refresh after it failed, and the retry only finishes', async () => {
-    const { page, phone } = await signedInCustomer(stack, nextPhone());
+    const { page, phone } = await stack.signInAs();
     await fillRequest(page, 'آبگرمکن روشن نمی‌شود.');
     let failRefresh = false;
     await page.route('**/api/v1/requests/', async (route) => {
@@ -56,13 +46,13 @@ describe('a send whose end went wrong is not filed twice', () => {
     await page.getByTestId('request-next').click();
     const [created, ...more] = await stack.operator.requests(phone);
     await requestTitle(page, created?.id ?? -1).waitFor();
-    expect(await hits('POST', 'requests/')).toBe(1);
+    expect(await stack.apiHits('POST', 'requests/')).toBe(1);
     expect(more).toHaveLength(0);
   });
 
   it('finds the request the server stored when the connection closed before its answer, and sends nothing more', async () => {
-    const { page, phone } = await signedInCustomer(stack, nextPhone());
-    const before = await hits('POST', 'requests/');
+    const { page, phone } = await stack.signInAs();
+    const before = await stack.apiHits('POST', 'requests/');
     await fillRequest(page, 'شیر حمام چکه می‌کند.');
     await page.route('**/api/v1/requests/', async (route) => {
       if (!isNewRequest(route.request().url(), route.request().method())) return route.fallback();
@@ -78,14 +68,14 @@ describe('a send whose end went wrong is not filed twice', () => {
     const [created, ...more] = await stack.operator.requests(phone);
     await requestTitle(page, created?.id ?? -1).waitFor();
     expect(await page.getByTestId('request-summary').textContent()).toContain('شیر حمام چکه می‌کند.');
-    expect((await hits('POST', 'requests/')) - before).toBe(1);
+    expect((await stack.apiHits('POST', 'requests/')) - before).toBe(1);
     expect(more).toHaveLength(0);
   });
 });
 
 describe('two taps', () => {
   it('send once from every send button, and a tap while a dialog appears does not answer it', async () => {
-    const phone = nextPhone();
+    const phone = stack.freshPhone();
     const page = await stack.newPage();
     await page.goto('/');
     await stack.operator.resetHits();
@@ -96,14 +86,14 @@ describe('two taps', () => {
     await codeField(page).fill(await waitForCode(stack.operator, phone));
     await tapTwiceInOneTask(page.getByRole('button', { name: signInTexts.verify }));
     await codeField(page).waitFor({ state: 'detached' });
-    expect([await hits('POST', 'auth/request-code/'), await hits('POST', 'auth/verify-code/')]).toEqual([1, 1]);
+    expect([await stack.apiHits('POST', 'auth/request-code/'), await stack.apiHits('POST', 'auth/verify-code/')]).toEqual([1, 1]);
 
     await fillRequest(page, 'پمپ آب صدا می‌دهد.');
     await tapTwiceInOneTask(page.getByTestId('request-next'));
     await page.getByTestId('request-summary').waitFor();
     const [request] = await stack.operator.requests(phone);
     const id = request?.id ?? -1;
-    expect(await hits('POST', 'requests/')).toBe(1);
+    expect(await stack.apiHits('POST', 'requests/')).toBe(1);
 
     await stack.operator.assign(id);
     await stack.operator.invoice(id, [{ title: 'تعمیر پمپ', quantity: 1, unit_price: 400000 }]);
@@ -134,13 +124,13 @@ describe('two taps', () => {
     await tapTwiceInOneTask(page.getByTestId('confirm-completion'));
     await page.getByRole('dialog').getByRole('button', { name: 'تأیید', exact: true }).click();
     await page.getByTestId('feedback-form').waitFor();
-    expect(await hits('POST', `requests/${id}/actions/confirm-completion/`)).toBe(1);
+    expect(await stack.apiHits('POST', `requests/${id}/actions/confirm-completion/`)).toBe(1);
 
     await page.getByTestId('star-5').click();
     await page.getByTestId('feedback-comment').fill('کار تمیز بود.');
     await tapTwiceInOneTask(page.getByTestId('send-feedback'));
     await page.getByTestId('feedback-form').waitFor({ state: 'detached' });
-    expect(await hits('POST', `requests/${id}/feedback/`)).toBe(1);
+    expect(await stack.apiHits('POST', `requests/${id}/feedback/`)).toBe(1);
 
     await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
     await page.getByRole('navigation').getByRole('button', { name: 'پروفایل', exact: true }).click();
@@ -149,17 +139,17 @@ describe('two taps', () => {
     await page.getByTestId('last-name').fill('رضایی');
     await tapTwiceInOneTask(page.getByTestId('save-account'));
     await page.getByTestId('account-editor').waitFor({ state: 'detached' });
-    expect(await hits('PATCH', 'me/')).toBe(1);
+    expect(await stack.apiHits('PATCH', 'me/')).toBe(1);
 
     await tapTwiceInOneTask(page.getByRole('button', { name: 'خروج از حساب' }));
     await page.getByRole('dialog').getByRole('button', { name: 'تأیید', exact: true }).click();
     await phoneField(page).waitFor();
-    expect(await hits('POST', 'auth/logout/')).toBe(1);
+    expect(await stack.apiHits('POST', 'auth/logout/')).toBe(1);
     expect(await stack.operator.requests(phone)).toHaveLength(1);
   });
 
   it('pays online once for two taps', async () => {
-    const { page, phone } = await signedInCustomer(stack, nextPhone());
+    const { page, phone } = await stack.signInAs();
     await fillRequest(page, 'رادیاتور گرم نمی‌شود.');
     await page.getByTestId('request-next').click();
     await page.getByTestId('request-summary').waitFor();
@@ -181,22 +171,22 @@ describe('two taps', () => {
 
 describe('signing out offline', () => {
   it('signs out at once, and the server refuses the token once the connection is back', async () => {
-    const { page, context, phone, token } = await signedInCustomer(stack, nextPhone());
+    const { page, context, phone, token } = await stack.signInAs();
     const me = () => fetch(stack.apiUrl('me/'), { headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } });
     await page.getByRole('navigation').getByRole('button', { name: 'پروفایل', exact: true }).click();
     await page.getByTestId('customer-profile').waitFor();
-    const signOutsBefore = await hits('POST', 'auth/logout/');
+    const signOutsBefore = await stack.apiHits('POST', 'auth/logout/');
     await context.setOffline(true);
     await page.getByRole('button', { name: 'خروج از حساب' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'تأیید', exact: true }).click();
     await phoneField(page).waitFor();
-    expect(await hits('POST', 'auth/logout/')).toBe(signOutsBefore);
+    expect(await stack.apiHits('POST', 'auth/logout/')).toBe(signOutsBefore);
     // The server has not heard of it yet: the token still works for anyone who has it.
     expect((await me()).status).toBe(200);
 
     await context.setOffline(false);
     await expect.poll(async () => (await me()).status, { timeout: 20_000 }).toBe(401);
-    expect(await hits('POST', 'auth/logout/')).toBe(signOutsBefore + 1);
+    expect(await stack.apiHits('POST', 'auth/logout/')).toBe(signOutsBefore + 1);
     expect(await page.getByTestId('customer-profile').count()).toBe(0);
     expect(await stack.operator.requests(phone)).toHaveLength(0);
   });
@@ -204,7 +194,7 @@ describe('signing out offline', () => {
 
 describe('a page link that points to itself', () => {
   it('shows the failure with its retry instead of fetching for ever', async () => {
-    const { page, phone } = await signedInCustomer(stack, nextPhone());
+    const { page, phone } = await stack.signInAs();
     let pages = 0;
     await page.route('**/api/v1/requests/?audience=customer*', async (route) => {
       pages += 1;

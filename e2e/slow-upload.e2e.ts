@@ -1,18 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { phone, screenshot, type Stack, startStack, throttleLink } from './support';
+import { describe, expect, it } from 'vitest';
+import { screenshot, throttleLink, useStack } from './support';
 import { noiseFile } from './support/noise';
-import { addPhoto, choose, field, openWizard, pickPoint, pickVisit } from './support/wizard';
+import { addPhoto, field, fillPlace, openWizard, pickVisit } from './support/wizard';
 import { expectAccessible } from './support/axe';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 const timedOut = 'پاسخ سرور طول کشید. اتصال اینترنت را بررسی و دوباره تلاش کنید.';
 const answerLimitMs = 40_000;
@@ -25,11 +19,7 @@ interface Seen {
 
 describe('photos on a slow phone link', () => {
   it('sends photos for longer than the answer limit, showing the share sent from ۰ to ۱۰۰٪, and files the request', async () => {
-    const number = '09128900001';
-    const context = await stack.browser.newContext({ ...phone, baseURL: stack.app.url });
-    const page = await context.newPage();
-    await page.goto('/');
-    await stack.signIn(page, number);
+    const { page, context, phone: number } = await stack.signInAs();
 
     // Two photos of noise: about 1.7 MB as the picker's JPEG, which a 300 kbit/s link takes ~45 s to send.
     const noise = noiseFile(1200, 900);
@@ -40,10 +30,7 @@ describe('photos on a slow phone link', () => {
     await expect.poll(() => page.getByTestId('local-preview').count()).toBe(2);
     fs.rmSync(path.dirname(noise), { recursive: true, force: true });
     await page.getByTestId('request-next').click();
-    await choose(page, 'request-city', 'تهران، تهران');
-    await field(page, 'request-address').fill('تهران، خیابان آزادی، پلاک ۸');
-    await pickPoint(page);
-    await page.getByTestId('request-next').click();
+    await fillPlace(page, 'تهران، خیابان آزادی، پلاک ۸');
     await pickVisit(page, { months: 1, day: '۱۵', hour: '۱۰' });
 
     await page.evaluate(() => {

@@ -1,32 +1,24 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { animationsDone, screenshot, type Stack, startStack } from './support';
+import { describe, expect, it } from 'vitest';
+import { animationsDone, screenshot, useStack } from './support';
 import { expectAccessible } from './support/axe';
 import { choose, pickPoint } from './support/wizard';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-
-/** Signs in and takes the wizard to its last step with the pointer: the pickers are what is looked at. */
-let phones = 0;
+const stack = useStack();
 
 /** Signs in with a phone of its own and takes the wizard to its second step with Tehran chosen. */
-async function toCityChosen(page: Page, phonePrefix: string): Promise<void> {
-  await stack.signIn(page, `${phonePrefix}${String(++phones).padStart(4, '0')}`);
+async function toCityChosen(page: Page): Promise<void> {
+  await stack.signIn(page, stack.freshPhone());
   await page.getByTestId('home-service-boiler').click();
   await page.getByTestId('request-description').fill('نشتی آب');
   await page.getByTestId('request-next').click();
   await choose(page, 'request-city', 'تهران، تهران');
 }
 
+/** Signs in and takes the wizard to its last step with the pointer: the pickers are what is looked at. */
 async function toVisitStep(page: Page): Promise<void> {
   await page.goto('/');
-  await toCityChosen(page, '0912710');
+  await toCityChosen(page);
   await page.getByTestId('request-address').fill('تهران، خیابان آزادی');
   await pickPoint(page);
   await page.getByTestId('request-next').click();
@@ -126,7 +118,7 @@ describe('the wizard with large text', () => {
     await page.setViewportSize(viewport);
     await page.goto('/');
     await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
-    await toCityChosen(page, '0912711');
+    await toCityChosen(page);
     await animationsDone(page);
     await screenshot(page, `wizard-city-${name}`);
     await expectAccessible(page, `wizard-city-${name}`);

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { screenshot, type Stack, startStack } from './support';
+import { describe, expect, it } from 'vitest';
+import { screenshot, useStack } from './support';
 import { expectAccessible } from './support/axe';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack({ pageSize: 3 });
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack({ pageSize: 3 });
 
 async function post(path: string, body: unknown, token?: string): Promise<Response> {
   return fetch(stack.apiUrl(path), {

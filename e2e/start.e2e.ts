@@ -1,16 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { texts } from '../sandbox/texts';
-import { codeField, phoneField, requestSignInCode, screenshot, signInTexts, type Stack, startStack, waitForCode } from './support';
+import { codeField, phoneField, requestSignInCode, returnToForeground, screenshot, signInTexts, tab, useStack, waitForCode } from './support';
 import { expectAccessible } from './support/axe';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 const firstRouteScreens = ['app-progress', 'app-failed', 'login-screen', 'customer-home'];
 
@@ -43,20 +37,6 @@ async function openApp(): Promise<Page> {
   await page.goto('/');
   await page.getByTestId('login-screen').waitFor();
   return page;
-}
-
-const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true });
-
-/** What the phone does when the app comes back to the foreground. */
-async function returnToForeground(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const become = (state: DocumentVisibilityState) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    become('hidden');
-    become('visible');
-  });
 }
 
 describe('first start and sign-in', () => {

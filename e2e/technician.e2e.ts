@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { encodePng } from '../sandbox/png';
 import type { Received } from '../sandbox/received';
 import { TECHNICIAN_PHONES } from '../sandbox/seed';
-import { screenshot, startStack, type Stack } from './support';
+import { returnToForeground, screenshot, useStack } from './support';
 import { expectAccessible } from './support/axe';
 
 // The technician area through its development page (technician.html), against the sandbox: a
@@ -14,15 +14,8 @@ const profilePath = '/api/v1/technician/profile/';
 const incomplete = 'شهر، تخصص، عکس پرسنلی و کارت ملی را تکمیل کنید.';
 const reason = 'تصویر کارت ملی خوانا نیست.';
 
-let stack: Stack;
+const stack = useStack();
 let page: Page;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
 
 const persian = (text: string) => text.replace(/[0-9]/g, (digit) => '۰۱۲۳۴۵۶۷۸۹'.charAt(Number(digit)));
 
@@ -48,17 +41,6 @@ async function pickPicture(testId: string, colour: number) {
     buffer: encodePng(320, 240, (x, y) => (x < 160 === y < 120 ? colour : 0xf8f5ec)),
   });
   await expect.poll(() => page.getByTestId(testId).textContent()).toContain('؛ انتخاب شد');
-}
-
-/** The page goes to the background and comes back, as when the user switches apps. */
-async function resume() {
-  await page.evaluate(() => {
-    const set = (state: string) => Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-    set('hidden');
-    document.dispatchEvent(new Event('visibilitychange'));
-    set('visible');
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
 }
 
 const cardTitles = () => page.getByTestId('portfolio-card-title').allTextContents();
@@ -225,7 +207,7 @@ describe('the technician area', () => {
     // The operator's decision reaches the hub with the next refresh of the user's record.
     await stack.operator.reject(applicant, reason);
     await stack.operator.resetHits();
-    await resume();
+    await returnToForeground(page);
     await page.getByTestId('technician-rejection').waitFor();
     expect(await page.getByTestId('technician-rejection').textContent()).toContain(reason);
     expect(await page.getByTestId('technician-edit').textContent()).toBe('ویرایش پرونده');
@@ -247,7 +229,7 @@ describe('the technician area', () => {
     await page.getByTestId('technician-submit').click();
     await page.getByTestId('technician-pending').waitFor();
     await stack.operator.approve(applicant);
-    await resume();
+    await returnToForeground(page);
     await expect.poll(() => page.getByTestId('technician-status').textContent()).toBe('تأییدشده');
     expect(await page.getByTestId('technician-pending').count()).toBe(0);
     expect(await page.getByTestId('technician-rejection').count()).toBe(0);

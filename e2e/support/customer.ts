@@ -3,10 +3,10 @@ import { expect } from 'vitest';
 import type { OperatorClient } from '../../sandbox/operator-client';
 import { encodePng } from '../../sandbox/png';
 import { phone as phoneDevice } from './browser';
-import { fixClock } from './clock';
+import { startClockAt } from './clock';
 import { signIn } from './sign-in';
-import type { Stack } from './stack';
-import { choose, fa, field, openWizard, pickPoint, pickVisit } from './wizard';
+import { tab } from './screen';
+import { fa, field, fillPlace, openWizard, pickVisit } from './wizard';
 
 /** A customer signed in through the sign-in screen, with the token the app was given. */
 export interface Customer {
@@ -50,17 +50,17 @@ export class Customers {
     private readonly operator: () => OperatorClient,
     private readonly apiUrl: (path: string) => string,
     private readonly contexts: BrowserContext[],
-    /** The sandbox's clock; with `pageClock`, where every page's clock stands still. */
+    /** The sandbox's clock; with `pageClock`, where every page's clock starts. */
     private readonly now: () => Date,
     private readonly pageClock: Date | undefined,
   ) {}
 
-  /** A phone-sized page with its own storage, its clock fixed when the stack's is; nothing opened yet. */
+  /** A phone-sized page with its own storage, its clock set when the stack's is; nothing opened yet. */
   async newPage(context: BrowserContextOptions = {}): Promise<Page> {
     const opened = await this.browser.newContext({ ...phoneDevice, baseURL: this.appUrl, ...context });
     this.contexts.push(opened);
     const page = await opened.newPage();
-    if (this.pageClock) await fixClock(page, this.pageClock);
+    if (this.pageClock) await startClockAt(page, this.pageClock);
     return page;
   }
 
@@ -111,20 +111,12 @@ export class Customers {
   }
 }
 
-/** A customer signed in through the sign-in screen on a phone of their own. */
-export function signedInCustomer(stack: Stack, phone: string): Promise<Customer> {
-  return stack.signInAs({ phone });
-}
-
 /** Fills all three steps of the wizard without photos, up to the send button. */
 export async function fillRequest(page: Page, description: string): Promise<void> {
   await openWizard(page);
   await field(page, 'request-description').fill(description);
   await page.getByTestId('request-next').click();
-  await choose(page, 'request-city', 'تهران، تهران');
-  await field(page, 'request-address').fill('تهران، خیابان ولیعصر، پلاک ۴');
-  await pickPoint(page);
-  await page.getByTestId('request-next').click();
+  await fillPlace(page, 'تهران، خیابان ولیعصر، پلاک ۴');
   await pickVisit(page, { months: 1, day: '۱۵', hour: '۱۰' });
 }
 
@@ -132,7 +124,7 @@ export const requestTitle = (page: Page, id: number) => page.getByRole('heading'
 
 /** Opens the request from the orders tab, as the customer does. */
 export async function openFromOrders(page: Page, id: number): Promise<void> {
-  await page.getByRole('navigation').getByRole('button', { name: 'سفارش‌ها', exact: true }).click();
+  await tab(page, 'سفارش‌ها').click();
   await page.getByTestId(`job-card-${id}`).getByRole('button', { name: 'مشاهده جزئیات', exact: true }).click();
   await requestTitle(page, id).waitFor();
   await page.getByTestId('request-summary').waitFor();

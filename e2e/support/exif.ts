@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import type { Fixture } from './wizard';
+import { drawPicture, type Fixture } from './wizard';
 
 /** A degree, minute, second triple, as EXIF writes a coordinate. */
 export type Dms = readonly [degrees: number, minutes: number, seconds: number];
@@ -58,22 +58,10 @@ export function withExif(jpeg: Buffer, tags: ExifTags): Buffer {
 }
 
 /** A JPEG drawn in the page: its left half red, its right half blue, so a turn shows in the result. */
-export async function drawHalvesJpeg(page: Page, name: string, width: number, height: number): Promise<Fixture> {
-  const base64 = await page.evaluate(
-    async ({ width, height }) => {
-      const canvas = new OffscreenCanvas(width, height);
-      const context = canvas.getContext('2d');
-      if (!context) throw new Error('no canvas');
-      context.fillStyle = '#ff0000';
-      context.fillRect(0, 0, width / 2, height);
-      context.fillStyle = '#0000ff';
-      context.fillRect(width / 2, 0, width / 2, height);
-      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 })).arrayBuffer());
-      let text = '';
-      for (let i = 0; i < bytes.length; i += 32_768) text += String.fromCharCode(...bytes.subarray(i, i + 32_768));
-      return btoa(text);
-    },
-    { width, height },
-  );
-  return { name, mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') };
+export function drawHalvesJpeg(page: Page, name: string, width: number, height: number): Promise<Fixture> {
+  const patches = [
+    { colour: '#ff0000', x: 0, y: 0, width: 0.5, height: 1 },
+    { colour: '#0000ff', x: 0.5, y: 0, width: 0.5, height: 1 },
+  ];
+  return drawPicture(page, { name, mimeType: 'image/jpeg', width, height, patches });
 }

@@ -1,7 +1,7 @@
 export { buildApp, type DevServer, localTiles, startDevServer } from './app';
 export { findChromium, launchChromium, phone, screenshot } from './browser';
 export type { Customer, RequestFields, SignInOptions } from './customer';
-export { fixClock } from './clock';
+export { startClockAt } from './clock';
 export { type Link, throttleLink } from './link';
 export { outputDir, repoRoot } from './paths';
 export { animationsDone, framesDrawn, restingBox } from './settle';
@@ -9,5 +9,6 @@ export { freePort, waitForHttp } from './ports';
 export { type Release, startRelease } from './release';
 export { SandboxProcess, type SandboxSettings } from './sandbox';
 export { codeField, phoneField, requestSignInCode, signIn, signInTexts, waitForCode } from './sign-in';
-export { type Stack, startStack } from './stack';
+export { type Stack, startStack, useStack } from './stack';
+export { returnToForeground, snackbar, tab } from './screen';
 export { OperatorClient, OperatorError } from '../../sandbox/operator-client';

@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import type { OperatorClient } from '../../sandbox/operator-client';
 import { type DevServer, startDevServer } from './app';
 import { launchChromium } from './browser';
@@ -12,7 +13,7 @@ export interface Stack {
   app: DevServer;
   operator: OperatorClient;
   browser: Browser;
-  /** A new phone-sized page with its own storage, on the app's origin (its clock fixed when the stack's is). */
+  /** A new phone-sized page with its own storage, on the app's origin (its clock set when the stack's is). */
   newPage(): Promise<Page>;
   signIn(page: Page, phone: string): Promise<void>;
   /** A mobile number nobody else in this file uses. */
@@ -23,13 +24,15 @@ export interface Stack {
   fileRequest(customer: Pick<Customer, 'token'>, fields?: RequestFields): Promise<number>;
   /** An absolute URL of an API path through the dev server's proxy, such as apiUrl('me/'). */
   apiUrl(path: string): string;
+  /** How often the sandbox has been asked for an API path, such as apiHits('POST', 'requests/'). */
+  apiHits(method: string, path: string): Promise<number>;
   close(): Promise<void>;
 }
 
 /**
- * With `clock`, the sandbox's clock starts at that instant and runs on, and the clock of every page
- * the stack opens stands still there: dates and times shown and sent can be expected literally, and
- * a visit chosen after that date stays in the sandbox's future whatever the real date.
+ * With `clock`, the sandbox's clock and that of every page the stack opens start at that instant
+ * and run on: dates and times shown and sent can be expected literally, and a visit chosen after
+ * that date stays in the sandbox's future whatever the real date.
  */
 export async function startStack(settings: SandboxSettings = {}): Promise<Stack> {
   const sandbox = await SandboxProcess.start(settings);
@@ -67,6 +70,7 @@ export async function startStack(settings: SandboxSettings = {}): Promise<Stack>
     newPage: () => customers.newPage(),
     signIn: (page, phone) => signIn(page, phone, sandbox.operator),
     apiUrl,
+    apiHits: (method, path) => sandbox.operator.hitCount(method, `/api/v1/${path}`),
     freshPhone: () => customers.freshPhone(),
     signInAs: (options) => customers.signInAs(options),
     fileRequest: (customer, fields) => customers.fileRequest(customer, fields),
@@ -77,4 +81,25 @@ export async function startStack(settings: SandboxSettings = {}): Promise<Stack>
       await sandbox.dispose();
     },
   };
+}
+
+/**
+ * The stack of this test file: started before its first test, closed after its last. It stands
+ * for the stack from the moment the file's `beforeAll` hooks run (those the file adds after this
+ * call run after the start).
+ */
+export function useStack(settings: SandboxSettings = {}): Stack {
+  let started: Stack | undefined;
+  beforeAll(async () => {
+    started = await startStack(settings);
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
+  return new Proxy({} as Stack, {
+    get(_, key) {
+      if (started === undefined) throw new Error('the stack starts in beforeAll: use it in hooks and tests');
+      return Reflect.get(started, key) as unknown;
+    },
+  });
 }

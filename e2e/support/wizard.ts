@@ -25,25 +25,42 @@ export interface Fixture {
   buffer: Buffer;
 }
 
+/** A flat rectangle of colour; `x`, `y`, `width` and `height` are shares of the picture's size. */
+export interface Patch {
+  colour: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A picture drawn by the page's own canvas and encoded as `mimeType` (as a camera or gallery gives it). */
+export async function drawPicture(
+  page: Page,
+  fixture: { name: string; mimeType: 'image/png' | 'image/jpeg'; width: number; height: number; patches: readonly Patch[] },
+): Promise<Fixture> {
+  const base64 = await page.evaluate(async ({ mimeType, width, height, patches }) => {
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no canvas');
+    for (const patch of patches) {
+      context.fillStyle = patch.colour;
+      context.fillRect(patch.x * width, patch.y * height, patch.width * width, patch.height * height);
+    }
+    const blob = await canvas.convertToBlob({ type: mimeType, quality: 0.95 });
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 32_768) text += String.fromCharCode(...bytes.subarray(i, i + 32_768));
+    return btoa(text);
+  }, fixture);
+  return { name: fixture.name, mimeType: fixture.mimeType, buffer: Buffer.from(base64, 'base64') };
+}
+
 /** A PNG drawn in the page: three flat bands of colour. */
-export async function drawImage(page: Page, name: string, width: number, height: number): Promise<Fixture> {
-  const base64 = await page.evaluate(
-    async ({ width, height }) => {
-      const canvas = new OffscreenCanvas(width, height);
-      const context = canvas.getContext('2d');
-      if (!context) throw new Error('no canvas');
-      ['#c0392b', '#f3c85e', '#2c3e50'].forEach((colour, band) => {
-        context.fillStyle = colour;
-        context.fillRect(0, (band * height) / 3, width, height / 3 + 1);
-      });
-      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-      let text = '';
-      for (let i = 0; i < bytes.length; i += 32_768) text += String.fromCharCode(...bytes.subarray(i, i + 32_768));
-      return btoa(text);
-    },
-    { width, height },
-  );
-  return { name, mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
+export function drawImage(page: Page, name: string, width: number, height: number): Promise<Fixture> {
+  // Each band a pixel taller than its third, so that no seam is left between them.
+  const patches = ['#c0392b', '#f3c85e', '#2c3e50'].map((colour, band) => ({ colour, x: 0, y: band / 3, width: 1, height: 1 / 3 + 1 / height }));
+  return drawPicture(page, { name, mimeType: 'image/png', width, height, patches });
 }
 
 /** Taps the upload field, takes the gallery and gives the file chooser the fixture. */
@@ -73,6 +90,14 @@ export async function pickPoint(page: Page, shot?: string): Promise<void> {
   }
   await page.getByTestId('map-confirm').click();
   await map.waitFor({ state: 'detached' });
+}
+
+/** The second step in Tehran: the city, the address and the map's middle; then on to the third. */
+export async function fillPlace(page: Page, address: string): Promise<void> {
+  await choose(page, 'request-city', 'تهران، تهران');
+  await field(page, 'request-address').fill(address);
+  await pickPoint(page);
+  await page.getByTestId('request-next').click();
 }
 
 /** Picks a day in the calendar (moving `months` ahead first) and a time on the dial, then confirms both. */

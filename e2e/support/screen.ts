@@ -1,0 +1,20 @@
+// What a customer sees and does on any screen of the app, for the journeys.
+import type { Locator, Page } from 'playwright-core';
+
+/** A destination of the bottom navigation bar, by its exact name ("خانه", "سفارش‌ها", …). */
+export const tab = (page: Page, name: string): Locator => page.getByRole('navigation').getByRole('button', { name, exact: true });
+
+/** The snack bar; with `text`, only one that says it. */
+export const snackbar = (page: Page, text?: string): Locator => page.locator('.MuiSnackbar-root', text === undefined ? {} : { hasText: text });
+
+/** What the phone does when the app goes to the background and comes back to the foreground. */
+export async function returnToForeground(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const become = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    become('hidden');
+    become('visible');
+  });
+}
