@@ -135,3 +135,48 @@ describe('the wizard with large text', () => {
     expect(overlap(label!, value), `label ${JSON.stringify(label)} value ${JSON.stringify(value)}`).toBe(false);
   });
 });
+
+describe('the map hint with large text', () => {
+  it.each([
+    ['320', { width: 320, height: 640 }, ''],
+    ['360', { width: 360, height: 740 }, ''],
+    ['320-text200', { width: 320, height: 640 }, '200%'],
+    ['360-text200', { width: 360, height: 740 }, '200%'],
+  ] as const)('leaves the centre mark and a marked point clear at %s', async (name, viewport, rootSize) => {
+    const page = await stack.newPage();
+    await page.setViewportSize(viewport);
+    await page.goto('/');
+    await page.evaluate((size) => (document.documentElement.style.fontSize = size), rootSize);
+    await toCityChosen(page);
+    await page.getByTestId('request-location').click();
+    const map = page.getByTestId('map-view');
+    await map.locator('.leaflet-tile-loaded').first().waitFor();
+    const hint = (await page.getByTestId('map-hint').boundingBox())!;
+    const area = (await map.boundingBox())!;
+    // The usual text keeps the hint laid over the top of the map; large text gives it a strip of its own.
+    expect(await page.getByTestId('map-hint').getAttribute('data-over-map')).toBe(rootSize === '' ? 'true' : null);
+    expect(hint.y + hint.height).toBeLessThanOrEqual(rootSize === '' ? area.y + area.height / 4 : area.y);
+
+    // The keyboard's centre mark (28 px across), and the pin of the point Enter marks there.
+    await map.focus();
+    await page.keyboard.press('Enter');
+    const pin = map.locator('.fixora-map-pin');
+    await pin.waitFor();
+    const cross = { x: area.x + area.width / 2 - 14, y: area.y + area.height / 2 - 14, width: 28, height: 28 };
+    expect(overlap(hint, cross), `hint ${JSON.stringify(hint)} centre ${JSON.stringify(cross)}`).toBe(false);
+    expect(overlap(hint, (await pin.boundingBox())!)).toBe(false);
+    await animationsDone(page);
+    await screenshot(page, `map-hint-${name}`);
+    await expectAccessible(page, `map-hint-${name}`);
+
+    // A point tapped a third of the way down the map: its pin stands above it, clear of the hint.
+    await page.mouse.click(area.x + area.width / 2, area.y + area.height / 3);
+    await expect
+      .poll(async () => {
+        const box = (await pin.boundingBox())!;
+        return Math.abs(box.y + box.height - (area.y + area.height / 3)) < 1.5;
+      })
+      .toBe(true);
+    expect(overlap(hint, (await pin.boundingBox())!)).toBe(false);
+  });
+});

@@ -18,14 +18,17 @@ export const entryMetaName = 'fixora-entry';
  * way to sign-in once the page's own pictures and fonts have loaded and a frame with them has been
  * painted, so that screen is painted before any of the app's script runs, on any network and on a
  * busy phone; on the way to the home shell (painted at once: its bar and a spinner) as soon as the
- * page is parsed, since the home tab itself waits for the app. Allowed by its hash in the
+ * page is parsed, since the home tab itself waits for the app, and fetched from the start, while
+ * the page is still arriving. It stands before the page's stylesheet, which would otherwise hold
+ * it (and that fetch) back until the stylesheet has arrived. Allowed by its hash in the
  * Content-Security-Policy.
  */
 export const startHintScript =
   `try{document.documentElement.dataset.start=localStorage.getItem(${JSON.stringify(startHintKey)})==="signed-in"?"signed-in":"signed-out"}catch(e){}` +
-  `function fixoraStart(){var s=document.createElement("script");s.type="module";s.crossOrigin="";` +
-  `s.src=document.querySelector('meta[name="${entryMetaName}"]').content;document.head.append(s)}` +
-  `if(document.documentElement.dataset.start==="signed-in")addEventListener("DOMContentLoaded",fixoraStart,{once:true});` +
+  `function fixoraEntry(e){e.crossOrigin="";return document.querySelector('meta[name="${entryMetaName}"]').content}` +
+  `function fixoraStart(){var s=document.createElement("script");s.type="module";s.src=fixoraEntry(s);document.head.append(s)}` +
+  `if(document.documentElement.dataset.start==="signed-in"){var p=document.createElement("link");p.rel="modulepreload";p.href=fixoraEntry(p);` +
+  `document.head.append(p);addEventListener("DOMContentLoaded",fixoraStart,{once:true})}` +
   `else addEventListener("load",function(){requestAnimationFrame(function(){requestAnimationFrame(fixoraStart)})},{once:true})`;
 
 const entryScript = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
@@ -48,7 +51,7 @@ const withoutTestIds = (markup: string) => markup.replace(/ data-testid="[^"]*"/
 export function withStartScreens(html: string, screens: StartScreensMarkup): string {
   // The screens' own rules stay once the painted copy is gone: the app's first screen uses them.
   const styles = screens.styles.map(({ names, css }) => `<style data-emotion="${names}">${css}</style>`).join('');
-  const head = `<script>${startHintScript}</script><style id="${startStylesId}">${chooserCss}</style>${styles}`;
+  const head = `<style id="${startStylesId}">${chooserCss}</style>${styles}`;
   const body =
     `<div id="${startScreenId}" inert aria-hidden="true">` +
     `<div data-start-screen="signed-out">${withoutTestIds(screens.signedOut)}</div>` +
@@ -59,7 +62,7 @@ export function withStartScreens(html: string, screens: StartScreensMarkup): str
   if (entry === undefined) throw new Error('index.html has no module entry script');
   // Fetched and run by the start script once the page has loaded: until then the screen's
   // pictures and fonts have the link to themselves.
-  const deferredEntry = `<meta name="${entryMetaName}" content="${entry}">`;
+  const deferredEntry = `<meta name="${entryMetaName}" content="${entry}"><script>${startHintScript}</script>`;
   return html
     .replace(entryScript, deferredEntry)
     .replace('</head>', `${head}</head>`)

@@ -70,6 +70,7 @@ export function TileMap({ start, zoom, picked, onTap }: TileMapProps) {
   useEffect(() => {
     let disposed = false;
     let map: LeafletMap | undefined;
+    let resized: ResizeObserver | undefined;
     void loadLeaflet().then(
       (L) => {
         const element = container.current;
@@ -106,6 +107,10 @@ export function TileMap({ start, zoom, picked, onTap }: TileMapProps) {
         });
         // A long press or a secondary click does nothing: a listener keeps the browser's menu away.
         map.on('contextmenu', () => undefined);
+        // Leaflet follows the window's size only; the map's box also changes with the text size
+        // (the hint above it grows).
+        resized = new ResizeObserver(() => map?.invalidateSize());
+        resized.observe(element);
         setView({ L, map });
       },
       (error: unknown) => {
@@ -114,6 +119,7 @@ export function TileMap({ start, zoom, picked, onTap }: TileMapProps) {
     );
     return () => {
       disposed = true;
+      resized?.disconnect();
       map?.remove();
     };
   }, [camera, attempt]);
@@ -144,6 +150,8 @@ export function TileMap({ start, zoom, picked, onTap }: TileMapProps) {
           '&.leaflet-container': { background: '#E0E0E0', fontFamily: 'inherit' },
           '&:focus-visible': { outline: 'none' },
           '&:focus-visible ~ .fixora-map-focus': { display: 'block' },
+          // The attribution steps inside the focus frame, which would cover its lower edge.
+          '&:focus-visible .leaflet-bottom.leaflet-right': { bottom: '6px', right: '6px /* @noflip */' },
           '& .leaflet-control-attribution.leaflet-control': { fontSize: rem(10), lineHeight: 1.4 },
           '& .fixora-map-pin': { background: 'none', border: 'none' },
           '& .fixora-map-pin svg': { display: 'block' },
