@@ -22,7 +22,7 @@ export interface SignInOptions {
   phone?: string;
   /** Changes to the phone-sized context, such as its time zone or viewport. */
   context?: BrowserContextOptions;
-  /** What the page needs before the app opens: a fixed clock, an init script. */
+  /** What the page needs before the app opens, such as an init script. */
   before?: (page: Page) => Promise<void>;
 }
 

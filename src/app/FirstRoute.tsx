@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import type { AppSession } from '../api/session';
 import { useSession } from '../api/use-session';
 import { ErrorState } from '../ui/ErrorState';
 import { CenteredSpinner } from '../ui/Centered';
-import { LazyRoute, lazyScreen } from '../ui/lazy-screen';
+import { LazyRoute, lazyScreen, useScreenCode, type ScreenCode } from '../ui/lazy-screen';
 import type { AppAudience } from '../base/audience';
 import { preloadHeroPicture } from '../home-tab/hero-picture';
 import { useTitleFocusOnReplace } from './first-route-focus';
@@ -23,6 +23,11 @@ export function prefetchHome(): void {
 
 export function Progress() {
   return <CenteredSpinner testId="app-progress" />;
+}
+
+/** The progress stays until the screen's code is here, so the screen comes in the frame its code allows. */
+function OnceCodeArrived({ screen, children }: { screen: ScreenCode; children: ReactNode }) {
+  return useScreenCode(screen) ? children : <Progress />;
 }
 
 /** The navigator's first route: the screen of the session's current state. */
@@ -45,17 +50,21 @@ export function FirstRoute({ session, audience }: { session: AppSession; audienc
       );
     case 'signedOut':
       return (
-        <LazyRoute fallback={<Progress />} onFailure={appScreenShown}>
-          <LoginScreen session={session} audience={audience} />
-          <ScreenShown />
-        </LazyRoute>
+        <OnceCodeArrived screen={LoginScreen}>
+          <LazyRoute fallback={<Progress />} onFailure={appScreenShown}>
+            <LoginScreen session={session} audience={audience} />
+            <ScreenShown />
+          </LazyRoute>
+        </OnceCodeArrived>
       );
     case 'signedIn':
       return (
-        <LazyRoute fallback={<Progress />} onFailure={appScreenShown}>
-          <HomeShell session={session} audience={audience} />
-          <ScreenShown />
-        </LazyRoute>
+        <OnceCodeArrived screen={HomeShell}>
+          <LazyRoute fallback={<Progress />} onFailure={appScreenShown}>
+            <HomeShell session={session} audience={audience} />
+            <ScreenShown />
+          </LazyRoute>
+        </OnceCodeArrived>
       );
   }
 }

@@ -5,19 +5,10 @@ import type { AppSession } from '../api/session';
 import { createNavigator, NavigatorHost, type NavigationStack } from '../platform/navigation';
 import { AppAudience } from '../base/audience';
 import { LoginScreen } from './LoginScreen';
+import { deferred } from '../testing/fakes';
 
 type Send = (method: string, path: string, body?: unknown) => Promise<unknown>;
 type Login = (phone: string, code: string) => Promise<void>;
-
-function deferred() {
-  let resolve!: (value?: unknown) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<unknown>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function mount({ send = vi.fn<Send>(() => Promise.resolve(undefined)), login = vi.fn<Login>(() => Promise.resolve()) } = {}) {
   const session = { api: { send }, login } as unknown as AppSession;
@@ -164,7 +155,7 @@ describe('LoginScreen', () => {
 
   it('runs one request at a time and changes nothing once the screen is gone', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const answers = [deferred(), deferred()];
+    const answers = [deferred<void>(), deferred<void>()];
     let call = 0;
     const send = vi.fn<Send>(() => answers[call++]!.promise);
     const first = mount({ send });

@@ -1,6 +1,6 @@
 // Build-time render of the two start screens (run by the build in Node, never shipped to the
 // browser): their markup and exactly the CSS they use, so the page paints before any script.
-import createCache from '@emotion/cache';
+import createCache, { type Options } from '@emotion/cache';
 import type { ReactNode } from 'react';
 import { renderToString } from 'react-dom/server';
 import { ApiClient } from '../api/client';
@@ -30,8 +30,8 @@ function stillSession(user: Record<string, never> | undefined): AppSession {
   return session;
 }
 
-export function renderStartScreens(): StartScreens {
-  const cache = createCache(rtlCacheOptions);
+export function renderStartScreens(cacheOptions: Options = rtlCacheOptions): StartScreens {
+  const cache = createCache(cacheOptions);
   // Compat mode keeps every rule in `inserted` instead of writing style elements into the markup.
   cache.compat = true;
   const render = (screen: ReactNode) =>

@@ -133,6 +133,15 @@ describe('OrdersTab list', () => {
     expect(onFilter.mock.calls).toEqual([[0], [1], [2]]);
   });
 
+  it('answers a press on a chip without a ripple', () => {
+    render(<Orders jobs={many(3)} filter={0} />);
+    for (const chip of within(screen.getByRole('group', { name: 'فیلتر سفارش‌ها' })).getAllByRole('button')) {
+      fireEvent.mouseDown(chip);
+      fireEvent.touchStart(chip, { touches: [{ clientX: 1, clientY: 1 }] });
+      expect(chip.querySelector('.MuiTouchRipple-root, .MuiTouchRipple-ripple')).toBeNull();
+    }
+  });
+
   it('keeps the focused card and its neighbours while scrolled away, so Tab goes on to the next card', async () => {
     const user = userEvent.setup();
     render(<Orders jobs={many(500)} />);

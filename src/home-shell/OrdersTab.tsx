@@ -4,6 +4,7 @@ import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import { memo, startTransition, useCallback, useLayoutEffect, useMemo, useOptimistic, useRef } from 'react';
 import type { JsonMap } from '../api/json';
 import { EmptyState } from '../ui/EmptyState';
+import { palette, withOpacity } from '../ui/palette';
 import { jobFilters, passesFilter } from './job-filter';
 import { JobList } from './JobList';
 import { useUnchangedRecords } from './unchanged-records';
@@ -54,6 +55,22 @@ export function OrdersTab({ jobs, filter, onFilter, onOpen, changed }: OrdersTab
   );
 }
 
+declare module '@mui/material/Chip' {
+  interface ChipOwnProps {
+    /** Passed on to the chip's ButtonBase, as a clickable chip does with its other props. */
+    disableRipple?: boolean;
+  }
+}
+
+// A chip shows it is pressed by a darker layer while the finger is on it, not by a ripple: the
+// ripple's own render on touch start was most of a tap's cost on a slow phone.
+const pressedSx = (layer: string) => ({
+  marginInlineEnd: '8px',
+  '&.MuiChip-clickable:active': { backgroundImage: `linear-gradient(${layer}, ${layer})` },
+});
+const pressedChip = pressedSx(withOpacity(palette.ink, 0.16));
+const pressedSelectedChip = pressedSx(withOpacity(palette.black, 0.16));
+
 const FilterChips = memo(function FilterChips({ filter, onFilter }: Pick<OrdersTabProps, 'filter' | 'onFilter'>) {
   return (
     <Box role="group" aria-label="فیلتر سفارش‌ها" sx={{ display: 'flex', flexWrap: 'wrap', rowGap: '4px', columnGap: '4px' }}>
@@ -65,8 +82,9 @@ const FilterChips = memo(function FilterChips({ filter, onFilter }: Pick<OrdersT
             label={label}
             color={selected ? 'primary' : 'default'}
             aria-pressed={selected}
+            disableRipple
             onClick={() => onFilter(index)}
-            sx={{ marginInlineEnd: '8px' }}
+            sx={selected ? pressedSelectedChip : pressedChip}
           />
         );
       })}

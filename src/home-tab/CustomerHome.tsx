@@ -18,7 +18,7 @@ import { CustomerHero } from './CustomerHero';
 import { GoldTile } from './GoldTile';
 import { homeLayout, utilityLabels } from './home-layout';
 import { homeServiceGroups, type HomeServiceGroup } from './home-service-groups';
-import { textHeight, tileFontReady, tileLineHeight } from './text-metrics';
+import { textHeights, tileFontReady, tileLineHeight } from './text-metrics';
 import { useTextScale } from './use-text-scale';
 import { visuallyHidden } from '../ui/visually-hidden';
 
@@ -44,7 +44,7 @@ export function CustomerHome(props: CustomerHomeProps) {
   // Until the real font has arrived the browser lays out a fallback; its arrival renders again.
   useTileFonts(titles);
   const scale = useTextScale();
-  const layout = homeLayout({ width, height, textScale: scale, titles, measure: (text, max, size) => textHeight(text, max, size, scale) });
+  const layout = homeLayout({ width, height, textScale: scale, titles, measure: (texts) => textHeights(texts, scale) });
 
   return (
     <Box data-testid="customer-home">

@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { homeLayout, type MeasureText } from './home-layout';
+import { homeLayout, type MeasureTexts, type TextToMeasure } from './home-layout';
 
 const sixTitles = ['پکیج', 'آبگرمکن دیواری', 'رادیاتور', 'لوله‌کشی و شیرآلات', 'پمپ آب', 'سایر خدمات'];
 
 /** One line of text at every size: 14 × 1.55 for tile titles, 11 × 1.5 for utility labels. */
-const oneLine: MeasureText = (_, __, size) => (size === 14 ? 21.7 : 16.5);
+const oneLine: MeasureTexts = (texts) => texts.map(({ fontSize }) => (fontSize === 14 ? 21.7 : 16.5));
+
+/** Measures each text on its own, as `height` says. */
+const each =
+  (height: (text: TextToMeasure) => number): MeasureTexts =>
+  (texts) =>
+    texts.map(height);
 
 const layout = (width: number, height: number, textScale = 1, titles = sixTitles, measure = oneLine) =>
   homeLayout({ width, height, textScale, titles, measure });
@@ -21,18 +27,19 @@ describe('homeLayout', () => {
   });
 
   it('measures titles at the tile width less its padding and the utility labels at a third of the row', () => {
-    const asked: string[] = [];
-    layout(360, 800, 1, ['پکیج'], (text, maxWidth, size) => {
-      asked.push(`${text}@${maxWidth.toFixed(2)}/${size}`);
-      return 0;
+    const asked: string[][] = [];
+    layout(360, 800, 1, ['پکیج'], (texts) => {
+      asked.push(texts.map(({ text, maxWidth, fontSize }) => `${text}@${maxWidth.toFixed(2)}/${fontSize}`));
+      return texts.map(() => 0);
     });
     // Tile: (360 − 36 − 2 × 8) / 3 − 12; utility: (360 − 52) / 3 − 12.
-    expect(asked).toEqual(['پکیج@90.67/14', 'تماس با ما@90.67/11', 'متخصصان تأییدشده@90.67/11', '۱۲ ماه گارانتی@90.67/11']);
+    // All in one go, so the browser lays them out once.
+    expect(asked).toEqual([['پکیج@90.67/14', 'تماس با ما@90.67/11', 'متخصصان تأییدشده@90.67/11', '۱۲ ماه گارانتی@90.67/11']]);
   });
 
   it('grows tiles and the utility row past their minimum only for text that needs it', () => {
     expect(layout(360, 800)).toMatchObject({ tileHeight: 105, utilityHeight: 74, gridHeight: 2 * 105 + 8 });
-    const tall: MeasureText = (text, _, size) => (text === 'لوله‌کشی و شیرآلات' ? 65.1 : size === 11 && text === 'متخصصان تأییدشده' ? 33 : 20);
+    const tall = each(({ text, fontSize }) => (text === 'لوله‌کشی و شیرآلات' ? 65.1 : fontSize === 11 && text === 'متخصصان تأییدشده' ? 33 : 20));
     // Two columns at large text: three rows of 58 + 65.1.
     expect(layout(360, 800, 1.5, sixTitles, tall)).toMatchObject({ columns: 2, tileHeight: 123.1, gridHeight: 3 * 123.1 + 16, utilityHeight: 77 });
   });

@@ -1,8 +1,18 @@
 /** The labels of the utility row, left to right; their height decides the row's. */
 export const utilityLabels = ['تماس با ما', 'متخصصان تأییدشده', '۱۲ ماه گارانتی'] as const;
 
-/** The height in CSS pixels of a text laid out as the tiles draw it (see `textHeight`). */
-export type MeasureText = (text: string, maxWidth: number, fontSize: number) => number;
+/** A text as the tiles draw it: wrapped at `maxWidth`, at `fontSize` before the text scale. */
+export interface TextToMeasure {
+  text: string;
+  maxWidth: number;
+  fontSize: number;
+}
+
+/**
+ * The heights in CSS pixels of texts laid out as the tiles draw them, in their order (see
+ * `textHeights`): asked once for all of them, so the browser lays them out together.
+ */
+export type MeasureTexts = (texts: readonly TextToMeasure[]) => number[];
 
 export interface HomeLayoutInput {
   /** The width the shell gives the tab. */
@@ -13,7 +23,7 @@ export interface HomeLayoutInput {
   textScale: number;
   /** The titles of the tiles shown; none when the catalogue has no services. */
   titles: readonly string[];
-  measure: MeasureText;
+  measure: MeasureTexts;
 }
 
 export interface HomeLayout {
@@ -45,11 +55,15 @@ export const heroMaxHeight = 390;
 export function homeLayout({ width, height, textScale, titles, measure }: HomeLayoutInput): HomeLayout {
   const columns = width < 350 || textScale > 1.3 ? 2 : 3;
   const tileWidth = (width - gridPadding - (columns - 1) * gap) / columns;
-  const tileHeight = Math.max(minTileHeight, ...titles.map((title) => tileChrome + measure(title, tileWidth - 12, 14)));
+  const utilityTextWidth = (width - 52) / 3 - 12;
+  const heights = measure([
+    ...titles.map((text) => ({ text, maxWidth: tileWidth - 12, fontSize: 14 })),
+    ...utilityLabels.map((text) => ({ text, maxWidth: utilityTextWidth, fontSize: 11 })),
+  ]);
+  const tileHeight = Math.max(minTileHeight, ...heights.slice(0, titles.length).map((text) => tileChrome + text));
   const rows = Math.ceil(titles.length / columns);
   const gridHeight = rows * tileHeight + Math.max(rows - 1, 0) * gap;
-  const utilityTextWidth = (width - 52) / 3 - 12;
-  const utilityHeight = Math.max(minUtilityHeight, ...utilityLabels.map((label) => utilityChrome + measure(label, utilityTextWidth, 11)));
+  const utilityHeight = Math.max(minUtilityHeight, ...heights.slice(titles.length).map((text) => utilityChrome + text));
   const free = height - gridHeight - utilityHeight - rowSpacing - buttonHeight;
   const heroHeight = Math.min(heroMaxHeight, Math.max(heroMinHeight, free));
   return { columns, tileWidth, tileHeight, gridHeight, utilityHeight, heroHeight };

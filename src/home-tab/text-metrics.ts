@@ -1,4 +1,5 @@
 import { fontFamily } from '../ui/theme';
+import type { TextToMeasure } from './home-layout';
 
 /** The user's text scale: the root font size over the browser's default 16 px. */
 export function textScale(): number {
@@ -12,38 +13,42 @@ export function tileLineHeight(fontSize: number): number {
 }
 
 /**
- * The height of `text` laid out as the tiles draw it: one right-to-left paragraph in Vazirmatn
- * at weight 800, wrapped at `maxWidth`, at `fontSize` scaled by the text scale. The browser's
- * own layout measures it in a hidden element that is removed right after it is read.
+ * The heights of `texts` laid out as the tiles draw them: each one right-to-left paragraph in
+ * Vazirmatn at weight 800, wrapped at its `maxWidth`, at its `fontSize` scaled by the text scale.
+ * The browser's own layout measures them in hidden elements, put in and read together (one
+ * layout for all of them, not one each) and removed right after.
  */
-export function textHeight(text: string, maxWidth: number, fontSize: number, scale = textScale()): number {
-  const probe = document.createElement('div');
-  probe.dir = 'rtl';
-  probe.textContent = text;
-  Object.assign(probe.style, {
-    position: 'absolute',
-    visibility: 'hidden',
-    pointerEvents: 'none',
-    top: '0',
-    left: '-10000px',
-    boxSizing: 'content-box',
-    width: `${Math.max(0, maxWidth)}px`,
-    margin: '0',
-    padding: '0',
-    border: '0',
-    fontFamily,
-    fontWeight: '800',
-    fontSize: `${fontSize * scale}px`,
-    lineHeight: String(tileLineHeight(fontSize)),
-    textAlign: 'center',
-    whiteSpace: 'normal',
-    overflowWrap: 'break-word',
+export function textHeights(texts: readonly TextToMeasure[], scale = textScale()): number[] {
+  const probes = texts.map(({ text, maxWidth, fontSize }) => {
+    const probe = document.createElement('div');
+    probe.dir = 'rtl';
+    probe.textContent = text;
+    Object.assign(probe.style, {
+      position: 'absolute',
+      visibility: 'hidden',
+      pointerEvents: 'none',
+      top: '0',
+      left: '-10000px',
+      boxSizing: 'content-box',
+      width: `${Math.max(0, maxWidth)}px`,
+      margin: '0',
+      padding: '0',
+      border: '0',
+      fontFamily,
+      fontWeight: '800',
+      fontSize: `${fontSize * scale}px`,
+      lineHeight: String(tileLineHeight(fontSize)),
+      textAlign: 'center',
+      whiteSpace: 'normal',
+      overflowWrap: 'break-word',
+    });
+    return probe;
   });
-  document.body.append(probe);
+  document.body.append(...probes);
   try {
-    return probe.getBoundingClientRect().height;
+    return probes.map((probe) => probe.getBoundingClientRect().height);
   } finally {
-    probe.remove();
+    for (const probe of probes) probe.remove();
   }
 }
 

@@ -1,16 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { PullToRefresh } from './PullToRefresh';
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../testing/fakes';
 
 function mount(onRefresh: () => Promise<unknown>) {
   render(
@@ -34,7 +25,7 @@ const spinner = () => screen.queryByRole('progressbar');
 
 describe('PullToRefresh', () => {
   it('refreshes once for a long pull and holds the indicator until the refresh settles', async () => {
-    const pending = deferred();
+    const pending = deferred<void>();
     const onRefresh = vi.fn(() => pending.promise);
     const el = mount(onRefresh);
 
@@ -58,7 +49,7 @@ describe('PullToRefresh', () => {
   });
 
   it('lets the indicator go when the refresh fails', async () => {
-    const pending = deferred();
+    const pending = deferred<void>();
     const el = mount(() => pending.promise);
     drag(el, 200);
     expect(spinner()).not.toBeNull();

@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { LazyRoute, lazyScreen } from './lazy-screen';
+import { deferred } from '../testing/fakes';
+import { LazyRoute, lazyScreen, useScreenCode } from './lazy-screen';
 
 function Greeting({ name }: { name: string }) {
   return <p>سلام {name}</p>;
@@ -78,5 +79,32 @@ describe('lazyScreen in a LazyRoute', () => {
     );
     expect(screen.getByText('رضا 1')).toBeTruthy();
     expect(mounts).toBe(1);
+  });
+
+  it.each([
+    ['arrives', (code: ReturnType<typeof deferred<typeof Greeting>>) => code.resolve(Greeting)],
+    [
+      'cannot be fetched (the route then offers its retry)',
+      (code: ReturnType<typeof deferred<typeof Greeting>>) => code.reject(new TypeError('Failed to fetch')),
+    ],
+  ])('tells a caller waiting for the code once it %s, having started the fetch', async (_case, settle) => {
+    const code = deferred<typeof Greeting>();
+    const load = vi.fn(() => code.promise);
+    const Screen = lazyScreen(load);
+    const { result } = renderHook(() => useScreenCode(Screen));
+    expect(result.current).toBe(false);
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      settle(code);
+      await code.promise.catch(() => undefined);
+    });
+    expect(result.current).toBe(true);
+  });
+
+  it('tells at once that code already here is ready', async () => {
+    const Screen = lazyScreen(() => Promise.resolve(Greeting));
+    await Screen.preload();
+    const { result } = renderHook(() => useScreenCode(Screen));
+    expect(result.current).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { Component, createElement, Fragment, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, createElement, Fragment, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { loadOnce } from '../platform/load-once';
 import { CenteredSpinner } from './Centered';
 import { ErrorState } from './ErrorState';
@@ -40,6 +40,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   }
   // A failed prefetch is forgotten; showing the screen fetches again.
   return Object.assign(Lazy, {
+    arrived: () => arrived !== undefined,
     preload: () =>
       loader().then(
         () => undefined,
@@ -57,10 +58,36 @@ function retryFailedScreens(): void {
   failedScreens.clear();
 }
 
-export type LazyScreen<P extends object> = ComponentType<P> & {
+/** The fetching of a lazily loaded screen's code. */
+export interface ScreenCode {
+  /** Whether the screen's code is here, so that showing it now does not suspend. */
+  readonly arrived: () => boolean;
   /** Fetches the screen's code ahead of time, e.g. once the first screen is idle; settles once it has arrived or failed. */
   readonly preload: () => Promise<void>;
-};
+}
+
+export type LazyScreen<P extends object> = ComponentType<P> & ScreenCode;
+
+/**
+ * Fetches a screen's code and tells once it is settled: arrived, or failed (the screen's
+ * `LazyRoute` then fetches again and offers a retry). A caller that keeps what it shows until
+ * then spares the screen a suspense: React would show the fallback, and once the code came hold
+ * the screen back for up to 300 ms so as not to flash it.
+ */
+export function useScreenCode(screen: ScreenCode): boolean {
+  const [settled, setSettled] = useState(screen.arrived);
+  useEffect(() => {
+    if (settled) return;
+    let live = true;
+    void screen.preload().then(() => {
+      if (live) setSettled(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [screen, settled]);
+  return settled;
+}
 
 interface BoundaryState {
   readonly error: unknown;
