@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type Customer, framesDrawn, screenshot, snackbar, useStack } from './support';
+import { type Customer, fa, framesDrawn, screenshot, snackbar, useStack } from './support';
 import { expectAccessible } from './support/axe';
 import { noiseFile } from './support/noise';
-import { addPhoto, choose, drawImage, fa, field, fillPlace, openWizard, photoCount, pickPoint, pickVisit, step } from './support/wizard';
+import { addPhoto, choose, drawImage, field, fillPlace, openWizard, photoCount, pickPoint, pickVisit, step } from './support/wizard';
 import { drawHalvesJpeg, withExif } from './support/exif';
 
 // The pages' clocks start at 08:30 on 20 Dey 1405 in Tehran (05:00 in London, 00:00 in New

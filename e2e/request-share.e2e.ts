@@ -1,8 +1,8 @@
 import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
-import { type Customer, screenshot, snackbar, useStack } from './support';
+import { type Customer, fa, screenshot, snackbar, useStack } from './support';
 import { openFromOrders } from './support/customer';
-import { fa, settle } from './support/wizard';
+import { settle } from './support/wizard';
 import { expectAccessible } from './support/axe';
 
 // The pages' clocks start at 08:30 on 20 Dey 1405 in Tehran, where the sandbox's clock starts.

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { encodePng } from '../sandbox/png';
 import type { Received } from '../sandbox/received';
 import { TECHNICIAN_PHONES } from '../sandbox/seed';
-import { returnToForeground, screenshot, useStack } from './support';
+import { fa, returnToForeground, screenshot, useStack } from './support';
 import { expectAccessible } from './support/axe';
 
 // The technician area through its development page (technician.html), against the sandbox: a
@@ -16,8 +16,6 @@ const reason = 'تصویر کارت ملی خوانا نیست.';
 
 const stack = useStack();
 let page: Page;
-
-const persian = (text: string) => text.replace(/[0-9]/g, (digit) => '۰۱۲۳۴۵۶۷۸۹'.charAt(Number(digit)));
 
 /** The form's parts as the sandbox received them, in their order. */
 const pairs = (received: Received | undefined) => received?.body as [string, string][] | undefined;
@@ -84,14 +82,14 @@ describe('the technician area', () => {
     await expectAccessible(page, 'technician-form-full-errors');
     await page.getByTestId('tech-first_name').fill('سارا');
     await page.getByTestId('tech-last_name').fill('کریمی');
-    await page.getByTestId('tech-national_id').fill(persian('0045678911'));
-    await page.getByTestId('tech-bank_iban').fill(`ir${persian('630560611828005011223344')}`);
+    await page.getByTestId('tech-national_id').fill(fa('0045678911'));
+    await page.getByTestId('tech-bank_iban').fill(`ir${fa('630560611828005011223344')}`);
     await page.getByTestId('tech-service-3').check();
     await page.getByTestId('tech-service-1').check();
     await page.getByTestId('tech-city-3').check();
     await page.getByTestId('tech-city-1').check();
     await page.getByTestId('tech-service_area').fill('  کرج، گوهردشت  ');
-    await page.getByTestId('tech-experience_years').fill(persian('7'));
+    await page.getByTestId('tech-experience_years').fill(fa('7'));
     await page.getByTestId('tech-bio').fill('نصب و سرویس پکیج');
 
     await page.getByTestId('tech-save').click();
@@ -246,7 +244,7 @@ describe('the technician area', () => {
       .locator('[data-testid="technician-application"] [data-testid^="tech-"]')
       .evaluateAll((elements) => elements.map((element) => element.getAttribute('data-testid')));
     expect(fields).toEqual(['tech-service_area', 'tech-experience_years', 'tech-bio', 'tech-save']);
-    await page.getByTestId('tech-experience_years').fill(persian('12'));
+    await page.getByTestId('tech-experience_years').fill(fa('12'));
     await page.getByTestId('tech-bio').fill(' دوازده سال نصب و سرویس پکیج ');
     await screenshot(page, 'technician-form-restricted');
     await expectAccessible(page, 'technician-form-restricted');

@@ -5,8 +5,8 @@ import { encodePng } from '../../sandbox/png';
 import { phone as phoneDevice } from './browser';
 import { startClockAt } from './clock';
 import { signIn } from './sign-in';
-import { tab } from './screen';
-import { fa, field, fillPlace, openWizard, pickVisit } from './wizard';
+import { fa, tab } from './screen';
+import { field, fillPlace, openWizard, pickVisit } from './wizard';
 
 /** A customer signed in through the sign-in screen, with the token the app was given. */
 export interface Customer {

@@ -10,5 +10,5 @@ export { type Release, startRelease } from './release';
 export { SandboxProcess, type SandboxSettings } from './sandbox';
 export { codeField, phoneField, requestSignInCode, signIn, signInTexts, waitForCode } from './sign-in';
 export { type Stack, startStack, useStack } from './stack';
-export { returnToForeground, snackbar, tab } from './screen';
+export { fa, returnToForeground, snackbar, tab } from './screen';
 export { OperatorClient, OperatorError } from '../../sandbox/operator-client';

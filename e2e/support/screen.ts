@@ -1,6 +1,9 @@
 // What a customer sees and does on any screen of the app, for the journeys.
 import type { Locator, Page } from 'playwright-core';
 
+/** A number or a text with Persian digits, as the app shows and as a Persian keyboard types them. */
+export const fa = (value: number | string): string => String(value).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'.charAt(Number(d)));
+
 /** A destination of the bottom navigation bar, by its exact name ("خانه", "سفارش‌ها", …). */
 export const tab = (page: Page, name: string): Locator => page.getByRole('navigation').getByRole('button', { name, exact: true });
 

@@ -133,5 +133,3 @@ export async function pickVisit(page: Page, options: { months: number; day: stri
 
 /** Lets the controls' colour and pointer transitions end before a screenshot. */
 export const settle = animationsDone;
-
-export const fa = (n: number) => String(n).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'.charAt(Number(d)));
