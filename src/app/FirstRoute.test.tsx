@@ -153,6 +153,22 @@ describe('focus when the first route changes its screen', () => {
 });
 
 describe('start', () => {
+  it.each<[string, string | undefined, boolean]>([
+    ['for a returning customer', 'signed-in', true],
+    ['for sign-in', 'signed-out', false],
+    ['without the start script (the dev server)', undefined, false],
+  ])('a page painted %s has the root fetch the home picture as it starts: %s', (_case, painted, fetched) => {
+    if (painted === undefined) delete document.documentElement.dataset.start;
+    else document.documentElement.dataset.start = painted;
+    try {
+      expect(startRoot({ baseUrl: undefined, devBuild: true, origin: 'http://127.0.0.1:5173' }).kind).toBe('started');
+      expect(document.head.querySelectorAll('link[rel="preload"][data-preload="hero"]')).toHaveLength(fetched ? 1 : 0);
+    } finally {
+      delete document.documentElement.dataset.start;
+      document.head.querySelectorAll('link[data-preload="hero"]').forEach((link) => link.remove());
+    }
+  });
+
   it('refuses an http base URL in a release build before any session exists', () => {
     expect(startRoot({ baseUrl: 'http://api.fixora.ir/api/v1/', devBuild: false, origin: 'https://app.fixora.ir' })).toEqual({
       kind: 'refused',

@@ -11,7 +11,7 @@ import type { AppAudience } from '../base/audience';
 import { FatalScreen } from './FatalScreen';
 import { FirstRoute, prefetchHome } from './FirstRoute';
 import { apiBaseUrl } from '../base/settings';
-import { ScreenShown } from './start-screen';
+import { paintedSignedIn, ScreenShown } from './start-screen';
 import { StartingStore } from './starting-store';
 
 interface Started {
@@ -59,6 +59,9 @@ export function startRoot(options: RootOptions): RootState {
   const navigator = createNavigator();
   api.onUnauthorized = unauthorizedHandler(session, navigator);
   removeDraftOnSignOut(session);
+  // A page painted for a returning customer fetches the home shell's code and picture now, while
+  // the network is idle during the first render and the token read, instead of after that read.
+  if (paintedSignedIn()) prefetchHome();
   return { kind: 'started', api, session, navigator };
 }
 

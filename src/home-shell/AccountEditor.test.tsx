@@ -52,6 +52,13 @@ describe('AccountEditor', () => {
     expect(callsOf(api)).toEqual(['PATCH me/', 'GET me/', 'GET catalog/']);
   });
 
+  it.each(['first-name', 'last-name'])('saves on Enter in a field (%s), as the soft keyboard’s "go" does', async (testId) => {
+    const { api, isClosed } = await openEditor(() => ({}), { first_name: 'سارا', last_name: 'محمدی' });
+    await userEvent.setup().type(screen.getByTestId(testId), '{Enter}');
+    await vi.waitFor(() => expect(isClosed()).toBe(true));
+    expect(callsOf(api)).toEqual(['PATCH me/', 'GET me/', 'GET catalog/']);
+  });
+
   it('stays open with the text typed when the server refuses', async () => {
     const { nav, isClosed } = await openEditor(
       () => {

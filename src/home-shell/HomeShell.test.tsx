@@ -42,14 +42,16 @@ vi.mock('../request-detail/RequestDetailScreen', async () => {
 });
 
 // The service sheet's code arrives when the test lets it, to open a gap between the tap and the sheet.
+// It is fetched first and only then held, so that once let go it arrives within a few promise turns.
 const sheetCode = vi.hoisted(() => ({ held: undefined as Promise<unknown> | undefined }));
 vi.mock('./lazy-screens', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./lazy-screens')>();
   return {
     ...actual,
     loadServicePicker: async () => {
+      const sheet = await actual.loadServicePicker();
       await sheetCode.held;
-      return actual.loadServicePicker();
+      return sheet;
     },
   };
 });
@@ -193,12 +195,14 @@ describe('HomeShell once it has gone', () => {
     expect([count(paths.me), count(paths.catalog), count(paths.customerRequests)]).toEqual(before);
   });
 
-  const ways: ReadonlyArray<readonly [string, (shell: ReturnType<typeof mount>) => void]> = [
-    ['replaced by another screen', (shell) => shell.unmount()],
-    ['signed out by the server', (shell) => refuseToken(shell.session, shell.nav)],
+  const ways: ReadonlyArray<readonly [string, (shell: ReturnType<typeof mount>) => void, number]> = [
+    // The shell still shown opens it: the wait below is long enough for the sheet to come.
+    ['still shown', () => undefined, 1],
+    ['replaced by another screen', (shell) => shell.unmount(), 0],
+    ['signed out by the server', (shell) => refuseToken(shell.session, shell.nav), 0],
   ];
 
-  it.each(ways)('opens no service sheet whose code arrives after the shell was %s', async (_, leave) => {
+  it.each(ways)('the service sheet whose code arrives late opens only while the shell is shown: %s', async (_, leave, depth) => {
     const code = deferred<undefined>();
     sheetCode.held = code.promise;
     try {
@@ -210,7 +214,7 @@ describe('HomeShell once it has gone', () => {
         await code.promise;
       });
       await flushPromises();
-      expect(shell.nav.depth).toBe(0);
+      expect(shell.nav.depth).toBe(depth);
     } finally {
       sheetCode.held = undefined;
     }

@@ -22,6 +22,9 @@ export function EditorForm({ saving, onSave, 'data-testid': testId, children }: 
   return (
     <Box component="form" noValidate onSubmit={submit} sx={{ padding: '22px' }} data-testid={testId}>
       {children}
+      {/* The screen's save button only runs the save on a tap; without a submit button a form of
+          two or more fields ignores Enter, and so the soft keyboard's "go". */}
+      <button type="submit" hidden tabIndex={-1} />
     </Box>
   );
 }
