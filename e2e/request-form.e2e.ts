@@ -269,7 +269,9 @@ describe('checks before sending', () => {
     await page.getByTestId('request-next').click();
     await fillPlace(page, 'تهران، خیابان شریعتی');
     await pickVisit(page, { months: 1, day: fa(10) });
-    const visitText = await field(page, 'request-visit').textContent();
+    // The dial starts at 10:00 and was left there.
+    const visitText = '۱۰ بهمن ۱۴۰۵، ۱۰:۰۰';
+    expect(await field(page, 'request-visit').textContent()).toBe(visitText);
 
     // Meanwhile an earlier request was finished and now waits for the customer's rating.
     await stack.operator.setPendingFeedback(number, earlier);
