@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { Component, createElement, Fragment, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, createElement, Fragment, lazy, startTransition, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { loadOnce } from '../platform/load-once';
 import { CenteredSpinner } from './Centered';
 import { ErrorState } from './ErrorState';
@@ -80,7 +80,8 @@ export function useScreenCode(screen: ScreenCode): boolean {
     if (settled) return;
     let live = true;
     void screen.preload().then(() => {
-      if (live) setSettled(true);
+      // The screen is then built in slices, the progress showing until it is committed.
+      if (live) startTransition(() => setSettled(true));
     });
     return () => {
       live = false;
