@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import './ui/fonts.css';
 import { AppAudience } from './base/audience';
@@ -7,4 +8,6 @@ import { installPlatform } from './platform/select-platform';
 const container = document.getElementById('root');
 if (!container) throw new Error('index.html has no #root');
 installPlatform();
-createRoot(container).render(<FixoraApp audience={AppAudience.customer} />);
+const root = createRoot(container);
+// In slices, with the browser free to answer in between: the painted start screen already shows.
+startTransition(() => root.render(<FixoraApp audience={AppAudience.customer} />));

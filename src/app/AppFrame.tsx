@@ -9,7 +9,7 @@ import { THEME_ID } from '@mui/material/styles';
 import { ThemeProvider } from '@mui/system';
 import { NavigatorHost, type NavigationStack } from '../platform/navigation';
 import { applySystemBars } from '../platform/system-bars';
-import { appTheme } from './app-theme';
+import { fixoraTheme } from '../ui/theme';
 import { rtlCache } from './rtl-cache';
 
 export const appTitle = 'تاسیساتی فیکسورا';
@@ -39,7 +39,11 @@ export function AppFrame({ navigator, children, cache = rtlCache }: { navigator:
   }, []);
   return (
     <CacheProvider value={cache}>
-      <ThemeProvider theme={appTheme} themeId={THEME_ID}>
+      {/* Built at the first render rather than as the script loads: a task of its own on a slow
+          phone. MUI's Persian locale is not merged in: it only holds texts of controls this app
+          does not use, and building it makes a Persian number formatter, itself a long task. The
+          date pickers bring their own texts where they load. */}
+      <ThemeProvider theme={fixoraTheme()} themeId={THEME_ID}>
         <CssBaseline />
         <GlobalStyles styles={globalStyles} />
         <NavigatorHost navigator={navigator}>{children}</NavigatorHost>

@@ -1,5 +1,5 @@
 import { loadOnce } from '../platform/load-once';
-import { whenIdle } from '../platform/when-idle';
+import { whenIdleEach } from '../platform/when-idle';
 import { lazyScreen } from '../ui/lazy-screen';
 import { AccountEditor } from './lazy-account-editor';
 
@@ -20,14 +20,14 @@ export const loadServicePicker = loadOnce(() => import('./ServicePickerSheet'));
 export const loadInformationDialog = loadOnce(() => import('./InformationDialog'));
 
 export function prefetchLaterScreens(): void {
-  whenIdle(() => {
-    void loadServicePicker().catch(() => undefined);
-    void loadInformationDialog().catch(() => undefined);
-    void OrdersTab.preload();
-    void MoreTab.preload();
-    void CustomerProfile.preload();
-    void AccountEditor.preload();
-  });
+  whenIdleEach([
+    () => void loadServicePicker().catch(() => undefined),
+    () => void loadInformationDialog().catch(() => undefined),
+    () => void OrdersTab.preload(),
+    () => void MoreTab.preload(),
+    () => void CustomerProfile.preload(),
+    () => void AccountEditor.preload(),
+  ]);
 }
 
 /** Only ever shown to a technician audience, which this app does not serve. */
