@@ -101,7 +101,12 @@ export class SandboxProcess {
     if (this.settings.staticDir) args.push('--static', this.settings.staticDir);
     if (this.settings.throttleKbps !== undefined) args.push('--throttle-kbps', String(this.settings.throttleKbps));
     if (this.settings.clock !== undefined) args.push('--clock', this.now().toISOString());
-    this.child = Child.start('sandbox', args, { OPERATOR_KEY: this.operatorKey, SANDBOX_DATA: undefined, SANDBOX_PORT: undefined });
+    this.child = Child.start('sandbox', args, {
+      OPERATOR_KEY: this.operatorKey,
+      SANDBOX_DATA: undefined,
+      SANDBOX_PORT: undefined,
+      SANDBOX_CLOCK: undefined,
+    });
     await this.child.waitForOutput(/Sandbox listening on (https?:\/\/\S+)/, 60_000);
     this.operatorClient = undefined; // a new certificate is made at every HTTPS start
     if (!this.settings.https) await waitForHttp(`${this.url}/tiles/0/0/0.png`, 10_000);

@@ -27,6 +27,8 @@ function runHint(): string | undefined {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
   localStorage.clear();
   document.head.querySelectorAll('meta, script, link').forEach((element) => element.remove());
 });
@@ -48,23 +50,84 @@ describe('the start page', () => {
     expect(html).not.toContain('data-testid');
   });
 
-  it('leaves the entry to the start script, which on the way to sign-in runs it once the page has loaded and painted', () => {
+  /** Runs the hint script on the way to sign-in; answers the page's load listener. */
+  function signedOutStart(): () => void {
+    document.head.insertAdjacentHTML('beforeend', `<meta name="${entryMetaName}" content="/assets/index-A1.js">`);
+    const listeners = vi.spyOn(window, 'addEventListener');
+    runHint();
+    const [event, loaded] = listeners.mock.calls.find(([name]) => name === 'load') ?? [];
+    expect(event).toBe('load');
+    return loaded as () => void;
+  }
+  const entry = () => document.querySelector<HTMLScriptElement>('script[src="/assets/index-A1.js"]');
+
+  /** A browser that reports paints to whoever observes them, as `report` hands them out. */
+  function reportingPaints() {
+    let observer: ((list: { getEntriesByName: (name: string) => unknown[] }) => void) | undefined;
+    vi.stubGlobal(
+      'PerformanceObserver',
+      class {
+        constructor(callback: typeof observer) {
+          observer = callback;
+        }
+        observe(options: { type: string }) {
+          expect(options).toMatchObject({ type: 'paint', buffered: true });
+        }
+        disconnect() {}
+      },
+    );
+    return (names: string[]) => observer?.({ getEntriesByName: (name) => names.filter((reported) => reported === name) });
+  }
+
+  it('leaves the entry to the start script: none in the page, nothing fetched before the load', () => {
     const html = withStartScreens(page, screens);
     expect(html).not.toContain('<script type="module"');
     expect(html).not.toContain('<link rel="modulepreload"');
     expect(html).toContain(`<meta name="${entryMetaName}" content="/assets/index-A1.js">`);
-    document.head.insertAdjacentHTML('beforeend', `<meta name="${entryMetaName}" content="/assets/index-A1.js">`);
-    const listeners = vi.spyOn(window, 'addEventListener');
-    runHint();
-    expect(document.querySelector('script[src="/assets/index-A1.js"]')).toBeNull();
+    signedOutStart();
+    expect(entry()).toBeNull();
     expect(document.querySelector('link[rel="modulepreload"]')).toBeNull();
-    const [event, started] = listeners.mock.calls.find(([name]) => name === 'load') ?? [];
-    expect(event).toBe('load');
+  });
+
+  it('runs the entry on the way to sign-in two frames after the load and the first contentful paint', () => {
+    const report = reportingPaints();
+    const loaded = signedOutStart();
     const frames = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((next) => (next(0), 0));
-    (started as () => void)();
+    loaded();
+    report(['first-paint']);
+    expect(entry()).toBeNull();
+    report(['first-contentful-paint']);
     expect(frames).toHaveBeenCalledTimes(2);
-    const entry = document.querySelector<HTMLScriptElement>('script[src="/assets/index-A1.js"]');
-    expect(entry?.type).toBe('module');
+    expect(entry()?.type).toBe('module');
+    // A later report or the fallback starts nothing more.
+    report(['first-contentful-paint']);
+    expect(document.querySelectorAll('script[src="/assets/index-A1.js"]')).toHaveLength(1);
+  });
+
+  it.each<[string, () => void, number]>([
+    ['where no paint is reported, a second after the load', () => void reportingPaints(), 1000],
+    [
+      'at once where paints cannot be observed',
+      () =>
+        vi.stubGlobal('PerformanceObserver', function refusing() {
+          throw new TypeError('unsupported');
+        }),
+      0,
+    ],
+  ])('runs the entry on the way to sign-in %s', (_case, browser, wait) => {
+    vi.useFakeTimers();
+    browser();
+    const loaded = signedOutStart();
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((next) => (next(0), 0));
+    loaded();
+    if (wait > 0) {
+      vi.advanceTimersByTime(wait - 1);
+      expect(entry()).toBeNull();
+      vi.advanceTimersByTime(1);
+    }
+    expect(entry()?.type).toBe('module');
+    vi.advanceTimersByTime(5000);
+    expect(document.querySelectorAll('script[src="/assets/index-A1.js"]')).toHaveLength(1);
   });
 
   it.each([

@@ -15,9 +15,11 @@ export const entryMetaName = 'fixora-entry';
  * The page's one inline script, run before the body is parsed. It marks the page with the start
  * the app was last left in, so the right start screen is the one painted (without it, or with a
  * storage that refuses, the sign-in screen is). Then it fetches and runs the app's entry: on the
- * way to sign-in once the page's own pictures and fonts have loaded and a frame with them has been
- * painted, so that screen is painted before any of the app's script runs, on any network and on a
- * busy phone; on the way to the home shell (painted at once: its bar and a spinner) as soon as the
+ * way to sign-in once the page's own pictures and fonts have loaded, the browser has reported the
+ * screen's first contentful paint (on a fast link that can come after the load) and two frames
+ * more have gone, so that screen is painted before any of the app's script is even asked for, on
+ * any network and on a busy phone (a browser that reports no paints, or a page that does not paint,
+ * say in a hidden tab, starts it a second after the load); on the way to the home shell (painted at once: its bar and a spinner) as soon as the
  * page is parsed, since the home tab itself waits for the app, and fetched from the start, while
  * the page is still arriving. It stands before the page's stylesheet, which would otherwise hold
  * it (and that fetch) back until the stylesheet has arrived. Allowed by its hash in the
@@ -29,7 +31,9 @@ export const startHintScript =
   `function fixoraStart(){var s=document.createElement("script");s.type="module";s.src=fixoraEntry(s);document.head.append(s)}` +
   `if(document.documentElement.dataset.start==="signed-in"){var p=document.createElement("link");p.rel="modulepreload";p.href=fixoraEntry(p);` +
   `document.head.append(p);addEventListener("DOMContentLoaded",fixoraStart,{once:true})}` +
-  `else addEventListener("load",function(){requestAnimationFrame(function(){requestAnimationFrame(fixoraStart)})},{once:true})`;
+  `else addEventListener("load",function(){var go=function(){go=function(){};requestAnimationFrame(function(){requestAnimationFrame(fixoraStart)})};` +
+  `try{new PerformanceObserver(function(l){if(l.getEntriesByName("first-contentful-paint").length)go()}).observe({type:"paint",buffered:true})}catch(e){go()}` +
+  `setTimeout(function(){go()},1000)},{once:true})`;
 
 const entryScript = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 

@@ -7,6 +7,7 @@ import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import { fa } from '../base/digits';
 import { goldGradient, palette, withOpacity } from '../ui/palette';
+import { insetFocusRing } from '../ui/focus-ring';
 import { rem } from '../ui/rem';
 import type { IconComponent } from '../ui/service-icon';
 
@@ -83,6 +84,7 @@ const stacked = {
   justifyItems: 'center',
   alignContent: 'center',
   '& .MuiBottomNavigationAction-label': { display: 'contents' },
+  ...insetFocusRing,
 } as const;
 
 /** The shell's four destinations, home at the left end whatever the reading direction. */

@@ -8,6 +8,7 @@ import { BrandLockup } from '../brand/BrandLockup';
 import { heroPicture, heroSizes } from './hero-picture';
 import { goldGradient, palette, withOpacity } from '../ui/palette';
 import { Tip } from '../ui/Tip';
+import { insetFocusRing } from '../ui/focus-ring';
 import { rem } from '../ui/rem';
 
 /** The brand block is laid out at this width and only ever scaled down. */
@@ -100,19 +101,20 @@ export function CustomerHero({ height, width, onMore, onOrders }: CustomerHeroPr
           <Box sx={{ mt: '2px', width: 155, height: 2, background: goldGradient, flexShrink: 0 }} />
         </Box>
       </Box>
-      {/* "بیشتر" at the left end, written second so the keyboard meets the right one first. */}
+      {/* "بیشتر" at the left end, written second so the keyboard meets the right one first. At the
+          top of the screen, their focus rings lie inside them. */}
       <Box
         dir="ltr"
         sx={{ position: 'absolute', top: 0, display: 'flex', flexDirection: 'row-reverse', justifyContent: 'space-between' }}
         style={{ left: 10, right: 10 }}
       >
         <Tip title="وضعیت سفارش‌ها">
-          <IconButton onClick={onOrders} sx={{ color: accentGold }}>
+          <IconButton onClick={onOrders} sx={{ color: accentGold, ...insetFocusRing }}>
             <NotificationsNoneOutlined sx={{ fontSize: 24 }} />
           </IconButton>
         </Tip>
         <Tip title="بیشتر">
-          <IconButton onClick={onMore} sx={{ color: accentGold }}>
+          <IconButton onClick={onMore} sx={{ color: accentGold, ...insetFocusRing }}>
             <MenuRounded sx={{ fontSize: 24 }} />
           </IconButton>
         </Tip>

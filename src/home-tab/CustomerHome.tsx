@@ -11,6 +11,7 @@ import type { JsonMap } from '../api/json';
 import { ServiceSymbol } from '../service-symbol/ServiceSymbol';
 import { EmptyState } from '../ui/EmptyState';
 import { palette } from '../ui/palette';
+import { insetFocusRing } from '../ui/focus-ring';
 import { rem } from '../ui/rem';
 import type { IconComponent } from '../ui/service-icon';
 import { CustomerHero } from './CustomerHero';
@@ -137,7 +138,8 @@ function UtilityTile({
   onTap?: () => void;
 }) {
   return (
-    <GoldTile radius={16} onTap={onTap} data-testid={testId} sx={{ flex: '1 1 0', minWidth: 0, height }}>
+    // The last row of the tab, on the navigation bar's edge.
+    <GoldTile radius={16} onTap={onTap} data-testid={testId} sx={{ flex: '1 1 0', minWidth: 0, height, ...insetFocusRing }}>
       <Box dir="rtl" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Icon sx={{ fontSize: 24, color: palette.gold }} />
         <Box sx={{ height: 4, flexShrink: 0 }} />

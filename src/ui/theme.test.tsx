@@ -187,7 +187,7 @@ describe('fixoraTheme', () => {
     expect([colourOf('بازگشت'), colourOf('بارگذاری دوباره')]).toEqual([colour, colour]);
   });
 
-  it('outlines a field bronze, gold 1.5 when focused, in the error colour on error', () => {
+  it('outlines a field bronze, gold 2 wide when focused, in the error colour on error', () => {
     themed(
       <>
         <TextField label="نام" data-testid="name" />
@@ -198,7 +198,7 @@ describe('fixoraTheme', () => {
     const nameOutline = () => getComputedStyle(name.querySelector('fieldset') as Element);
     expect([nameOutline().borderColor, nameOutline().borderWidth]).toEqual(['rgb(142, 110, 49)', '1px']);
     fireEvent.focus(within(name).getByRole('textbox'));
-    expect([nameOutline().borderColor, nameOutline().borderWidth]).toEqual([rgb.gold, '1.5px']);
+    expect([nameOutline().borderColor, nameOutline().borderWidth]).toEqual([rgb.gold, '2px']);
 
     const family = screen.getByTestId('family');
     expect(getComputedStyle(family.querySelector('fieldset') as Element).borderColor).toBe(rgb.error);

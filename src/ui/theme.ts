@@ -159,9 +159,10 @@ function build(): Theme {
             backgroundColor: palette.panel,
             '& .MuiOutlinedInput-notchedOutline': { borderColor: palette.bronze, borderWidth: 1 },
             '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: palette.bronze },
-            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: palette.gold, borderWidth: 1.5 },
+            // 2 wide: the gold over bronze alone is a change of 3:1 at best; the wider band is gold over the panel.
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: palette.gold, borderWidth: 2 },
             '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: palette.error, borderWidth: 1 },
-            '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': { borderWidth: 1.5 },
+            '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': { borderWidth: 2 },
             '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: withOpacity(palette.bronze, 0.4) },
             '&.MuiInputBase-multiline': { padding: 14 },
           },

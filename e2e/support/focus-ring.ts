@@ -1,0 +1,114 @@
+import type { Page } from 'playwright-core';
+
+/** The focus indicator of one control, as measured on screen. */
+export interface FocusRing {
+  /** The control, in words: tag and label or text. */
+  name: string;
+  /**
+   * Of the control's edge (its sides, corners left out), the share where the look changed by at
+   * least 3:1 contrast when it took the focus, anywhere from 3 px inside to 6 px outside it.
+   */
+  coverage: number;
+  /** The smallest such change found on the best-covered spot of each side, for the report. */
+  weakestSide: number;
+}
+
+/** Room around the control in the two pictures: the ring lies up to 6 px outside it. */
+const margin = 8;
+
+/**
+ * Measures what the keyboard focus draws around the control that has it: the control's
+ * surroundings are photographed with the focus and again without it (blurred), and the two
+ * pictures compared pixel by pixel along its edge. A ring cut off by a box that hides overflow, one
+ * too faint against what lies behind it, or none at all, gives a low coverage. Text fields are
+ * measured on their frame, where their focus shows. The focus is put back afterwards.
+ */
+export async function measureFocusRing(page: Page): Promise<FocusRing> {
+  const control = await page.evaluateHandle(() => document.activeElement as HTMLElement);
+  const target = await control.evaluate((element) => {
+    const host = element.closest<HTMLElement>('.MuiInputBase-root') ?? element;
+    const box = host.getBoundingClientRect();
+    const label = element.getAttribute('aria-label') ?? element.getAttribute('data-testid') ?? element.textContent?.trim().slice(0, 30);
+    return {
+      name: `${element.tagName.toLowerCase()} ${label ?? ''}`.trim(),
+      box: { x: box.x, y: box.y, width: box.width, height: box.height },
+      radius: Number.parseFloat(getComputedStyle(host).borderTopLeftRadius) || 0,
+      viewport: { width: window.innerWidth, height: window.innerHeight },
+    };
+  });
+  const { box, viewport } = target;
+  const left = Math.max(0, Math.floor(box.x - margin));
+  const top = Math.max(0, Math.floor(box.y - margin));
+  const clip = {
+    x: left,
+    y: top,
+    width: Math.min(viewport.width, Math.ceil(box.x + box.width + margin)) - left,
+    height: Math.min(viewport.height, Math.ceil(box.y + box.height + margin)) - top,
+  };
+  const shot = () => page.screenshot({ clip, scale: 'css', animations: 'disabled', caret: 'hide' });
+  const focused = await shot();
+  await control.evaluate((element) => element.blur());
+  const unfocused = await shot();
+  await control.evaluate((element) => element.focus({ preventScroll: true }));
+  await control.dispose();
+
+  const measured = await page.evaluate(
+    async ({ focused, unfocused, box, radius, origin }) => {
+      const pixels = async (base64: string) => {
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height);
+      };
+      const [on, off] = await Promise.all([pixels(focused), pixels(unfocused)]);
+      const channel = (v: number) => {
+        const c = v / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      const luminance = (data: Uint8ClampedArray, i: number) =>
+        0.2126 * channel(data[i]!) + 0.7152 * channel(data[i + 1]!) + 0.0722 * channel(data[i + 2]!);
+      const change = (x: number, y: number) => {
+        const px = Math.round(x - origin.x);
+        const py = Math.round(y - origin.y);
+        if (px < 0 || py < 0 || px >= on.width || py >= on.height) return 1;
+        const i = (py * on.width + px) * 4;
+        const a = luminance(on.data, i);
+        const b = luminance(off.data, i);
+        return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+      };
+      // Each side from corner to corner, the rounded corners left out; along the normal from
+      // 3 px inside to 6 px outside, the strongest change counts for that spot.
+      const skip = Math.min(radius + 2, Math.min(box.width, box.height) / 2 - 1);
+      const sides = [
+        { from: [box.x, box.y], along: [1, 0], out: [0, -1], length: box.width },
+        { from: [box.x, box.y + box.height], along: [1, 0], out: [0, 1], length: box.width },
+        { from: [box.x, box.y], along: [0, 1], out: [-1, 0], length: box.height },
+        { from: [box.x + box.width, box.y], along: [0, 1], out: [1, 0], length: box.height },
+      ] as const;
+      let spots = 0;
+      let covered = 0;
+      let weakestSide = Infinity;
+      for (const side of sides) {
+        let best = 0;
+        for (let t = skip; t <= side.length - skip; t += 1) {
+          let strongest = 1;
+          for (let d = -3; d <= 6; d += 0.5) {
+            strongest = Math.max(
+              strongest,
+              change(side.from[0] + side.along[0] * t + side.out[0] * d, side.from[1] + side.along[1] * t + side.out[1] * d),
+            );
+          }
+          spots += 1;
+          if (strongest >= 3) covered += 1;
+          best = Math.max(best, strongest);
+        }
+        weakestSide = Math.min(weakestSide, best);
+      }
+      return { coverage: spots === 0 ? 0 : covered / spots, weakestSide };
+    },
+    { focused: focused.toString('base64'), unfocused: unfocused.toString('base64'), box, radius: target.radius, origin: { x: clip.x, y: clip.y } },
+  );
+  return { name: target.name, ...measured };
+}
