@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Request, Response } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PHONE } from '../sandbox/seed';
 import { animationsDone, screenshot, tab, useStack } from './support';
@@ -38,15 +38,36 @@ async function demoPage(): Promise<Page> {
   return demo;
 }
 
-/** Reloads the session with the orders tab's refresh button and returns to the home tab. */
+/**
+ * Reloads the session with the orders tab's refresh button and returns to the home tab once the
+ * app holds the new user and catalogue. The sandbox's count of calls says only that the refresh
+ * reached it, and the page's network falling idle is not waited for again once it has been; the
+ * sign that the app has taken the new user in is the list's request, which the refresh sends only
+ * after the user and the catalogue have arrived.
+ */
 async function refreshFromOrders(page: Page): Promise<void> {
   await tab(page, 'سفارش‌ها').click();
-  const before = (await reloads())[0];
-  await page.getByRole('button', { name: 'به‌روزرسانی' }).click();
-  await expect.poll(async () => (await reloads())[0]).toBeGreaterThan(before);
+  await page.getByRole('button', { name: 'به‌روزرسانی' }).waitFor();
+  const seen: string[] = [];
+  const onResponse = (response: Response) => {
+    if (new URL(response.url()).pathname.endsWith('/api/v1/me/')) seen.push('user');
+  };
+  const onRequest = (request: Request) => {
+    if (new URL(request.url()).pathname.endsWith('/api/v1/requests/') && seen.includes('user')) seen.push('list');
+  };
+  page.on('response', onResponse);
+  page.on('request', onRequest);
+  try {
+    const before = (await reloads())[0];
+    await page.getByRole('button', { name: 'به‌روزرسانی' }).click();
+    await expect.poll(async () => (await reloads())[0]).toBeGreaterThan(before);
+    await expect.poll(() => seen.includes('list'), { timeout: 15_000 }).toBe(true);
+  } finally {
+    page.off('response', onResponse);
+    page.off('request', onRequest);
+  }
   await tab(page, 'خانه').click();
   await page.getByTestId('customer-home').waitFor();
-  await page.waitForLoadState('networkidle');
 }
 
 /** How often the sandbox has been asked for the user, the catalogue and the request list. */

@@ -20,5 +20,8 @@ export default defineConfig({
     testTimeout: 120_000,
     hookTimeout: 180_000,
     teardownTimeout: 30_000,
+    // A journey polls for what the app does next (a request reaching the sandbox, the focus
+    // landing); on a loaded machine that takes longer than the one second allowed by default.
+    expect: { poll: { timeout: 10_000 } },
   },
 });
