@@ -35,6 +35,7 @@ export function useNewestLoad<T>(fetch: () => Promise<T>, isShown: () => boolean
     loading: false,
   });
   const loads = useRef(0);
+  const firstShown = useRef(false);
 
   const run = useCallback(
     (failureShown: boolean): Promise<T> => {
@@ -42,11 +43,14 @@ export function useNewestLoad<T>(fetch: () => Promise<T>, isShown: () => boolean
       setCurrent((last) => (last.loading ? last : { ...last, loading: true }));
       const settle = (loaded: Loaded<T>) => {
         if (ticket !== loads.current || !isShown()) return;
-        // What arrived is rendered in slices (a whole list or a tab can be a long render on a slow
-        // phone), with a tap meanwhile answered first.
-        startTransition(() =>
-          setCurrent((last) => (loaded.state === 'failed' && !failureShown ? { ...last, loading: false } : { loaded, loading: false })),
-        );
+        const show = () =>
+          setCurrent((last) => (loaded.state === 'failed' && !failureShown ? { ...last, loading: false } : { loaded, loading: false }));
+        // The first outcome takes the place of a spinner: it is rendered in slices (a whole list or
+        // tab can be a long render on a slow phone), a tap meanwhile answered first. A later one
+        // comes at once, as whoever waits for its load (a pull to refresh) expects it on screen.
+        if (firstShown.current) show();
+        else startTransition(show);
+        firstShown.current = true;
       };
       // A fetch that throws before it waits fails like one that fails later.
       return new Promise<T>((resolve) => resolve(fetch())).then(
