@@ -7,6 +7,7 @@ import { CenteredSpinner } from '../ui/Centered';
 import { LazyRoute, lazyScreen, useScreenCode, type ScreenCode } from '../ui/lazy-screen';
 import type { AppAudience } from '../base/audience';
 import { preloadHeroPicture } from '../home-tab/hero-picture';
+import { loadHomeFonts } from '../home-tab/text-metrics';
 import { useTitleFocusOnReplace } from './first-route-focus';
 import { routeState } from './route-state';
 import { appScreenShown, rememberStart, ScreenShown } from './start-screen';
@@ -19,6 +20,7 @@ const HomeShell = lazyScreen(() => import('../home-shell/HomeShell').then((modul
 export function prefetchHome(): void {
   void HomeShell.preload();
   preloadHeroPicture();
+  loadHomeFonts();
 }
 
 export function Progress() {

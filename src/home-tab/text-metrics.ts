@@ -53,6 +53,15 @@ export function textHeights(texts: readonly TextToMeasure[], scale = textScale()
 }
 
 /**
+ * Starts loading the faces the home tab draws with that the painted shell does not (its hero lines
+ * and utility labels at 700, plain text at 400), so that the tab is laid out once, in them, rather
+ * than in a fallback font that is swapped out after it is shown.
+ */
+export function loadHomeFonts(fonts: FontFaceSet | undefined = (document as { fonts?: FontFaceSet }).fonts): void {
+  for (const weight of [400, 700]) fonts?.load(`${weight} 16px ${fontFamily}`, 'کیفیت کار').catch(() => undefined);
+}
+
+/**
  * Resolves once the weight-800 face that covers `texts` is loaded, so measurements taken after
  * it are of the real glyphs rather than of a fallback font.
  */

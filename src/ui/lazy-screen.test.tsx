@@ -107,4 +107,21 @@ describe('lazyScreen in a LazyRoute', () => {
     const { result } = renderHook(() => useScreenCode(Screen));
     expect(result.current).toBe(true);
   });
+
+  it('tells of the screen it is given now: the code of the one before says nothing of the next', async () => {
+    // The first route asks for the home shell's code, then after a sign-out for the sign-in screen's.
+    const before = lazyScreen(() => Promise.resolve(Greeting));
+    await before.preload();
+    const code = deferred<typeof Greeting>();
+    const next = lazyScreen(() => code.promise);
+    const { result, rerender } = renderHook(({ shown }) => useScreenCode(shown), { initialProps: { shown: before } });
+    expect(result.current).toBe(true);
+    rerender({ shown: next });
+    expect(result.current).toBe(false);
+    await act(async () => {
+      code.resolve(Greeting);
+      await code.promise;
+    });
+    expect(result.current).toBe(true);
+  });
 });

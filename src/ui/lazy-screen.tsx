@@ -75,12 +75,16 @@ export type LazyScreen<P extends object> = ComponentType<P> & ScreenCode;
  * the screen back for up to 300 ms so as not to flash it.
  */
 export function useScreenCode(screen: ScreenCode): boolean {
-  const [settled, setSettled] = useState(screen.arrived);
+  // Kept per screen: the first route asks for another screen's code at the same place in the tree
+  // (home shell, then sign-in), and the earlier screen's answer would let the next one suspend.
+  const [settledFor, setSettledFor] = useState<ScreenCode | undefined>(() => (screen.arrived() ? screen : undefined));
+  const settled = settledFor === screen || screen.arrived();
   useEffect(() => {
     if (settled) return;
     let live = true;
     void screen.preload().then(() => {
-      if (live) setSettled(true);
+      // A screen is a function: handed to the setter as it is, React would call it as an update.
+      if (live) setSettledFor(() => screen);
     });
     return () => {
       live = false;
