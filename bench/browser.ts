@@ -47,7 +47,13 @@ export async function launchBenchBrowser(): Promise<BenchBrowser> {
         child.kill('SIGTERM');
         await exited;
       }
-      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10 });
+      // Chromium's helper processes may still be writing into the profile for a moment after
+      // the browser has gone; a profile left in the temporary directory is no failure of the run.
+      try {
+        fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+      } catch (error) {
+        console.warn(`Left the browser profile ${profile}: ${String(error)}`);
+      }
     },
   };
 }

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -40,23 +41,31 @@ export function chosenEncoding(acceptEncoding: string | undefined): Encoding | u
   return undefined;
 }
 
-const encoders: Record<Encoding, (bytes: Buffer) => Buffer> = {
-  br: (bytes) => zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } }),
-  gzip: (bytes) => zlib.gzipSync(bytes, { level: 9 }),
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+// Off the event loop: compressing the entry takes ~100 ms, which would hold every other answer
+// (the API's included) the first time a file is asked for.
+const encoders: Record<Encoding, (bytes: Buffer) => Promise<Buffer>> = {
+  br: (bytes) => brotli(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } }),
+  gzip: (bytes) => gzip(bytes, { level: 9 }),
 };
 
-/** Compressed copies of the files served, made once per version of a file. */
+/** Compressed copies of the files served, made once per version of a file (also when asked for twice at once). */
 class Compressed {
-  readonly #copies = new Map<string, { version: string; bytes: Buffer }>();
+  readonly #copies = new Map<string, { version: string; bytes: Promise<Buffer> }>();
 
-  bytes(file: string, stat: fs.Stats, encoding: Encoding, read: () => Buffer): Buffer {
+  bytes(file: string, stat: fs.Stats, encoding: Encoding): Promise<Buffer> {
     const key = `${encoding} ${file}`;
     const version = `${stat.size} ${stat.mtimeMs}`;
     const kept = this.#copies.get(key);
     if (kept?.version === version) return kept.bytes;
-    const bytes = encoders[encoding](read());
-    this.#copies.set(key, { version, bytes });
-    return bytes;
+    const copy = { version, bytes: fs.promises.readFile(file).then((content) => encoders[encoding](content)) };
+    // A failed read is not kept: the next request tries again.
+    copy.bytes.catch(() => {
+      if (this.#copies.get(key) === copy) this.#copies.delete(key);
+    });
+    this.#copies.set(key, copy);
+    return copy.bytes;
   }
 }
 
@@ -106,7 +115,7 @@ export function staticHandler(dir: string) {
       return true;
     }
     const stat = fs.statSync(file);
-    await reply.header('Content-Encoding', encoding).send(compressed.bytes(file, stat, encoding, () => fs.readFileSync(file)));
+    await reply.header('Content-Encoding', encoding).send(await compressed.bytes(file, stat, encoding));
     return true;
   };
 }

@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from './client';
 import { ApiFailure } from './failure';
+import { readAheadFreshMs } from './lists-ahead';
 import { AppSession } from './session';
 import { SecureSessionStore } from './session-store';
 import { deferred, MemoryStore, ScriptedClient, type ScriptedCall } from '../testing/fakes';
@@ -68,6 +69,24 @@ describe('a list read ahead at a signed-in start', () => {
     await session.initialize();
     expect(session).toMatchObject({ user, error: undefined });
     await expect(session.takeListAhead(list)).rejects.toBe(broken);
+  });
+
+  it.each([
+    ['taken just within its freshness', readAheadFreshMs, true],
+    ['stale once answered longer ago than that', readAheadFreshMs + 1, false],
+  ])('is %s', async (_case, ageMs, taken) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date('2027-01-10T05:00:00Z'));
+      const { session } = aheadSession();
+      await session.initialize();
+      vi.setSystemTime(new Date(Date.parse('2027-01-10T05:00:00Z') + ageMs));
+      const handed = session.takeListAhead(list);
+      if (taken) await expect(handed).resolves.toEqual([{ id: 1, read_with: 'first' }]);
+      else expect(handed).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('reads nothing ahead without a stored token, nor a list it was not given', async () => {

@@ -1,5 +1,5 @@
 import createCache, { type Options } from '@emotion/cache';
-import { DECLARATION, type Element, type Middleware, prefixer } from 'stylis';
+import { compile, DECLARATION, type Element, type Middleware, middleware, prefixer, serialize, stringify } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 
 // Everything cssjanus turns around: left and right, ltr and rtl (also in selectors), resize
@@ -35,3 +35,12 @@ export const rtlCacheOptions: Options = { key: 'fx', stylisPlugins: [prefixer, m
 
 /** Emotion cache that mirrors every style for the right-to-left layout. */
 export const rtlCache = createCache(rtlCacheOptions);
+
+/**
+ * Mirrors one rule that names a side, for nothing: the first rule mirrored builds the mirroring
+ * code's patterns, which a slow phone would otherwise pay in the middle of the first screen
+ * that needs them. Run when the app is idle, waiting for the network.
+ */
+export function warmMirroring(): void {
+  serialize(compile('a{margin-left:1px}'), middleware([mirrorWhereNeeded, stringify]));
+}

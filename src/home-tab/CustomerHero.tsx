@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import MenuRounded from '@mui/icons-material/MenuRounded';
 import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
 import { useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { BrandLockup } from '../brand/BrandLockup';
 import { heroPicture, heroSizes } from './hero-picture';
 import { goldGradient, palette, withOpacity } from '../ui/palette';
@@ -32,13 +33,16 @@ export function CustomerHero({ height, width, onMore, onOrders }: CustomerHeroPr
   const [brandHeight, setBrandHeight] = useState(0);
 
   // The brand's own height grows with the text size; it is measured to scale it into its box.
+  // Read once the browser has laid the tab out (a read here would lay it out in the middle of the
+  // commit) and applied before that frame is painted.
   useLayoutEffect(() => {
     const element = brand.current;
     if (!element) return;
-    const measure = () => setBrandHeight(element.offsetHeight);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    if (typeof ResizeObserver === 'undefined') {
+      setBrandHeight(element.offsetHeight);
+      return;
+    }
+    const observer = new ResizeObserver(() => flushSync(() => setBrandHeight(element.offsetHeight)));
     observer.observe(element);
     return () => observer.disconnect();
   }, []);

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { Component, createElement, Fragment, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, createElement, Fragment, lazy, startTransition, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { loadOnce } from '../platform/load-once';
 import { CenteredSpinner } from './Centered';
 import { ErrorState } from './ErrorState';
@@ -84,7 +84,8 @@ export function useScreenCode(screen: ScreenCode): boolean {
     let live = true;
     void screen.preload().then(() => {
       // A screen is a function: handed to the setter as it is, React would call it as an update.
-      if (live) setSettledFor(() => screen);
+      // The screen is then built in slices, the progress showing until it is committed.
+      if (live) startTransition(() => setSettledFor(() => screen));
     });
     return () => {
       live = false;

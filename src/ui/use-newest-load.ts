@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { startTransition, useCallback, useRef, useState } from 'react';
 
 /** What a screen shows of its loads: nothing yet, or the outcome of the newest load that ended. */
 export type Loaded<T> =
@@ -42,7 +42,11 @@ export function useNewestLoad<T>(fetch: () => Promise<T>, isShown: () => boolean
       setCurrent((last) => (last.loading ? last : { ...last, loading: true }));
       const settle = (loaded: Loaded<T>) => {
         if (ticket !== loads.current || !isShown()) return;
-        setCurrent((last) => (loaded.state === 'failed' && !failureShown ? { ...last, loading: false } : { loaded, loading: false }));
+        // What arrived is rendered in slices (a whole list or a tab can be a long render on a slow
+        // phone), with a tap meanwhile answered first.
+        startTransition(() =>
+          setCurrent((last) => (loaded.state === 'failed' && !failureShown ? { ...last, loading: false } : { loaded, loading: false })),
+        );
       };
       // A fetch that throws before it waits fails like one that fails later.
       return new Promise<T>((resolve) => resolve(fetch())).then(
