@@ -384,6 +384,7 @@ describe('looks', () => {
     ['360', { width: 360, height: 740 }, '100%'],
     ['412', { width: 412, height: 915 }, '100%'],
     ['360-text200', { width: 360, height: 740 }, '200%'],
+    ['320-text200', { width: 320, height: 640 }, '200%'],
   ])('every tab at %s', async (name, viewport, rootSize) => {
     const page = await demoPage();
     await page.setViewportSize(viewport);
@@ -405,6 +406,11 @@ describe('looks', () => {
     }
     await tab(page, 'خانه').click();
     await page.getByTestId('customer-home').waitFor();
+    // No tile's words run under its edges, where the tile would cut them off.
+    const tiles = page.locator('[data-testid^="home-service-"], [data-testid^="home-utility-"]');
+    expect(await tiles.evaluateAll((all) => all.filter((t) => t.scrollWidth > t.clientWidth + 1).map((t) => t.getAttribute('data-testid')))).toEqual(
+      [],
+    );
     const bar = await page.getByRole('navigation').boundingBox();
     const home = await tab(page, 'خانه').boundingBox();
     const more = await tab(page, 'بیشتر').boundingBox();

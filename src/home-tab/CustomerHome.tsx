@@ -155,7 +155,17 @@ function TileText({ size, weight, children }: { size: number; weight: number; ch
   return (
     <Typography
       component="span"
-      sx={{ display: 'block', fontSize: rem(size), fontWeight: weight, lineHeight: tileLineHeight(size), textAlign: 'center', color: palette.ink }}
+      // A word wider than the tile (large text on a narrow phone) breaks, as the measurement lays it
+      // out, instead of running under the tile's edges.
+      sx={{
+        display: 'block',
+        fontSize: rem(size),
+        fontWeight: weight,
+        lineHeight: tileLineHeight(size),
+        textAlign: 'center',
+        color: palette.ink,
+        overflowWrap: 'anywhere',
+      }}
     >
       {children}
     </Typography>
