@@ -1,4 +1,4 @@
-import { fontFamily } from '../ui/theme';
+import { fontFamily } from '../ui/typeface';
 import type { TextToMeasure } from './home-layout';
 
 /** The user's text scale: the root font size over the browser's default 16 px. */
