@@ -69,7 +69,7 @@ describe('a chunk with its imports', () => {
   it('names the chunk first, then what it imports statically, each once, and not what it loads on demand', () => {
     const withCycle: BuiltFile[] = [
       ...files,
-      { fileName: 'assets/core-BBBBBBBB.js', type: 'chunk', imports: ['assets/LoginScreen-CCCCCCCC.js'] },
+      { fileName: 'assets/core-BBBBBBBB.js', type: 'chunk' as const, imports: ['assets/LoginScreen-CCCCCCCC.js'] },
     ].filter((file, index, all) => all.findLastIndex((other) => other.fileName === file.fileName) === index);
     expect(chunkWithImports(withCycle, /\/src\/app\/LoginScreen\.tsx$/)).toEqual([
       'assets/LoginScreen-CCCCCCCC.js',
