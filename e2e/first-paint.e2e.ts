@@ -53,13 +53,17 @@ async function settled(page: Page, name: string): Promise<Buffer> {
   });
 }
 
-/** How many style rules the page holds, leaving out the painted copy's own placing (gone with it). */
-function styleRules(page: Page): Promise<number> {
+/** The text of every style rule the page holds, leaving out the painted copy's own placing (gone with it). */
+function ruleTexts(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     [...document.styleSheets]
       .filter((sheet) => (sheet.ownerNode as Element | null)?.id !== 'start-screen-css')
-      .reduce((sum, sheet) => sum + sheet.cssRules.length, 0),
+      .flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText)),
   );
+}
+
+async function styleRules(page: Page): Promise<number> {
+  return (await ruleTexts(page)).length;
 }
 
 /** The centre of the visible spinner, if there is one (its box turns with it). */
@@ -143,7 +147,14 @@ describe('first paint of the release build', () => {
     const app = await settled(page, 'home-app');
     const appSpinner = await spinnerBox(page);
     expect(appSpinner).not.toBeNull();
+    const shellRules = new Set(await ruleTexts(page));
     releaseList();
+    // The home tab's rules came with the page: neither its first render nor those after its
+    // pictures and fonts have arrived insert any.
+    await page.getByTestId('customer-home').waitFor();
+    await settled(page, 'home-tab');
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect((await ruleTexts(page)).filter((rule) => !shellRules.has(rule))).toEqual([]);
 
     const before = await context.newPage();
     await withoutScript(before);
