@@ -4,12 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite';
+import type { Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { startHintScript, type StartScreensMarkup, withStartScreens } from './src/app/start-page';
 import { contentSecurityPolicy } from './src/platform/web-app/content-security-policy';
 import { manifestIcons, webAppManifest } from './src/platform/web-app/manifest';
-import { type BuiltFile, shellFiles } from './src/platform/web-app/shell-files';
+import { type BuiltFile, chunkWithImports, shellFiles } from './src/platform/web-app/shell-files';
 
 // The dev server stands in front of the local sandbox, so the app and the API share one origin.
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8787';
@@ -67,14 +68,47 @@ async function renderStartScreens(mode: string): Promise<StartScreensMarkup> {
   }
 }
 
-/** The built page paints its start screen from HTML and CSS, before any script has run. */
+/** The app's own code, which the page's entry loads as it starts (src/main.tsx). */
+const appModule = /\/src\/app\/mount\.tsx$/;
+
+/** What the build says of its chunks, as the precache and the start page need it. */
+function builtFiles(bundle: Rollup.OutputBundle): BuiltFile[] {
+  return Object.values(bundle).map((output) =>
+    output.type === 'chunk'
+      ? {
+          fileName: output.fileName,
+          type: 'chunk',
+          isEntry: output.isEntry,
+          facadeModuleId: output.facadeModuleId,
+          imports: output.imports,
+          dynamicImports: output.dynamicImports,
+          importedAssets: [...(output.viteMetadata?.importedAssets ?? [])],
+          importedCss: [...(output.viteMetadata?.importedCss ?? [])],
+        }
+      : { fileName: output.fileName, type: 'asset' },
+  );
+}
+
+/**
+ * The built page paints its start screen from HTML and CSS, before any script has run, and
+ * fetches the app's code beside the entry.
+ */
 function startScreens(mode: string): Plugin {
+  let base = '/';
   return {
     name: 'fixora:start-screens',
     apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
     transformIndexHtml: {
       order: 'post',
-      handler: async (html, context) => (context.path === '/index.html' ? withStartScreens(html, await renderStartScreens(mode)) : html),
+      handler: async (html, context) => {
+        if (context.path !== '/index.html') return html;
+        if (!context.bundle) throw new Error('the start page is made from a build');
+        const appCode = chunkWithImports(builtFiles(context.bundle), appModule).map((file) => `${base}${file}`);
+        return withStartScreens(html, await renderStartScreens(mode), appCode);
+      },
     },
   };
 }
@@ -114,7 +148,7 @@ function manifestIconFiles(): Plugin {
 }
 
 /** The screens a start shows: the sign-in screen or the home shell, whose code the shell keeps. */
-const firstScreens = [/\/src\/app\/LoginScreen\.tsx$/, /\/src\/home-shell\/HomeShell\.tsx$/];
+const firstScreens = [appModule, /\/src\/app\/LoginScreen\.tsx$/, /\/src\/home-shell\/HomeShell\.tsx$/];
 
 /**
  * Notes which built files a start needs, for the service worker's precache: the shell only, not
@@ -127,20 +161,7 @@ function shellPrecache(): { plugin: Plugin; keep: (url: string) => boolean } {
     apply: 'build',
     enforce: 'post',
     generateBundle(_options, bundle) {
-      const files: BuiltFile[] = Object.values(bundle).map((output) =>
-        output.type === 'chunk'
-          ? {
-              fileName: output.fileName,
-              type: 'chunk',
-              isEntry: output.isEntry,
-              facadeModuleId: output.facadeModuleId,
-              imports: output.imports,
-              dynamicImports: output.dynamicImports,
-              importedAssets: [...(output.viteMetadata?.importedAssets ?? [])],
-              importedCss: [...(output.viteMetadata?.importedCss ?? [])],
-            }
-          : { fileName: output.fileName, type: 'asset' },
-      );
+      const files = builtFiles(bundle);
       shell = shellFiles(files, firstScreens);
     },
   };

@@ -1,6 +1,7 @@
 // `npm run bench`: how fast the release build's first screens come up and how quick the orders
 // list and the photo step stay, on Lighthouse's mobile profile. Apart from `npm test`: it takes
-// minutes. Prints medians of alternated rounds (`--rounds N`, at least 3; `--only loads,interactions,memory`).
+// minutes. Prints medians of alternated rounds (`--rounds N`, at least 3; `--only loads,interactions,memory`;
+// `--http2` serves over HTTP/2 instead of HTTP/1.1).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -84,7 +85,9 @@ async function main(): Promise<void> {
   console.log('Building the release build…');
   // No API_BASE_URL: the API is the page's own origin, so the app works on both names of this machine.
   await buildApp({ outDir, apiBaseUrl: '' });
-  const sandbox = await SandboxProcess.start({ https: true, staticDir: outDir, pageSize: 10 });
+  // HTTP/1.1 by default, as every earlier figure was measured; `--http2` as many hosts serve a
+  // build (Lighthouse then puts every file of the origin on one connection, one after another).
+  const sandbox = await SandboxProcess.start({ https: true, http2: process.argv.includes('--http2'), staticDir: outDir, pageSize: 10 });
   // Two origins of one server: the signed-out start on one, the signed-in start (a stored token) on the other.
   const signedOutOrigin = sandbox.url;
   const signedInOrigin = sandbox.url.replace('127.0.0.1', 'localhost');

@@ -20,6 +20,8 @@ afterAll(async () => {
 });
 
 const entryScript = /\/assets\/index-[^/]+\.js$/;
+/** The app's own code, which the entry loads once it has started the session. */
+const appCode = /\/assets\/mount-[^/]+\.js$/;
 
 async function releaseContext(): Promise<BrowserContext> {
   return browser.newContext({
@@ -51,13 +53,17 @@ async function settled(page: Page, name: string): Promise<Buffer> {
   });
 }
 
-/** How many style rules the page holds, leaving out the painted copy's own placing (gone with it). */
-function styleRules(page: Page): Promise<number> {
+/** The text of every style rule the page holds, leaving out the painted copy's own placing (gone with it). */
+function ruleTexts(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     [...document.styleSheets]
       .filter((sheet) => (sheet.ownerNode as Element | null)?.id !== 'start-screen-css')
-      .reduce((sum, sheet) => sum + sheet.cssRules.length, 0),
+      .flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText)),
   );
+}
+
+async function styleRules(page: Page): Promise<number> {
+  return (await ruleTexts(page)).length;
 }
 
 /** The centre of the visible spinner, if there is one (its box turns with it). */
@@ -141,7 +147,14 @@ describe('first paint of the release build', () => {
     const app = await settled(page, 'home-app');
     const appSpinner = await spinnerBox(page);
     expect(appSpinner).not.toBeNull();
+    const shellRules = new Set(await ruleTexts(page));
     releaseList();
+    // The home tab's rules came with the page: neither its first render nor those after its
+    // pictures and fonts have arrived insert any.
+    await page.getByTestId('customer-home').waitFor();
+    await settled(page, 'home-tab');
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect((await ruleTexts(page)).filter((rule) => !shellRules.has(rule))).toEqual([]);
 
     const before = await context.newPage();
     await withoutScript(before);
@@ -151,6 +164,55 @@ describe('first paint of the release build', () => {
     const painted = await settled(before, 'home-before-script');
     expect(await differingPixels(painted, app)).toBeLessThanOrEqual(rasterNoise);
     expect(await spinnerBox(before)).toEqual(appSpinner);
+    await context.close();
+  });
+
+  it('starts a returning customer’s session from a small entry, before any other code of the app has arrived', async () => {
+    const context = await releaseContext();
+    const page = await context.newPage();
+    await page.goto('/');
+    await signIn(page, '09125000032', release.sandbox.operator);
+    await page.getByTestId('customer-home').waitFor();
+
+    let releaseCode = () => undefined as void;
+    const held = new Promise<void>((resolve) => (releaseCode = resolve));
+    await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+      if (!entryScript.test(route.request().url())) await held;
+      await route.continue();
+    });
+    const reads = ['me/', 'catalog/', 'requests/?audience=customer'].map((path) =>
+      page.waitForRequest((request) => request.url().endsWith(`/api/v1/${path}`)),
+    );
+    await page.reload();
+    await Promise.all(reads);
+    const entryBytes = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/assets\/index-[^/]+\.js$/.test(entry.name))
+        .map((entry) => (entry as PerformanceResourceTiming).decodedBodySize),
+    );
+    // What runs before the session starts stays small: no React, no MUI, no screens.
+    expect(entryBytes).toHaveLength(1);
+    expect(entryBytes[0]).toBeLessThan(50_000);
+    releaseCode();
+    await page.getByTestId('customer-home').waitFor();
+    await context.close();
+  });
+
+  it('still comes up when the app’s code fails to arrive, fetched ahead and asked for', async () => {
+    const context = await releaseContext();
+    const page = await context.newPage();
+    let refused = 0;
+    await page.route(appCode, async (route) => {
+      // The page's fetch ahead and the entry's own import both fail.
+      if (refused < 2) {
+        refused += 1;
+        await route.abort('connectionreset');
+      } else await route.continue();
+    });
+    await page.goto('/');
+    await page.getByTestId('login-screen').waitFor();
+    expect(refused).toBe(2);
     await context.close();
   });
 });

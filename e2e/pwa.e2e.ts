@@ -89,8 +89,10 @@ function pngSize(bytes: Buffer): string {
 }
 
 const moduleScript = (page: Page) => page.locator('script[type="module"]').getAttribute('src');
-// The page names its entry for the start script, which runs it once the page has loaded.
-const builtEntry = () => /<meta name="fixora-entry" content="([^"]+)"/.exec(fs.readFileSync(path.join(release.outDir, 'index.html'), 'utf8'))?.[1];
+// The page names its entry for the start script, which runs it once the page has loaded, and
+// after it the app's code that the entry loads.
+const builtEntry = () =>
+  /<meta name="fixora-entry" content="([^" ]+)[^"]*"/.exec(fs.readFileSync(path.join(release.outDir, 'index.html'), 'utf8'))?.[1];
 
 describe('installable web app', () => {
   it('serves a valid manifest with loadable icons, and the browser finds the app installable', async () => {

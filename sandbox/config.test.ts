@@ -33,3 +33,17 @@ describe('the sandbox clock', () => {
     expect(() => parseOptions([], { SANDBOX_CLOCK: text })).toThrow(UsageError);
   });
 });
+
+describe('HTTP/2', () => {
+  it.each<[string, string[], NodeJS.ProcessEnv, boolean]>([
+    ['off by default', ['--https'], {}, false],
+    ['--http2', ['--https', '--http2'], {}, true],
+    ['SANDBOX_HTTP2', [], { SANDBOX_HTTPS: '1', SANDBOX_HTTP2: '1' }, true],
+  ])('is %s', (_, argv, env, expected) => {
+    expect(parseOptions(argv, env).http2).toBe(expected);
+  });
+
+  it('needs HTTPS: browsers speak it only over TLS', () => {
+    expect(() => parseOptions(['--http2'], {})).toThrow(UsageError);
+  });
+});

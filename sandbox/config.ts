@@ -16,6 +16,8 @@ export interface SandboxOptions {
   /** Key of the operator interface; a random one is made when absent. */
   operatorKey?: string;
   https: boolean;
+  /** Also speak HTTP/2 (HTTPS only), as a host in front of a built app does; HTTP/1.1 stays. */
+  http2: boolean;
   /** A built app to serve at / (single-page fallback to index.html). */
   staticDir?: string;
   /** Where console lines go (sign-in codes above all). */
@@ -69,6 +71,7 @@ export const usage = `Usage: npm run sandbox -- [options]
   --port N          port on 127.0.0.1, 0 for a free one (env SANDBOX_PORT; default ${defaultPort})
   --page-size N     page size of request lists (env SANDBOX_PAGE_SIZE; default ${defaultPageSize})
   --https           serve over HTTPS with a self-signed certificate (env SANDBOX_HTTPS=1)
+  --http2           with --https, also speak HTTP/2, as a host does (env SANDBOX_HTTP2=1)
   --static DIR      serve a built app at / (env SANDBOX_STATIC)
   --throttle-kbps N take what clients send at N kbit/s, like a phone's upload (env SANDBOX_THROTTLE_KBPS)
   --clock INSTANT   start the clock at this ISO 8601 instant, then let it run (env SANDBOX_CLOCK)
@@ -85,6 +88,7 @@ export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv): S
     pageSize: env.SANDBOX_PAGE_SIZE ? intOption('SANDBOX_PAGE_SIZE', env.SANDBOX_PAGE_SIZE, 1, 1000) : defaultPageSize,
     operatorKey: env.OPERATOR_KEY || undefined,
     https: flag(env.SANDBOX_HTTPS),
+    http2: flag(env.SANDBOX_HTTP2),
     staticDir: env.SANDBOX_STATIC ? path.resolve(env.SANDBOX_STATIC) : undefined,
     throttleKbps: env.SANDBOX_THROTTLE_KBPS ? intOption('SANDBOX_THROTTLE_KBPS', env.SANDBOX_THROTTLE_KBPS, 1, 1_000_000) : undefined,
     log: (line) => console.log(line),
@@ -120,6 +124,9 @@ export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv): S
       case '--https':
         options.https = true;
         break;
+      case '--http2':
+        options.http2 = true;
+        break;
       case '--static':
         options.staticDir = path.resolve(value(arg));
         break;
@@ -133,5 +140,6 @@ export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv): S
         throw new UsageError(`unknown option ${arg}`);
     }
   }
+  if (options.http2 && !options.https) throw new UsageError('--http2 needs --https: browsers speak HTTP/2 only over TLS');
   return options;
 }

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http2 from 'node:http2';
 import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
@@ -142,6 +143,34 @@ describe('HTTPS with a built app', () => {
       const operator = new OperatorClient({ url: secure.url, key: 'test-operator-key', ca });
       expect(await operator.health()).toEqual({ ok: true });
     } finally {
+      await secure.close();
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
+  it('speaks HTTP/2 beside HTTP/1.1 on the same port when asked to, as a host does', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'fixora-dist-'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    const secure = await startTestSandbox({ https: true, http2: true, staticDir: dist });
+    const ca = fs.readFileSync(secure.sandbox.certFile as string, 'utf8');
+    const session = http2.connect(secure.url, { ca });
+    try {
+      const get = (route: string) =>
+        new Promise<{ status: number; body: string }>((resolve, reject) => {
+          const stream = session.request({ ':path': route });
+          let status = 0;
+          let body = '';
+          stream.on('response', (headers) => (status = Number(headers[':status'])));
+          stream.on('data', (chunk: Buffer) => (body += chunk.toString()));
+          stream.on('end', () => resolve({ status, body }));
+          stream.on('error', reject);
+        });
+      expect(await get('/')).toEqual({ status: 200, body: '<!doctype html><title>app</title>' });
+      expect((await get('/api/v1/me/')).status).toBe(401);
+      // The operator's client and older browsers still speak HTTP/1.1 to it.
+      expect(await new OperatorClient({ url: secure.url, key: 'test-operator-key', ca }).health()).toEqual({ ok: true });
+    } finally {
+      session.close();
       await secure.close();
       fs.rmSync(dist, { recursive: true, force: true });
     }

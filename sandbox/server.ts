@@ -87,6 +87,7 @@ export async function startSandbox(given: Partial<SandboxOptions> & { dataDir: s
     port: 0,
     pageSize: defaultPageSize,
     https: false,
+    http2: false,
     log: (line) => console.log(line),
     now: () => Date.now(),
     ...given,
@@ -110,12 +111,12 @@ export async function startSandbox(given: Partial<SandboxOptions> & { dataDir: s
   if (options.seed && isEmpty(db)) seed(ctx);
 
   const certificate = options.https ? await makeCertificate(options.dataDir) : undefined;
-  const app = Fastify({
-    logger: false,
-    trustProxy: false,
-    clientErrorHandler,
-    ...(certificate ? { https: { key: certificate.key, cert: certificate.cert } } : {}),
-  }) as unknown as FastifyInstance;
+  const common = { logger: false, trustProxy: false, clientErrorHandler } as const;
+  const tls = certificate && { key: certificate.key, cert: certificate.cert };
+  // HTTP/2 beside HTTP/1.1 on one port: browsers choose it, the operator's client keeps 1.1.
+  const app = (tls && options.http2
+    ? Fastify({ ...common, http2: true, https: { ...tls, allowHTTP1: true } })
+    : Fastify({ ...common, ...(tls ? { https: tls } : {}) })) as unknown as FastifyInstance;
   // Uploads on a slow link may take long, so there is no limit on a whole request;
   // only its head must arrive in time.
   app.server.headersTimeout = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
@@ -147,11 +148,12 @@ export async function startSandbox(given: Partial<SandboxOptions> & { dataDir: s
   };
   registerOperator(app, ctx, operatorKey, reset);
 
-  app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const { status, body } = errorReply(error, (line) => ctx.log(line));
     if (status === 401) void reply.header('WWW-Authenticate', 'Bearer');
     // A client that went silent is not waited for again on the same connection.
-    if (status === 408) void reply.header('Connection', 'close');
+    // (HTTP/2 has no such header: a stream is given up on its own.)
+    if (status === 408 && request.raw.httpVersionMajor === 1) void reply.header('Connection', 'close');
     return reply.code(status).send(body);
   });
   const serveStatic = options.staticDir ? staticHandler(options.staticDir) : undefined;

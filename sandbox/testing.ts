@@ -21,6 +21,7 @@ export interface TestSandbox {
 export interface TestSandboxOptions {
   pageSize?: number;
   https?: boolean;
+  http2?: boolean;
   staticDir?: string;
   demo?: boolean;
   headersTimeoutMs?: number;
@@ -38,6 +39,7 @@ export async function startTestSandbox(options: TestSandboxOptions = {}): Promis
     pageSize: options.pageSize ?? 2,
     demo: options.demo ?? false,
     https: options.https ?? false,
+    http2: options.http2 ?? false,
     staticDir: options.staticDir,
     headersTimeoutMs: options.headersTimeoutMs,
     formIdleMs: options.formIdleMs,

@@ -9,7 +9,7 @@ import { AppAudience } from './base/audience';
 import { AppFrame } from './app/AppFrame';
 import { FatalScreen } from './app/FatalScreen';
 import { Progress } from './app/FirstRoute';
-import { useRoot } from './app/FixoraApp';
+import { buildOptions, startRoot, type RootState } from './app/root';
 import { routeState } from './app/route-state';
 import { onResume } from './platform/lifecycle';
 import { useNavigator } from './platform/navigation';
@@ -58,8 +58,7 @@ function HubRoute({ session }: { session: AppSession }) {
   }
 }
 
-function TechnicianDevApp() {
-  const root = useRoot();
+function TechnicianDevApp({ root }: { root: RootState }) {
   if (root.kind === 'refused') return <FatalScreen message={root.message} />;
   return (
     <AppFrame navigator={root.navigator}>
@@ -71,4 +70,6 @@ function TechnicianDevApp() {
 const container = document.getElementById('root');
 if (!container) throw new Error('technician.html has no #root');
 if (!import.meta.env.DEV) throw new Error('The technician page is for the dev server only.');
-createRoot(container).render(<TechnicianDevApp />);
+const root = startRoot(buildOptions());
+if (root.kind === 'started') void root.session.initialize();
+createRoot(container).render(<TechnicianDevApp root={root} />);

@@ -13,6 +13,8 @@ export interface SandboxSettings {
   /** Page size of request lists; small so that paging is exercised. */
   pageSize?: number;
   https?: boolean;
+  /** Also speak HTTP/2, as a host does (`--http2`, with `https`). */
+  http2?: boolean;
   /** A built app to serve at / on the same origin. */
   staticDir?: string;
   /** Seed the demo customer's requests too. */
@@ -98,6 +100,7 @@ export class SandboxProcess {
     const args = ['--import', 'tsx', 'sandbox/main.ts', '--data', this.dataDir, '--port', String(this.port), '--page-size', String(this.pageSize)];
     if (!this.settings.demo) args.push('--no-demo');
     if (this.settings.https) args.push('--https');
+    if (this.settings.http2) args.push('--http2');
     if (this.settings.staticDir) args.push('--static', this.settings.staticDir);
     if (this.settings.throttleKbps !== undefined) args.push('--throttle-kbps', String(this.settings.throttleKbps));
     if (this.settings.clock !== undefined) args.push('--clock', this.now().toISOString());

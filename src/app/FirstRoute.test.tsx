@@ -8,7 +8,8 @@ import { createNavigator, NavigatorHost } from '../platform/navigation';
 import { AppAudience } from '../base/audience';
 import { operationFailedText } from '../ui/errors';
 import { FirstRoute } from './FirstRoute';
-import { FixoraApp, startRoot, unauthorizedHandler } from './FixoraApp';
+import { FixoraApp } from './FixoraApp';
+import { startRoot, unauthorizedHandler } from './root';
 
 // Stand-ins with what the focus needs: a control that had it, and a title that arrives late (the
 // home tab's comes with the request list).
@@ -181,7 +182,7 @@ describe('start', () => {
     ['https://api.fixora.ir/api/v1', 'API_BASE_URL must end in api/v1/ with its slash, as in https://api.example.ir/api/v1/.'],
     ['https://', 'API_BASE_URL is not a valid URL.'],
   ])('shows the fatal screen instead of the app for %s', (baseUrl, message) => {
-    render(<FixoraApp audience={AppAudience.customer} options={() => ({ baseUrl, devBuild: false, origin: 'https://app.fixora.ir' })} />);
+    render(<FixoraApp audience={AppAudience.customer} root={startRoot({ baseUrl, devBuild: false, origin: 'https://app.fixora.ir' })} />);
     expect(screen.getByRole('alert').textContent).toBe(message);
     expect(screen.queryByTestId('app-progress')).toBeNull();
   });

@@ -6,22 +6,14 @@ import { ErrorState } from '../ui/ErrorState';
 import { CenteredSpinner } from '../ui/Centered';
 import { LazyRoute, lazyScreen, useScreenCode, type ScreenCode } from '../ui/lazy-screen';
 import type { AppAudience } from '../base/audience';
-import { preloadHeroPicture } from '../home-tab/hero-picture';
-import { loadHomeFonts } from '../home-tab/text-metrics';
 import { useTitleFocusOnReplace } from './first-route-focus';
+import { loadHomeShell } from './home-code';
 import { routeState } from './route-state';
 import { appScreenShown, rememberStart, ScreenShown } from './start-screen';
 
 // Only the screen of the current state is loaded: a signed-in start never fetches the sign-in code.
 const LoginScreen = lazyScreen(() => import('./LoginScreen').then((module) => module.LoginScreen));
-const HomeShell = lazyScreen(() => import('../home-shell/HomeShell').then((module) => module.HomeShell));
-
-/** A stored token was found: the home shell's code (the home tab's with it) and the hero picture are fetched now. */
-export function prefetchHome(): void {
-  void HomeShell.preload();
-  preloadHeroPicture();
-  loadHomeFonts();
-}
+const HomeShell = lazyScreen(loadHomeShell);
 
 export function Progress() {
   return <CenteredSpinner testId="app-progress" />;

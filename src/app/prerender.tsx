@@ -7,7 +7,9 @@ import { ApiClient } from '../api/client';
 import { AppSession } from '../api/session';
 import { SecureSessionStore } from '../api/session-store';
 import { HomeShell } from '../home-shell/HomeShell';
+import { CustomerHome } from '../home-tab/CustomerHome';
 import { createNavigator } from '../platform/navigation';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { AppFrame } from './AppFrame';
 import { AppAudience } from '../base/audience';
 import { LoginScreen } from './LoginScreen';
@@ -15,7 +17,10 @@ import { adoptableStyles, type StartStyles } from './adoptable-styles';
 import { rtlCacheOptions } from './rtl-cache';
 
 export interface StartScreens {
-  /** The style rules both screens use, as emotion writes them in the browser (same class names). */
+  /**
+   * The style rules both screens use and those of the home tab that follows the shell's spinner,
+   * as emotion writes them in the browser (same class names).
+   */
   styles: StartStyles[];
   signedOut: string;
   signedIn: string;
@@ -28,6 +33,39 @@ function stillSession(user: Record<string, never> | undefined): AppSession {
   session.user = user;
   session.loading = false;
   return session;
+}
+
+/** A tile of each kind: a drawn symbol, a stock icon, the catch-all. Only their rules are kept. */
+const sampleServices = [
+  { id: 1, name: 'سرویس پکیج', slug: 'boiler', icon: 'water_heater' },
+  { id: 2, name: 'پمپ آب', slug: 'water-pump', icon: 'water_pump' },
+  { id: 3, name: 'سایر', slug: 'other', icon: 'handyman' },
+];
+
+const nothing = () => undefined;
+
+/**
+ * The home tab as the shell shows it once the request list has arrived. Its markup is not kept
+ * (the page shows the spinner until then, as the app does); its rules are, so that the tab's
+ * first render inserts none: per-screen sizes are inline styles, so every rule is the same here
+ * as on any phone.
+ */
+function HomeTabRules() {
+  return (
+    <PullToRefresh onRefresh={() => Promise.resolve()}>
+      <CustomerHome
+        services={sampleServices}
+        width={360}
+        height={600}
+        onMore={nothing}
+        onOrders={nothing}
+        onContact={nothing}
+        onSpecialists={nothing}
+        onNewRequest={nothing}
+        onSelectGroup={nothing}
+      />
+    </PullToRefresh>
+  );
 }
 
 export function renderStartScreens(cacheOptions: Options = rtlCacheOptions): StartScreens {
@@ -43,5 +81,6 @@ export function renderStartScreens(cacheOptions: Options = rtlCacheOptions): Sta
   const signedOut = render(<LoginScreen session={stillSession(undefined)} audience={AppAudience.customer} />);
   // The home shell as it first shows: its bar and frame, the home tab waiting for the request list.
   const signedIn = render(<HomeShell session={stillSession({})} audience={AppAudience.customer} />);
+  render(<HomeTabRules />);
   return { styles: adoptableStyles(cache), signedOut, signedIn };
 }

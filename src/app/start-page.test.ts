@@ -84,6 +84,10 @@ describe('the start page', () => {
     expect(html).not.toContain('<script type="module"');
     expect(html).not.toContain('<link rel="modulepreload"');
     expect(html).toContain(`<meta name="${entryMetaName}" content="/assets/index-A1.js">`);
+    // The app's code that the entry loads is named after it, once.
+    expect(withStartScreens(page, screens, ['/assets/mount-A1.js', '/assets/index-A1.js', '/assets/core-A1.js'])).toContain(
+      `<meta name="${entryMetaName}" content="/assets/index-A1.js /assets/mount-A1.js /assets/core-A1.js">`,
+    );
     signedOutStart();
     expect(entry()).toBeNull();
     expect(document.querySelector('link[rel="modulepreload"]')).toBeNull();
@@ -99,6 +103,7 @@ describe('the start page', () => {
     report(['first-contentful-paint']);
     expect(frames).toHaveBeenCalledTimes(2);
     expect(entry()?.type).toBe('module');
+    expect(document.querySelectorAll('link[rel="modulepreload"][href="/assets/index-A1.js"]')).toHaveLength(1);
     // A later report or the fallback starts nothing more.
     report(['first-contentful-paint']);
     expect(document.querySelectorAll('script[src="/assets/index-A1.js"]')).toHaveLength(1);
@@ -159,11 +164,18 @@ describe('the start page', () => {
 
   it('fetches the entry at once and runs it as soon as the page is parsed on the way to the home shell', () => {
     localStorage.setItem(startHintKey, 'signed-in');
-    document.head.insertAdjacentHTML('beforeend', `<meta name="${entryMetaName}" content="/assets/index-B2.js">`);
+    document.head.insertAdjacentHTML(
+      'beforeend',
+      `<meta name="${entryMetaName}" content="/assets/index-B2.js /assets/mount-B2.js /assets/core-B2.js">`,
+    );
     const listeners = vi.spyOn(window, 'addEventListener');
     runHint();
-    const fetched = document.head.querySelector<HTMLLinkElement>('link[rel="modulepreload"]');
-    expect([fetched?.getAttribute('href'), fetched?.getAttribute('crossorigin')]).toEqual(['/assets/index-B2.js', '']);
+    const fetched = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')];
+    expect(fetched.map((link) => [link.getAttribute('href'), link.getAttribute('crossorigin')])).toEqual([
+      ['/assets/index-B2.js', ''],
+      ['/assets/mount-B2.js', ''],
+      ['/assets/core-B2.js', ''],
+    ]);
     expect(document.querySelector('script[src="/assets/index-B2.js"]')).toBeNull();
     expect(listeners.mock.calls.map(([name]) => name)).toEqual(['DOMContentLoaded']);
     const started = listeners.mock.calls[0]?.[1] as () => void;

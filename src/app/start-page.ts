@@ -8,30 +8,35 @@ export interface StartScreensMarkup {
   signedIn: string;
 }
 
-/** Names the app's entry script in the page, for the start script to run once the page has loaded. */
+/**
+ * Names the app's entry script in the page, for the start script to run, and after it the app's
+ * own code that the entry loads, which the start script fetches beside it.
+ */
 export const entryMetaName = 'fixora-entry';
 
 /**
  * The page's one inline script, run before the body is parsed. It marks the page with the start
  * the app was last left in, so the right start screen is the one painted (without it, or with a
- * storage that refuses, the sign-in screen is). Then it fetches and runs the app's entry: on the
- * way to sign-in once the page's own pictures and fonts have loaded, the browser has reported the
- * screen's first contentful paint (on a fast link that can come after the load) and two frames
- * more have gone, so that screen is painted before any of the app's script is even asked for, on
- * any network and on a busy phone (a browser that reports no paints, or a page that does not paint,
- * say in a hidden tab, starts it a second after the load); on the way to the home shell (painted at once: its bar and a spinner) as soon as the
- * page is parsed, since the home tab itself waits for the app, and fetched from the start, while
- * the page is still arriving. It stands before the page's stylesheet, which would otherwise hold
- * it (and that fetch) back until the stylesheet has arrived. Allowed by its hash in the
+ * storage that refuses, the sign-in screen is). Then it fetches and runs the app's entry, with the
+ * app's own code beside it (the entry starts the session while that code arrives; see
+ * src/main.tsx): on the way to sign-in once the page's own pictures and fonts have loaded, the
+ * browser has reported the screen's first contentful paint (on a fast link that can come after
+ * the load) and two frames more have gone, so that screen is painted before any of the app's
+ * script is even asked for, on any network and on a busy phone (a browser that reports no paints,
+ * or a page that does not paint, say in a hidden tab, starts it a second after the load); on the
+ * way to the home shell (painted at once: its bar and a spinner) as soon as the page is parsed,
+ * since the home tab itself waits for the app, and fetched from the start, while the page is still
+ * arriving. It stands before the page's stylesheet, which would otherwise hold it (and those
+ * fetches) back until the stylesheet has arrived. Allowed by its hash in the
  * Content-Security-Policy.
  */
 export const startHintScript =
   `try{document.documentElement.dataset.start=localStorage.getItem(${JSON.stringify(startHintKey)})==="signed-in"?"signed-in":"signed-out"}catch(e){}` +
-  `function fixoraEntry(e){e.crossOrigin="";return document.querySelector('meta[name="${entryMetaName}"]').content}` +
-  `function fixoraStart(){var s=document.createElement("script");s.type="module";s.src=fixoraEntry(s);document.head.append(s)}` +
-  `if(document.documentElement.dataset.start==="signed-in"){var p=document.createElement("link");p.rel="modulepreload";p.href=fixoraEntry(p);` +
-  `document.head.append(p);addEventListener("DOMContentLoaded",fixoraStart,{once:true})}` +
-  `else addEventListener("load",function(){var go=function(){go=function(){};requestAnimationFrame(function(){requestAnimationFrame(fixoraStart)})};` +
+  `function fixoraCode(){return document.querySelector('meta[name="${entryMetaName}"]').content.split(" ")}` +
+  `function fixoraFetch(){fixoraCode().forEach(function(h){var p=document.createElement("link");p.rel="modulepreload";p.crossOrigin="";p.href=h;document.head.append(p)})}` +
+  `function fixoraStart(){var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=fixoraCode()[0];document.head.append(s)}` +
+  `if(document.documentElement.dataset.start==="signed-in"){fixoraFetch();addEventListener("DOMContentLoaded",fixoraStart,{once:true})}` +
+  `else addEventListener("load",function(){var go=function(){go=function(){};requestAnimationFrame(function(){requestAnimationFrame(function(){fixoraFetch();fixoraStart()})})};` +
   `try{new PerformanceObserver(function(l){if(l.getEntriesByName("first-contentful-paint").length)go()}).observe({type:"paint",buffered:true})}catch(e){go()}` +
   `setTimeout(function(){go()},1000)},{once:true})`;
 
@@ -51,8 +56,11 @@ const chooserCss = [
  */
 const withoutTestIds = (markup: string) => markup.replace(/ data-testid="[^"]*"/g, '');
 
-/** The page with both start screens, their styles and the hint script in place. */
-export function withStartScreens(html: string, screens: StartScreensMarkup): string {
+/**
+ * The page with both start screens, their styles and the hint script in place; `appCode` names
+ * the files the entry loads as it starts, fetched beside it.
+ */
+export function withStartScreens(html: string, screens: StartScreensMarkup, appCode: readonly string[] = []): string {
   // The screens' own rules stay once the painted copy is gone: the app's first screen uses them.
   const styles = screens.styles.map(({ names, css }) => `<style data-emotion="${names}">${css}</style>`).join('');
   const head = `<style id="${startStylesId}">${chooserCss}</style>${styles}`;
@@ -66,7 +74,8 @@ export function withStartScreens(html: string, screens: StartScreensMarkup): str
   if (entry === undefined) throw new Error('index.html has no module entry script');
   // Fetched and run by the start script once the page has loaded: until then the screen's
   // pictures and fonts have the link to themselves.
-  const deferredEntry = `<meta name="${entryMetaName}" content="${entry}"><script>${startHintScript}</script>`;
+  const code = [entry, ...appCode.filter((file) => file !== entry)].join(' ');
+  const deferredEntry = `<meta name="${entryMetaName}" content="${code}"><script>${startHintScript}</script>`;
   return html
     .replace(entryScript, deferredEntry)
     .replace('</head>', `${head}</head>`)

@@ -23,14 +23,6 @@ export function rememberStart(state: RouteState, storage: Pick<Storage, 'setItem
 }
 
 /**
- * Whether the page painted the home shell: the hint said this device was left signed in. A
- * guess, not a session: only the stored token decides what the first route shows.
- */
-export function paintedSignedIn(doc: Document = document): boolean {
-  return doc.documentElement.dataset.start === 'signed-in';
-}
-
-/**
  * The app's own first screen has been committed, identical to the painted one where it was
  * guessed right: the painted copy goes in the same frame, and work that waited for a complete
  * screen (the service worker, the code of later screens) starts, unless the screen's content is

@@ -52,7 +52,7 @@ export function CustomerHero({ height, width, onMore, onOrders }: CustomerHeroPr
   const sizes = heroSizes(width);
 
   return (
-    <Box sx={{ position: 'relative', height, overflow: 'hidden', bgcolor: palette.black }} data-testid="customer-hero">
+    <Box sx={{ position: 'relative', overflow: 'hidden', bgcolor: palette.black }} style={{ height }} data-testid="customer-hero">
       <picture style={{ display: 'contents' }}>
         <source type="image/webp" srcSet={heroPicture.webpSrcSet} sizes={sizes} />
         <Box

@@ -59,7 +59,8 @@ export function CustomerHome(props: CustomerHomeProps) {
           <Box
             component="section"
             aria-label="خدمات ما"
-            sx={{ display: 'grid', gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))`, gap: '8px' }}
+            sx={{ display: 'grid', gap: '8px' }}
+            style={{ gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))` }}
           >
             {groups.map((group) => (
               <GroupTile key={group.key} group={group} height={layout.tileHeight} onSelect={props.onSelectGroup} />
@@ -116,7 +117,7 @@ function GroupTile({
   onSelect: (title: string, services: readonly JsonMap[]) => void;
 }) {
   return (
-    <GoldTile radius={18} data-testid={`home-service-${group.key}`} onTap={() => onSelect(group.title, group.services)} sx={{ height }}>
+    <GoldTile radius={18} data-testid={`home-service-${group.key}`} onTap={() => onSelect(group.title, group.services)} height={height}>
       <ServiceSymbol symbol={group.symbol} size={36} />
       <Box sx={{ height: 6, flexShrink: 0 }} />
       <TileText size={14} weight={800}>
@@ -141,7 +142,7 @@ function UtilityTile({
 }) {
   return (
     // The last row of the tab, on the navigation bar's edge.
-    <GoldTile radius={16} onTap={onTap} data-testid={testId} sx={{ flex: '1 1 0', minWidth: 0, height, ...insetFocusRing }}>
+    <GoldTile radius={16} onTap={onTap} data-testid={testId} height={height} sx={{ flex: '1 1 0', minWidth: 0, ...insetFocusRing }}>
       <Box dir="rtl" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Icon sx={{ fontSize: 24, color: palette.gold }} />
         <Box sx={{ height: 4, flexShrink: 0 }} />

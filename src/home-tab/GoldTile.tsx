@@ -11,13 +11,15 @@ export interface GoldTileProps {
   onTap?: () => void;
   /** Corner radius in CSS pixels. */
   radius: number;
-  /** Size and placement in the parent. */
+  /** Placement in the parent. */
   sx?: SystemStyleObject<Theme>;
+  /** Height in CSS pixels, as the layout computes it for this screen. */
+  height: number;
   'data-testid'?: string;
 }
 
 /** The dark rounded tile of the home tab, framed in bronze. */
-export function GoldTile({ children, onTap, radius, sx, 'data-testid': testId }: GoldTileProps) {
+export function GoldTile({ children, onTap, radius, sx, height, 'data-testid': testId }: GoldTileProps) {
   const look = {
     display: 'flex',
     flexDirection: 'column',
@@ -35,15 +37,16 @@ export function GoldTile({ children, onTap, radius, sx, 'data-testid': testId }:
     color: palette.ink,
   } as const;
   const style: SxProps<Theme> = { ...look, ...sx };
+  // Inline, so the tile's style rules stay the same for every height: the page carries them ready.
   if (!onTap) {
     return (
-      <Box data-testid={testId} sx={style}>
+      <Box data-testid={testId} sx={style} style={{ height }}>
         {children}
       </Box>
     );
   }
   return (
-    <ButtonBase data-testid={testId} onClick={onTap} focusRipple sx={style}>
+    <ButtonBase data-testid={testId} onClick={onTap} focusRipple sx={style} style={{ height }}>
       {children}
     </ButtonBase>
   );

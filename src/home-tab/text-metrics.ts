@@ -1,8 +1,10 @@
-import { fontFamily } from '../ui/theme';
+import { fontFamily } from '../ui/typeface';
 import type { TextToMeasure } from './home-layout';
 
 /** The user's text scale: the root font size over the browser's default 16 px. */
 export function textScale(): number {
+  // The build's render of the page (see src/app/prerender.tsx) has no document to ask.
+  if (typeof document === 'undefined') return 1;
   const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
@@ -19,6 +21,8 @@ export function tileLineHeight(fontSize: number): number {
  * layout for all of them, not one each) and removed right after.
  */
 export function textHeights(texts: readonly TextToMeasure[], scale = textScale()): number[] {
+  // Without a document (the build's render, which keeps only the style rules) nothing is laid out.
+  if (typeof document === 'undefined') return texts.map(() => 0);
   const probes = texts.map(({ text, maxWidth, fontSize }) => {
     const probe = document.createElement('div');
     probe.dir = 'rtl';

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react';
 import type { AppSession } from '../api/session';
 import type { NavigationStack } from '../platform/navigation';
-import { unauthorizedHandler } from '../app/FixoraApp';
+import { unauthorizedHandler } from '../app/root';
 
 /**
  * The server refuses the session's token (a 401), handled as the app handles it: signed out at

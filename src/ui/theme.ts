@@ -1,8 +1,6 @@
 import { createTheme, type SxProps, type Theme, type TypographyStyle } from '@mui/material/styles';
 import { goldGradient, palette, withOpacity } from './palette';
-
-/** The one typeface of the app, with a fallback only for the few characters Vazirmatn lacks (such as ★). */
-export const fontFamily = "'Vazirmatn', sans-serif";
+import { fontFamily } from './typeface';
 
 /**
  * Which MUI typography variant carries each text style of the app. `<Typography>` without a variant

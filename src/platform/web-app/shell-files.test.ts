@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type BuiltFile, shellFiles } from './shell-files';
+import { type BuiltFile, chunkWithImports, shellFiles } from './shell-files';
 
 // A small build: the entry with a shared piece, the sign-in screen and the home shell loaded on
 // demand, a later screen, the native layers, a font, and a picture in both formats.
@@ -62,5 +62,24 @@ describe('the precached shell', () => {
     const shell = shellFiles(files, []);
     expect(shell.has('assets/LoginScreen-CCCCCCCC.js')).toBe(false);
     expect(shell.has('assets/index-AAAAAAAA.js')).toBe(true);
+  });
+});
+
+describe('a chunk with its imports', () => {
+  it('names the chunk first, then what it imports statically, each once, and not what it loads on demand', () => {
+    const withCycle: BuiltFile[] = [
+      ...files,
+      { fileName: 'assets/core-BBBBBBBB.js', type: 'chunk' as const, imports: ['assets/LoginScreen-CCCCCCCC.js'] },
+    ].filter((file, index, all) => all.findLastIndex((other) => other.fileName === file.fileName) === index);
+    expect(chunkWithImports(withCycle, /\/src\/app\/LoginScreen\.tsx$/)).toEqual([
+      'assets/LoginScreen-CCCCCCCC.js',
+      'assets/core-BBBBBBBB.js',
+      'assets/BrandLockup-GGGGGGGG.js',
+    ]);
+    expect(chunkWithImports(files, /\/src\/home-shell\/HomeShell\.tsx$/)).toEqual(['assets/HomeShell-DDDDDDDD.js']);
+  });
+
+  it('refuses a build without the chunk', () => {
+    expect(() => chunkWithImports(files, /\/src\/app\/mount\.tsx$/)).toThrow('mount');
   });
 });

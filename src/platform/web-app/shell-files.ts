@@ -44,3 +44,21 @@ export function shellFiles(files: readonly BuiltFile[], firstScreens: readonly R
 function pictureName(fileName: string): string {
   return fileName.replace(/-[A-Za-z0-9_-]{8}\.(png|webp)$/, '');
 }
+
+/**
+ * The chunk that stands for the source module `facade` matches, and every chunk it imports
+ * statically, in the order a browser would need them: what loading that module fetches.
+ */
+export function chunkWithImports(files: readonly BuiltFile[], facade: RegExp): string[] {
+  const byName = new Map(files.map((file) => [file.fileName, file]));
+  const start = files.find((file) => file.type === 'chunk' && facade.test(file.facadeModuleId ?? ''));
+  if (!start) throw new Error(`the build has no chunk for ${facade.source}`);
+  const found: string[] = [];
+  const visit = (name: string) => {
+    if (found.includes(name)) return;
+    found.push(name);
+    for (const next of byName.get(name)?.imports ?? []) visit(next);
+  };
+  visit(start.fileName);
+  return found;
+}
