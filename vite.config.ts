@@ -116,6 +116,9 @@ function startScreens(mode: string): Plugin {
 /**
  * The manifest's icons under fixed names, from the pictures in src/assets, and the page's own
  * icon links to the manifest's first icon: one icon file, not a copy of it under a hashed name.
+ * The page's icon is an empty one until the app names the real one once its first screen is
+ * complete (src/platform/web-app/page-links.ts): the browser fetches a page's icon as the page
+ * loads, beside what the first screen waits for, and without any icon it asks for /favicon.ico.
  */
 function manifestIconFiles(): Plugin {
   const [pageIcon] = manifestIcons;
@@ -132,12 +135,10 @@ function manifestIconFiles(): Plugin {
         response.end(fs.readFileSync(icon.source));
       });
     },
-    transformIndexHtml: () =>
-      ['icon', 'apple-touch-icon'].map((rel) => ({
-        tag: 'link',
-        attrs: { rel, type: 'image/png', href: `${base}${pageIcon.file}` },
-        injectTo: 'head' as const,
-      })),
+    transformIndexHtml: () => [
+      { tag: 'link', attrs: { rel: 'icon', type: 'image/png', href: 'data:,', 'data-href': `${base}${pageIcon.file}` }, injectTo: 'head' },
+      { tag: 'link', attrs: { rel: 'apple-touch-icon', type: 'image/png', href: `${base}${pageIcon.file}` }, injectTo: 'head' },
+    ],
     generateBundle() {
       for (const icon of manifestIcons) {
         this.emitFile({ type: 'asset', fileName: icon.file, source: fs.readFileSync(icon.source) });
@@ -148,7 +149,7 @@ function manifestIconFiles(): Plugin {
 
 /**
  * The built page names no manifest: the app names it once its first screen is complete
- * (src/platform/web-app/manifest-link.ts), so that the browser's reading of it and of its icon
+ * (src/platform/web-app/page-links.ts), so that the browser's reading of it and of its icon
  * waits until then.
  */
 function manifestNamedLater(): Plugin {

@@ -4,8 +4,8 @@ import { launchChromium, phone, type Release, signIn, startRelease } from './sup
 
 // On a slow link every byte before the home tab's hero picture shares the link with what the
 // hero waits for: a returning customer's start fetches only what its screen shows, and the code
-// of dialogs and later screens, the manifest (which the browser reads with its icon) and the
-// service worker only once the hero is painted.
+// of dialogs and later screens, the page's icon, the manifest (which the browser reads with its
+// icon) and the service worker only once the hero is painted.
 
 let browser: Browser;
 let release: Release;
@@ -52,7 +52,7 @@ function idleTwice(page: Page): Promise<void> {
 }
 
 describe('the signed-in start’s bytes', () => {
-  it('fetches only the faces its text uses, and dialogs, later screens and the service worker only after the hero', async () => {
+  it('fetches only the faces its text uses, and dialogs, later screens, the icon, the manifest and the service worker only after the hero', async () => {
     const context = await browser.newContext({ ...phone, baseURL: release.url, ignoreHTTPSErrors: true, serviceWorkers: 'block' });
     const page = await context.newPage();
     await page.goto('/');
@@ -94,7 +94,8 @@ describe('the signed-in start’s bytes', () => {
     expect(requested.filter((url) => laterCode.test(url))).toEqual([]);
     expect(await page.evaluate(() => (window as unknown as { serviceWorkerAsked: boolean }).serviceWorkerAsked)).toBe(false);
     expect(await page.locator('link[rel="manifest"]').count()).toBe(0);
-    expect(requested.filter((url) => url.endsWith('.webmanifest'))).toEqual([]);
+    expect(requested.filter((url) => /\.webmanifest$|\/icons\/|favicon/.test(url))).toEqual([]);
+    expect(await page.locator('link[rel="icon"]').getAttribute('href')).toBe('data:,');
 
     releaseList();
     await page.getByTestId('customer-home').waitFor();
@@ -102,6 +103,7 @@ describe('the signed-in start’s bytes', () => {
     await expect.poll(() => requested.filter((url) => laterCode.test(url)).length).toBeGreaterThanOrEqual(7);
     await expect.poll(() => page.evaluate(() => (window as unknown as { serviceWorkerAsked: boolean }).serviceWorkerAsked)).toBe(true);
     expect(await page.locator('link[rel="manifest"]').getAttribute('href')).toBe('/manifest.webmanifest');
+    expect(await page.locator('link[rel="icon"]').getAttribute('href')).toBe('/icons/icon-192.png');
 
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     expect(fetchedWeights(requested)).toEqual(await shownWeights(page));
@@ -115,6 +117,7 @@ describe('the signed-in start’s bytes', () => {
     await page.getByTestId('login-screen').waitFor();
     const manifestLink = page.locator('link[rel="manifest"]');
     await manifestLink.waitFor({ state: 'attached' });
+    await page.locator('link[rel="icon"]:not([data-href])').waitFor({ state: 'attached' });
     const manifestUrl = new URL((await manifestLink.getAttribute('href')) ?? '', page.url());
     const manifest = (await (await page.request.get(manifestUrl.toString())).json()) as { icons: { src: string }[] };
     const manifestIcons = manifest.icons.map(({ src }) => new URL(src, manifestUrl).toString());
