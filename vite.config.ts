@@ -117,11 +117,32 @@ function startScreens(mode: string): Plugin {
   };
 }
 
-/** The manifest's icons under fixed names, from the pictures in src/assets. */
+/**
+ * The manifest's icons under fixed names, from the pictures in src/assets, and the page's own
+ * icon links to the same file as the manifest's first icon: the browser fetches the page's icon and
+ * the manifest's (to tell whether the app can be installed), so one file is one fetch, not two.
+ */
 function manifestIconFiles(): Plugin {
+  const [pageIcon] = manifestIcons;
+  let base = '/';
   return {
     name: 'fixora:manifest-icons',
-    apply: 'build',
+    configResolved: (config) => void (base = config.base),
+    // The dev server serves the icons under the same names as a build.
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const icon = manifestIcons.find(({ file }) => request.url === `${base}${file}`);
+        if (!icon) return next();
+        response.setHeader('Content-Type', 'image/png');
+        response.end(fs.readFileSync(icon.source));
+      });
+    },
+    transformIndexHtml: () =>
+      ['icon', 'apple-touch-icon'].map((rel) => ({
+        tag: 'link',
+        attrs: { rel, type: 'image/png', href: `${base}${pageIcon.file}` },
+        injectTo: 'head' as const,
+      })),
     generateBundle() {
       for (const icon of manifestIcons) {
         this.emitFile({ type: 'asset', fileName: icon.file, source: fs.readFileSync(icon.source) });

@@ -21,6 +21,10 @@ const globalStyles = {
   html: { height: '100%' },
   body: { height: '100%', overscrollBehavior: 'none' },
   '#root': { height: '100%' },
+  // A picture's sources only choose its file. Left inline, as browsers leave them, each is an
+  // empty box on a line of its own, and that line fetches the body text's face for its height
+  // even on a screen with no body text (the home tab, beside its hero picture).
+  source: { display: 'none' },
   '@keyframes fixora-page-enter': {
     from: { opacity: 0, transform: 'translateY(16px)' },
     to: { opacity: 1, transform: 'none' },

@@ -56,7 +56,8 @@ export function FirstRoute({ session, audience }: { session: AppSession; audienc
         <OnceCodeArrived screen={HomeShell}>
           <LazyRoute fallback={<Progress />} onFailure={appScreenShown}>
             <HomeShell session={session} audience={audience} />
-            <ScreenShown />
+            {/* The home tab shows its content once the request list has come. */}
+            <ScreenShown contentFollows />
           </LazyRoute>
         </OnceCodeArrived>
       );

@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'react';
-import { firstScreenShown } from '../platform/select-platform';
+import { firstScreenShown } from '../platform/first-screen';
 import type { RouteState } from './route-state';
 import { startHintKey, startScreenId, startStylesId } from './start-hint';
 
@@ -24,17 +24,18 @@ export function rememberStart(state: RouteState, storage: Pick<Storage, 'setItem
 
 /**
  * The app's own first screen has been committed, identical to the painted one where it was
- * guessed right: the painted copy goes in the same frame, and work that waited for a usable
- * screen (the service worker) starts.
+ * guessed right: the painted copy goes in the same frame, and work that waited for a complete
+ * screen (the service worker, the code of later screens) starts, unless the screen's content is
+ * still to come (`contentFollows`: the screen says so itself once it is shown).
  */
-export function appScreenShown(doc: Document = document): void {
+export function appScreenShown(doc: Document = document, { contentFollows = false } = {}): void {
   doc.getElementById(startScreenId)?.remove();
   doc.getElementById(startStylesId)?.remove();
-  firstScreenShown();
+  if (!contentFollows) firstScreenShown(doc);
 }
 
 /** Rendered beside a screen: once the screen is committed, the painted start screen gives way to it. */
-export function ScreenShown() {
-  useLayoutEffect(() => appScreenShown(), []);
+export function ScreenShown({ contentFollows = false }: { contentFollows?: boolean }) {
+  useLayoutEffect(() => appScreenShown(document, { contentFollows }), [contentFollows]);
   return null;
 }

@@ -8,6 +8,7 @@ import type { AppSession } from '../api/session';
 import { useSession } from '../api/use-session';
 import { AppAudience } from '../base/audience';
 import { CustomerHome } from '../home-tab/CustomerHome';
+import { firstScreenShown } from '../platform/first-screen';
 import { onResume } from '../platform/lifecycle';
 import { useIsShown, useNavigator } from '../platform/navigation';
 import { loadOrReport, showError } from '../ui/errors';
@@ -80,6 +81,10 @@ export function HomeShell({ session, audience }: HomeShellProps) {
   useEffect(() => onResume(() => void refresh()), [refresh]);
 
   useEffect(prefetchLaterScreens, []);
+  // The first screen is complete once its tab has shown the list's outcome (the home tab its hero).
+  useEffect(() => {
+    if (jobs.state !== 'pending') firstScreenShown();
+  }, [jobs.state]);
 
   // Snack bars float above the navigation bar while the shell is shown.
   useLayoutEffect(() => {

@@ -1,4 +1,5 @@
 import { loadOnce } from '../platform/load-once';
+import { afterFirstScreen } from '../platform/first-screen';
 import { whenIdleEach } from '../platform/when-idle';
 import { lazyScreen } from '../ui/lazy-screen';
 import { AccountEditor } from './lazy-account-editor';
@@ -9,7 +10,8 @@ export const NewRequestScreen = lazyScreen(() => import('../request-form/NewRequ
 export const RequestDetailScreen = lazyScreen(() => import('../request-detail/RequestDetailScreen').then((module) => module.RequestDetailScreen));
 
 // The tabs after the first, and the account editor the profile opens: the home tab is the
-// first screen, so they are fetched once it is up (and at the latest when they are opened).
+// first screen, so they are fetched once it is complete, hero picture and all (and at the latest
+// when they are opened).
 export const OrdersTab = lazyScreen(() => import('./OrdersTab').then((module) => module.OrdersTab));
 export const MoreTab = lazyScreen(() => import('./MoreTab').then((module) => module.MoreTab));
 export const CustomerProfile = lazyScreen(() => import('./CustomerProfile').then((module) => module.CustomerProfile));
@@ -20,14 +22,16 @@ export const loadServicePicker = loadOnce(() => import('./ServicePickerSheet'));
 export const loadInformationDialog = loadOnce(() => import('./InformationDialog'));
 
 export function prefetchLaterScreens(): void {
-  whenIdleEach([
-    () => void loadServicePicker().catch(() => undefined),
-    () => void loadInformationDialog().catch(() => undefined),
-    () => void OrdersTab.preload(),
-    () => void MoreTab.preload(),
-    () => void CustomerProfile.preload(),
-    () => void AccountEditor.preload(),
-  ]);
+  afterFirstScreen(() =>
+    whenIdleEach([
+      () => void loadServicePicker().catch(() => undefined),
+      () => void loadInformationDialog().catch(() => undefined),
+      () => void OrdersTab.preload(),
+      () => void MoreTab.preload(),
+      () => void CustomerProfile.preload(),
+      () => void AccountEditor.preload(),
+    ]),
+  );
 }
 
 /** Only ever shown to a technician audience, which this app does not serve. */

@@ -70,7 +70,9 @@ export function CustomerHome(props: CustomerHomeProps) {
           <EmptyState title="خدمات در حال آماده‌سازی است" text="خدمات فعال پس از تعیین توسط مدیر نمایش داده می‌شوند." icon={InboxOutlined} />
         )}
       </Box>
-      <Box sx={{ px: '18px', pt: '12px' }}>
+      {/* The button is a flex item, not a box on a line of text: the line would need the body
+          text's face for its height, and fetch it beside the hero although no text of the tab uses it. */}
+      <Box sx={{ px: '18px', pt: '12px', display: 'flex' }}>
         <Button
           variant="contained"
           fullWidth

@@ -57,12 +57,13 @@ export function textHeights(texts: readonly TextToMeasure[], scale = textScale()
 }
 
 /**
- * Starts loading the faces the home tab draws with that the painted shell does not (its hero lines
- * and utility labels at 700, plain text at 400), so that the tab is laid out once, in them, rather
- * than in a fallback font that is swapped out after it is shown.
+ * Starts loading the one face the home tab draws with that the painted shell does not (its hero
+ * lines and utility labels at 700), so that the tab is laid out once, in it, rather than in a
+ * fallback font that is swapped out after it is shown. Only that one: no text of the tab is at
+ * 400, and a face asked for here is fetched beside the hero picture whether it is drawn or not.
  */
 export function loadHomeFonts(fonts: FontFaceSet | undefined = (document as { fonts?: FontFaceSet }).fonts): void {
-  for (const weight of [400, 700]) fonts?.load(`${weight} 16px ${fontFamily}`, 'کیفیت کار').catch(() => undefined);
+  fonts?.load(`700 16px ${fontFamily}`, 'کیفیت کار').catch(() => undefined);
 }
 
 /**

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { imagePicker, setImagePicker } from './image-picker/image-picker';
 import type { PickedImage } from './image-picker/picked-image';
 import type { SecureKeyValueStore } from './secure-store';
-import { createPlatformSecureStore, firstScreenShown, installPlatform, runsNative } from './select-platform';
+import { createPlatformSecureStore, installPlatform, runsNative } from './select-platform';
 import { setSharer, sharer } from './share/share';
 
 const picked: PickedImage = { path: 'file:///cache/photo.jpg', length: 3, bytes: new Blob(['jpg']) };
@@ -77,19 +77,23 @@ describe('choice of platform layers', () => {
     expect(load).not.toHaveBeenCalled();
   });
 
-  it('in a browser, registers the release build’s service worker only once the first screen is shown and the browser idle', () => {
+  it('in a browser, registers the release build’s service worker only once the first screen is shown and the browser idle', async () => {
     vi.useFakeTimers();
     const register = vi.fn(() => Promise.resolve({}));
     Object.defineProperty(navigator, 'serviceWorker', { value: { register }, configurable: true });
     try {
-      installPlatform(false, true, nativeLayers().load);
-      vi.advanceTimersByTime(10_000);
+      // A fresh platform: the first screen of an earlier test here has been shown already.
+      vi.resetModules();
+      const platform = await import('./select-platform');
+      const { firstScreenShown } = await import('./first-screen');
+      platform.installPlatform(false, true, nativeLayers().load);
+      await vi.advanceTimersByTimeAsync(10_000);
       expect(register).not.toHaveBeenCalled();
       firstScreenShown();
       expect(register).not.toHaveBeenCalled();
-      vi.advanceTimersByTime(10_000);
+      await vi.advanceTimersByTimeAsync(10_000);
       firstScreenShown();
-      vi.advanceTimersByTime(10_000);
+      await vi.advanceTimersByTimeAsync(10_000);
       expect(register).toHaveBeenCalledTimes(1);
     } finally {
       Reflect.deleteProperty(navigator, 'serviceWorker');

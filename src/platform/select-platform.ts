@@ -4,7 +4,7 @@ import { createWebSecureStore, type SecureKeyValueStore } from './secure-store';
 import { loadOnce } from './load-once';
 import { setSharer, type Sharer } from './share/share';
 import { registerServiceWorker } from './web-app/service-worker';
-import { whenIdle } from './when-idle';
+import { afterFirstScreen } from './first-screen';
 
 type NativeLayers = typeof import('./native/shell');
 
@@ -35,17 +35,14 @@ export function createPlatformSecureStore(native = runsNative(), load = loadNati
   };
 }
 
-// Work that would only compete with the first screen for the network and the main thread.
-let afterFirstScreen: (() => void) | undefined;
-
 /**
  * Puts this platform's layers in place before the first render: in the shell the phone's
  * picker, bars, lifecycle and back button; in a browser the service worker of a release build,
- * which registers once the first screen is up (`firstScreenShown`).
+ * which registers once the first screen is complete (`firstScreenShown`).
  */
 export function installPlatform(native = runsNative(), release = import.meta.env.PROD, load = loadNative): void {
   if (!native) {
-    afterFirstScreen = () => registerServiceWorker({ enabled: release });
+    afterFirstScreen(() => registerServiceWorker({ enabled: release }));
     return;
   }
   let picker: ImagePicker | undefined;
@@ -61,14 +58,4 @@ export function installPlatform(native = runsNative(), release = import.meta.env
   void load()
     .then((layers) => layers.startNativeShell())
     .catch(() => undefined);
-}
-
-/**
- * The first screen (sign-in, home or the start failure) is shown and takes taps: what waited for
- * it starts once the browser is idle. Later calls do nothing.
- */
-export function firstScreenShown(): void {
-  const work = afterFirstScreen;
-  afterFirstScreen = undefined;
-  if (work) whenIdle(work);
 }

@@ -90,7 +90,8 @@ function SnackView({ stack, subscribe }: { stack: NavigationStack; subscribe: (l
     () => stack.snackQueue(),
   );
   const current = snacks[0];
-  const modal = useModalRoutes();
+  // Without a snack bar to show the pieces wait for the first screen like any other prefetch.
+  const modal = useModalRoutes(current !== undefined);
   useEffect(() => {
     if (!current) return;
     const timer = setTimeout(() => stack.dismissSnack(current.id), snackMs);

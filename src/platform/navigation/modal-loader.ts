@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { loadOnce } from '../load-once';
-import { whenIdle } from '../when-idle';
+import { afterFirstScreen } from '../first-screen';
 
 type ModalRoutes = typeof import('./modal-routes');
 
@@ -9,7 +9,8 @@ const listeners = new Set<() => void>();
 
 /**
  * Fetches the dialog, sheet and snack bar pieces. No first screen needs them, so they stay out
- * of its code; the host asks for them once the app is idle, so the first dialog opens at once.
+ * of its code; the host asks for them once the first screen is complete and the app idle, so the
+ * first dialog opens at once.
  * A failed fetch is forgotten, so the next dialog or snack bar asks again.
  */
 export const loadModalRoutes: () => Promise<void> = loadOnce(() =>
@@ -24,8 +25,8 @@ function subscribe(listener: () => void) {
   return () => listeners.delete(listener);
 }
 
-/** The modal pieces once they are there; asks for them when they are not. */
-export function useModalRoutes(): ModalRoutes | undefined {
+/** The modal pieces once they are there; asks for them when they are not and `wanted`. */
+export function useModalRoutes(wanted = true): ModalRoutes | undefined {
   const modal = useSyncExternalStore(
     subscribe,
     () => loaded,
@@ -33,11 +34,11 @@ export function useModalRoutes(): ModalRoutes | undefined {
   );
   // After every render while they are missing: a route or snack bar that wants them asks again.
   useEffect(() => {
-    if (!modal) loadModalRoutes().catch(() => undefined);
+    if (!modal && wanted) loadModalRoutes().catch(() => undefined);
   });
   return modal;
 }
 
 export function prefetchModalRoutes(): void {
-  whenIdle(() => void loadModalRoutes().catch(() => undefined));
+  afterFirstScreen(() => void loadModalRoutes().catch(() => undefined));
 }

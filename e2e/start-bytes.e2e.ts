@@ -1,0 +1,121 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium, phone, type Release, signIn, startRelease } from './support';
+
+// On a slow link every byte before the home tab's hero picture shares the link with what the
+// hero waits for: a returning customer's start fetches only what its screen shows, and the code
+// of dialogs and later screens, and the service worker, only once the hero is painted.
+
+let browser: Browser;
+let release: Release;
+beforeAll(async () => {
+  browser = await launchChromium();
+  release = await startRelease({ https: true });
+});
+afterAll(async () => {
+  await release?.close();
+  await browser?.close();
+});
+
+/** Chunks the home tab can open but does not show: prefetched once the first screen is complete. */
+const laterCode = /\/assets\/(modal-routes|ServicePickerSheet|InformationDialog|OrdersTab|MoreTab|CustomerProfile|AccountEditor)-[^/]+\.js$/;
+
+const faceWeights: Record<string, string> = { Regular: '400', Medium: '500', Bold: '700', ExtraBold: '800' };
+
+/** The weights of the Persian faces fetched, from their file names. */
+function fetchedWeights(urls: readonly string[]): string[] {
+  const weights = urls.flatMap((url) => {
+    const face = /\/Vazirmatn-NL-([A-Za-z]+)-[^/]+\.woff2$/.exec(url)?.[1];
+    return face === undefined ? [] : [faceWeights[face] ?? face];
+  });
+  return [...new Set(weights)].sort();
+}
+
+/** The font weights of the text the page shows (whatever is laid out, hidden headings included). */
+function shownWeights(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const weights = new Set<string>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || (node.textContent ?? '').trim() === '' || parent.getClientRects().length === 0) continue;
+      weights.add(getComputedStyle(parent).fontWeight);
+    }
+    return [...weights].sort();
+  });
+}
+
+/** Resolves after two idle periods of the page: what waits for the browser to be idle has run by then. */
+function idleTwice(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => requestIdleCallback(() => done()))));
+}
+
+describe('the signed-in start’s bytes', () => {
+  it('fetches only the faces its text uses, and dialogs, later screens and the service worker only after the hero', async () => {
+    const context = await browser.newContext({ ...phone, baseURL: release.url, ignoreHTTPSErrors: true, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await page.goto('/');
+    await signIn(page, '09125000041', release.sandbox.operator);
+    await page.getByTestId('customer-home').waitFor();
+    await page.waitForLoadState('networkidle');
+
+    // The next start begins in a page of its own, so that nothing the last one still fetches
+    // counts; each of its requests reaches the network, so that each one is seen.
+    await page.goto('about:blank');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(request.url()));
+    await page.addInitScript(() => {
+      const workers = navigator.serviceWorker as ServiceWorkerContainer | undefined;
+      if (!workers) return;
+      const register = workers.register.bind(workers);
+      Object.assign(window, { serviceWorkerAsked: false });
+      workers.register = (...args: Parameters<ServiceWorkerContainer['register']>) => {
+        Object.assign(window, { serviceWorkerAsked: true });
+        return register(...args);
+      };
+    });
+    let releaseList = () => undefined as void;
+    const held = new Promise<void>((resolve) => (releaseList = resolve));
+    await page.route('**/api/v1/requests/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+
+    await page.goto('/');
+    // The home shell is up, its tab waits for the request list: the hero is still to come.
+    await page.getByTestId('home-tab-0').waitFor();
+    await page.locator('#start-screen').waitFor({ state: 'detached' });
+    await page.waitForLoadState('load');
+    await idleTwice(page);
+    expect(requested.filter((url) => laterCode.test(url))).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { serviceWorkerAsked: boolean }).serviceWorkerAsked)).toBe(false);
+
+    releaseList();
+    await page.getByTestId('customer-home').waitFor();
+    await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+    await expect.poll(() => requested.filter((url) => laterCode.test(url)).length).toBeGreaterThanOrEqual(7);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { serviceWorkerAsked: boolean }).serviceWorkerAsked)).toBe(true);
+
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    expect(fetchedWeights(requested)).toEqual(await shownWeights(page));
+    await context.close();
+  });
+
+  it('names one icon file in the page and the manifest, so the browser fetches it once', async () => {
+    const context = await browser.newContext({ ...phone, baseURL: release.url, ignoreHTTPSErrors: true, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await page.goto('/');
+    const manifestUrl = new URL((await page.locator('link[rel="manifest"]').getAttribute('href')) ?? '', page.url());
+    const manifest = (await (await page.request.get(manifestUrl.toString())).json()) as { icons: { src: string }[] };
+    const manifestIcons = manifest.icons.map(({ src }) => new URL(src, manifestUrl).toString());
+    const pageIcons = await page.locator('link[rel="icon"], link[rel="apple-touch-icon"]').evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
+    expect(pageIcons).toHaveLength(2);
+    for (const icon of pageIcons) expect(manifestIcons).toContain(icon);
+    const answer = await page.request.get(pageIcons[0] ?? '');
+    expect(answer.headers()['content-type']).toBe('image/png');
+    await context.close();
+  });
+});
