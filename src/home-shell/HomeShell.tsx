@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
+import { useEventCallback } from '@mui/material/utils';
 import Refresh from '@mui/icons-material/Refresh';
-import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import type { JsonMap } from '../api/json';
 import { intOf, listOf, paths } from '../api/records';
 import type { AppSession } from '../api/session';
@@ -166,20 +167,18 @@ export function HomeShell({ session, audience }: HomeShellProps) {
     }
   };
 
-  const dashboard = (): ReactNode =>
-    withJobs(() => (
-      <CustomerHome
-        services={listOf(session.catalog, 'services')}
-        width={tabSize.width}
-        height={tabSize.height}
-        onMore={() => selectTab(3)}
-        onOrders={() => selectTab(1)}
-        onContact={() => void contact(nav)}
-        onSpecialists={() => void information(nav, specialistsTitle, specialistsText)}
-        onNewRequest={(serviceId) => void newRequest(serviceId)}
-        onSelectGroup={(title, services) => void selectServices(title, services)}
-      />
-    ));
+  // The home tab renders again only for what it shows (see CustomerHome): the same handlers, and
+  // the same services until the catalogue itself changes.
+  const services = useMemo(() => listOf(session.catalog, 'services'), [session.catalog]);
+  const home = {
+    onMore: useEventCallback(() => selectTab(3)),
+    onOrders: useEventCallback(() => selectTab(1)),
+    onContact: useEventCallback(() => void contact(nav)),
+    onSpecialists: useEventCallback(() => void information(nav, specialistsTitle, specialistsText)),
+    onNewRequest: useEventCallback((serviceId?: number) => void newRequest(serviceId)),
+    onSelectGroup: useEventCallback((title: string, group: readonly JsonMap[]) => void selectServices(title, group)),
+  };
+  const dashboard = (): ReactNode => withJobs(() => <CustomerHome services={services} width={tabSize.width} height={tabSize.height} {...home} />);
 
   const requests = (): ReactNode =>
     withJobs((list) => (

@@ -6,7 +6,7 @@ import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import WorkspacePremiumOutlined from '@mui/icons-material/WorkspacePremiumOutlined';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import type { JsonMap } from '../api/json';
 import { ServiceSymbol } from '../service-symbol/ServiceSymbol';
 import { EmptyState } from '../ui/EmptyState';
@@ -16,10 +16,10 @@ import { rem } from '../ui/rem';
 import type { IconComponent } from '../ui/service-icon';
 import { CustomerHero } from './CustomerHero';
 import { GoldTile } from './GoldTile';
-import { homeLayout, utilityLabels } from './home-layout';
+import { utilityLabels } from './home-layout';
 import { homeServiceGroups, type HomeServiceGroup } from './home-service-groups';
-import { textHeights, tileFontReady, tileLineHeight } from './text-metrics';
-import { useTextScale } from './use-text-scale';
+import { tileLineHeight } from './text-metrics';
+import { useHomeLayout } from './use-home-layout';
 import { visuallyHidden } from '../ui/visually-hidden';
 
 export interface CustomerHomeProps {
@@ -36,15 +36,16 @@ export interface CustomerHomeProps {
   onSelectGroup: (title: string, services: readonly JsonMap[]) => void;
 }
 
-/** The home tab: the hero, the service tiles, the new-request button and the utility row. */
-export function CustomerHome(props: CustomerHomeProps) {
+/**
+ * The home tab: the hero, the service tiles, the new-request button and the utility row. The shell
+ * renders again for what the tab does not show (the orders' changed marks): the tab follows only
+ * its own props, so its handlers must keep their identity.
+ */
+export const CustomerHome = memo(function CustomerHome(props: CustomerHomeProps) {
   const { services, width, height } = props;
   const groups = useMemo(() => homeServiceGroups(services), [services]);
   const titles = useMemo(() => groups.map((group) => group.title), [groups]);
-  // Until the real font has arrived the browser lays out a fallback; its arrival renders again.
-  useTileFonts(titles);
-  const scale = useTextScale();
-  const layout = homeLayout({ width, height, textScale: scale, titles, measure: (texts) => textHeights(texts, scale) });
+  const layout = useHomeLayout(width, height, titles);
 
   return (
     <Box data-testid="customer-home">
@@ -105,7 +106,7 @@ export function CustomerHome(props: CustomerHomeProps) {
       </Box>
     </Box>
   );
-}
+});
 
 function GroupTile({
   group,
@@ -173,20 +174,4 @@ function TileText({ size, weight, children }: { size: number; weight: number; ch
       {children}
     </Typography>
   );
-}
-
-/** Renders again once the tile font is loaded, so sizes measured with a fallback font are redone. */
-function useTileFonts(titles: readonly string[]): void {
-  const [, setLoaded] = useState(0);
-  useEffect(() => {
-    let live = true;
-    void tileFontReady([...titles, ...utilityLabels])
-      .catch(() => undefined)
-      .then(() => {
-        if (live) setLoaded((n) => n + 1);
-      });
-    return () => {
-      live = false;
-    };
-  }, [titles]);
 }

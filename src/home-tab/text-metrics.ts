@@ -66,6 +66,20 @@ export function loadHomeFonts(fonts: FontFaceSet | undefined = (document as { fo
   fonts?.load(`700 16px ${fontFamily}`, 'کیفیت کار').catch(() => undefined);
 }
 
+/** The weight-800 fonts the tiles are measured in. */
+const tileFonts = [`800 14px ${fontFamily}`, `800 11px ${fontFamily}`] as const;
+
+/**
+ * Whether the weight-800 face that covers `texts` is there already, so that a measurement taken
+ * now is of the real glyphs. Without font loading (test environments, the build's render) it is.
+ */
+export function tileFontLoaded(texts: readonly string[]): boolean {
+  if (typeof document === 'undefined') return true;
+  const fonts = (document as { fonts?: FontFaceSet }).fonts;
+  const sample = texts.join(' ');
+  return !fonts || tileFonts.every((font) => fonts.check(font, sample));
+}
+
 /**
  * Resolves once the weight-800 face that covers `texts` is loaded, so measurements taken after
  * it are of the real glyphs rather than of a fallback font.
@@ -75,6 +89,6 @@ export async function tileFontReady(texts: readonly string[]): Promise<void> {
   const fonts = (document as { fonts?: FontFaceSet }).fonts;
   if (!fonts) return;
   const sample = texts.join(' ');
-  await Promise.all([fonts.load(`800 14px ${fontFamily}`, sample), fonts.load(`800 11px ${fontFamily}`, sample)]);
+  await Promise.all(tileFonts.map((font) => fonts.load(font, sample)));
   await fonts.ready;
 }
