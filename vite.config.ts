@@ -9,7 +9,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { startHintScript, type StartScreensMarkup, withStartScreens } from './src/app/start-page';
 import { contentSecurityPolicy } from './src/platform/web-app/content-security-policy';
-import { manifestIcons, webAppManifest } from './src/platform/web-app/manifest';
+import { manifestFile, manifestIcons, webAppManifest } from './src/platform/web-app/manifest';
 import { type BuiltFile, chunkWithImports, shellFiles } from './src/platform/web-app/shell-files';
 
 // The dev server stands in front of the local sandbox, so the app and the API share one origin.
@@ -119,8 +119,7 @@ function startScreens(mode: string): Plugin {
 
 /**
  * The manifest's icons under fixed names, from the pictures in src/assets, and the page's own
- * icon links to the same file as the manifest's first icon: the browser fetches the page's icon and
- * the manifest's (to tell whether the app can be installed), so one file is one fetch, not two.
+ * icon links to the manifest's first icon: one icon file, not a copy of it under a hashed name.
  */
 function manifestIconFiles(): Plugin {
   const [pageIcon] = manifestIcons;
@@ -151,6 +150,27 @@ function manifestIconFiles(): Plugin {
   };
 }
 
+/**
+ * The built page names no manifest: the app names it once its first screen is complete
+ * (src/platform/web-app/manifest-link.ts), so that the browser's reading of it and of its icon
+ * waits until then.
+ */
+function manifestNamedLater(): Plugin {
+  const link = /<link rel="manifest" href="[^"]*"[^>]*>/;
+  return {
+    name: 'fixora:manifest-named-later',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => {
+        if (!link.test(html)) throw new Error('the built page names no manifest to take out');
+        return html.replace(link, '');
+      },
+    },
+  };
+}
+
 /** The screens a start shows: the sign-in screen or the home shell, whose code the shell keeps. */
 const firstScreens = [appModule, /\/src\/app\/LoginScreen\.tsx$/, homeModule];
 
@@ -169,7 +189,7 @@ function shellPrecache(): { plugin: Plugin; keep: (url: string) => boolean } {
       shell = shellFiles(files, firstScreens);
     },
   };
-  return { plugin, keep: (url) => shell === undefined || shell.has(url) || url === 'manifest.webmanifest' };
+  return { plugin, keep: (url) => shell === undefined || shell.has(url) || url === manifestFile };
 }
 
 /** A source module and every module it imports statically, by id, as the bundler sees them. */
@@ -246,6 +266,7 @@ export default defineConfig(({ command, mode }) => {
         // Registered by the app itself (src/platform/web-app/service-worker.ts), and only in a browser.
         injectRegister: false,
         manifest: webAppManifest,
+        manifestFilename: manifestFile,
         includeManifestIcons: false,
         devOptions: { enabled: false },
         workbox: {
@@ -267,6 +288,7 @@ export default defineConfig(({ command, mode }) => {
           disableDevLogs: true,
         },
       }),
+      manifestNamedLater(),
     ],
     envPrefix,
     server: {
