@@ -4,7 +4,8 @@ import { launchChromium, phone, type Release, signIn, startRelease } from './sup
 
 // On a slow link every byte before the home tab's hero picture shares the link with what the
 // hero waits for: a returning customer's start fetches only what its screen shows, and the code
-// of dialogs and later screens, and the service worker, only once the hero is painted.
+// of dialogs and later screens, the manifest (which the browser reads with its icon) and the
+// service worker only once the hero is painted.
 
 let browser: Browser;
 let release: Release;
@@ -92,23 +93,29 @@ describe('the signed-in start’s bytes', () => {
     await idleTwice(page);
     expect(requested.filter((url) => laterCode.test(url))).toEqual([]);
     expect(await page.evaluate(() => (window as unknown as { serviceWorkerAsked: boolean }).serviceWorkerAsked)).toBe(false);
+    expect(await page.locator('link[rel="manifest"]').count()).toBe(0);
+    expect(requested.filter((url) => url.endsWith('.webmanifest'))).toEqual([]);
 
     releaseList();
     await page.getByTestId('customer-home').waitFor();
     await page.waitForFunction(() => [...document.images].every((image) => image.complete));
     await expect.poll(() => requested.filter((url) => laterCode.test(url)).length).toBeGreaterThanOrEqual(7);
     await expect.poll(() => page.evaluate(() => (window as unknown as { serviceWorkerAsked: boolean }).serviceWorkerAsked)).toBe(true);
+    expect(await page.locator('link[rel="manifest"]').getAttribute('href')).toBe('/manifest.webmanifest');
 
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     expect(fetchedWeights(requested)).toEqual(await shownWeights(page));
     await context.close();
   });
 
-  it('names one icon file in the page and the manifest, so the browser fetches it once', async () => {
+  it('names one icon file in the page and the manifest', async () => {
     const context = await browser.newContext({ ...phone, baseURL: release.url, ignoreHTTPSErrors: true, serviceWorkers: 'block' });
     const page = await context.newPage();
     await page.goto('/');
-    const manifestUrl = new URL((await page.locator('link[rel="manifest"]').getAttribute('href')) ?? '', page.url());
+    await page.getByTestId('login-screen').waitFor();
+    const manifestLink = page.locator('link[rel="manifest"]');
+    await manifestLink.waitFor({ state: 'attached' });
+    const manifestUrl = new URL((await manifestLink.getAttribute('href')) ?? '', page.url());
     const manifest = (await (await page.request.get(manifestUrl.toString())).json()) as { icons: { src: string }[] };
     const manifestIcons = manifest.icons.map(({ src }) => new URL(src, manifestUrl).toString());
     const pageIcons = await page.locator('link[rel="icon"], link[rel="apple-touch-icon"]').evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));

@@ -3,6 +3,7 @@ import type { ImagePicker } from './image-picker/picker';
 import { createWebSecureStore, type SecureKeyValueStore } from './secure-store';
 import { loadOnce } from './load-once';
 import { setSharer, type Sharer } from './share/share';
+import { linkManifest } from './web-app/manifest-link';
 import { registerServiceWorker } from './web-app/service-worker';
 import { afterFirstScreen } from './first-screen';
 
@@ -37,12 +38,15 @@ export function createPlatformSecureStore(native = runsNative(), load = loadNati
 
 /**
  * Puts this platform's layers in place before the first render: in the shell the phone's
- * picker, bars, lifecycle and back button; in a browser the service worker of a release build,
- * which registers once the first screen is complete (`firstScreenShown`).
+ * picker, bars, lifecycle and back button; in a browser the web app manifest and the service
+ * worker of a release build, both once the first screen is complete (`firstScreenShown`).
  */
 export function installPlatform(native = runsNative(), release = import.meta.env.PROD, load = loadNative): void {
   if (!native) {
-    afterFirstScreen(() => registerServiceWorker({ enabled: release }));
+    afterFirstScreen(() => {
+      if (release) linkManifest();
+      registerServiceWorker({ enabled: release });
+    });
     return;
   }
   let picker: ImagePicker | undefined;

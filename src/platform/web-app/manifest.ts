@@ -1,3 +1,6 @@
+/** The manifest's name beside the page. */
+export const manifestFile = 'manifest.webmanifest';
+
 /** Where the build puts the manifest's icons (fixed names, so that the manifest can list them). */
 export const manifestIcons = [
   { source: 'src/assets/images/icon-192.png', file: 'icons/icon-192.png', sizes: '192x192', purpose: 'any' },
