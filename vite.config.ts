@@ -70,6 +70,8 @@ async function renderStartScreens(mode: string): Promise<StartScreensMarkup> {
 
 /** The app's own code, which the page's entry loads as it starts (src/main.tsx). */
 const appModule = /\/src\/app\/mount\.tsx$/;
+/** The home shell, the screen a returning customer's start shows. */
+const homeModule = /\/src\/home-shell\/HomeShell\.tsx$/;
 
 /** What the build says of its chunks, as the precache and the start page need it. */
 function builtFiles(bundle: Rollup.OutputBundle): BuiltFile[] {
@@ -80,6 +82,7 @@ function builtFiles(bundle: Rollup.OutputBundle): BuiltFile[] {
           type: 'chunk',
           isEntry: output.isEntry,
           facadeModuleId: output.facadeModuleId,
+          moduleIds: output.moduleIds,
           imports: output.imports,
           dynamicImports: output.dynamicImports,
           importedAssets: [...(output.viteMetadata?.importedAssets ?? [])],
@@ -106,8 +109,9 @@ function startScreens(mode: string): Plugin {
       handler: async (html, context) => {
         if (context.path !== '/index.html') return html;
         if (!context.bundle) throw new Error('the start page is made from a build');
-        const appCode = chunkWithImports(builtFiles(context.bundle), appModule).map((file) => `${base}${file}`);
-        return withStartScreens(html, await renderStartScreens(mode), appCode);
+        const files = builtFiles(context.bundle);
+        const named = (module: RegExp) => chunkWithImports(files, module).map((file) => `${base}${file}`);
+        return withStartScreens(html, await renderStartScreens(mode), { app: named(appModule), home: named(homeModule) });
       },
     },
   };
@@ -169,7 +173,7 @@ function manifestNamedLater(): Plugin {
 }
 
 /** The screens a start shows: the sign-in screen or the home shell, whose code the shell keeps. */
-const firstScreens = [appModule, /\/src\/app\/LoginScreen\.tsx$/, /\/src\/home-shell\/HomeShell\.tsx$/];
+const firstScreens = [appModule, /\/src\/app\/LoginScreen\.tsx$/, homeModule];
 
 /**
  * Notes which built files a start needs, for the service worker's precache: the shell only, not
@@ -187,6 +191,53 @@ function shellPrecache(): { plugin: Plugin; keep: (url: string) => boolean } {
     },
   };
   return { plugin, keep: (url) => shell === undefined || shell.has(url) || url === manifestFile };
+}
+
+/** A source module and every module it imports statically, by id, as the bundler sees them. */
+function staticGraph(root: string, moduleInfo: (id: string) => { importedIds: readonly string[] } | null): Set<string> {
+  const found = new Set<string>();
+  const visit = (id: string) => {
+    if (found.has(id)) return;
+    found.add(id);
+    for (const next of moduleInfo(id)?.importedIds ?? []) visit(next);
+  };
+  visit(root);
+  return found;
+}
+
+/**
+ * The app's own code (src/app/mount.tsx with all it imports and the entry does not) in one file,
+ * and each first screen (the sign-in screen, the home shell) with what only it needs in one file
+ * more. Left to itself the bundler cuts out every module that some later screen shares as a file
+ * of its own, and a start fetched a dozen files of a few hundred bytes, each a round trip on a
+ * phone's link (and on HTTP/1.1 a wait for one of six connections).
+ */
+function startChunks(): Rollup.CodeSplittingGroup[] {
+  const source = (file: string) => path.resolve(import.meta.dirname, file);
+  type ModuleInfo = (module: string) => { importedIds: readonly string[] } | null;
+  let roots: Map<string, Set<string>> | undefined;
+  const graphOf = (file: string, info: ModuleInfo) => {
+    roots ??= new Map();
+    let graph = roots.get(file);
+    if (!graph) roots.set(file, (graph = staticGraph(source(file), info)));
+    return graph;
+  };
+  // Taken in this order, each with what it imports and none of the files before it has taken.
+  const group = (name: string, file: string, apart: readonly string[], priority: number): Rollup.CodeSplittingGroup => ({
+    name: (id, context) => {
+      const info: ModuleInfo = (module) => context.getModuleInfo(module);
+      if (!graphOf(file, info).has(id) || apart.some((other) => graphOf(other, info).has(id))) return null;
+      return name;
+    },
+    priority,
+    // Only these modules: what they import beyond them belongs to the entry, the app or both screens.
+    includeDependenciesRecursively: false,
+  });
+  return [
+    group('mount', 'src/app/mount.tsx', ['src/main.tsx'], 3),
+    group('LoginScreen', 'src/app/LoginScreen.tsx', ['src/main.tsx', 'src/home-shell/HomeShell.tsx'], 2),
+    group('HomeShell', 'src/home-shell/HomeShell.tsx', ['src/main.tsx', 'src/app/LoginScreen.tsx'], 1),
+  ];
 }
 
 /**
@@ -249,6 +300,6 @@ export default defineConfig(({ command, mode }) => {
       },
     },
     preview: { host: '127.0.0.1' },
-    build: { target: 'es2022', sourcemap: false },
+    build: { target: 'es2022', sourcemap: false, rolldownOptions: { output: { codeSplitting: { groups: startChunks() } } } },
   };
 });

@@ -174,10 +174,17 @@ describe('first paint of the release build', () => {
     await signIn(page, '09125000032', release.sandbox.operator);
     await page.getByTestId('customer-home').waitFor();
 
+    // The entry with the few files it imports itself; every other script of the app is held back.
+    const assets = path.join(release.outDir, 'assets');
+    const entryFile = fs.readdirSync(assets).find((file) => /^index-[^/]+\.js$/.test(file)) ?? '';
+    const entryFiles = [
+      entryFile,
+      ...[...fs.readFileSync(path.join(assets, entryFile), 'utf8').matchAll(/from"\.\/([^"]+\.js)"/g)].map((match) => match[1] ?? ''),
+    ];
     let releaseCode = () => undefined as void;
     const held = new Promise<void>((resolve) => (releaseCode = resolve));
     await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
-      if (!entryScript.test(route.request().url())) await held;
+      if (!entryFiles.some((file) => route.request().url().endsWith(`/assets/${file}`))) await held;
       await route.continue();
     });
     const reads = ['me/', 'catalog/', 'requests/?audience=customer'].map((path) =>
@@ -185,15 +192,9 @@ describe('first paint of the release build', () => {
     );
     await page.reload();
     await Promise.all(reads);
-    const entryBytes = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => /\/assets\/index-[^/]+\.js$/.test(entry.name))
-        .map((entry) => (entry as PerformanceResourceTiming).decodedBodySize),
-    );
     // What runs before the session starts stays small: no React, no MUI, no screens.
-    expect(entryBytes).toHaveLength(1);
-    expect(entryBytes[0]).toBeLessThan(50_000);
+    const entryBytes = entryFiles.reduce((sum, file) => sum + fs.statSync(path.join(assets, file)).size, 0);
+    expect(entryBytes).toBeLessThan(50_000);
     releaseCode();
     await page.getByTestId('customer-home').waitFor();
     await context.close();

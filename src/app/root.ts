@@ -6,7 +6,7 @@ import { createNavigator, type NavigationStack } from '../platform/navigation/st
 import { createPlatformSecureStore } from '../platform/select-platform';
 import { removeDraftOnSignOut } from '../request-form/draft/draft-store';
 import { showError } from '../ui/errors';
-import { prefetchHome } from './home-code';
+import { prefetchHome, preloadHomeMedia } from './home-code';
 import { paintedSignedIn } from './start-hint';
 import { StartingStore } from './starting-store';
 
@@ -18,6 +18,8 @@ interface Started {
   api: ApiClient;
   session: AppSession;
   navigator: NavigationStack;
+  /** Settles once the session's store has first been read: its first requests are then on their way. */
+  firstRead: Promise<void>;
 }
 
 export type RootState = Started | { kind: 'refused'; message: string };
@@ -52,14 +54,14 @@ export function startRoot(options: RootOptions): RootState {
   if ('problem' in setting) return { kind: 'refused', message: setting.problem };
   const api = new ApiClient(setting.url);
   // A signed-in start begins with the home tab, which waits for the request list.
-  const session = new AppSession(api, new StartingStore(createPlatformSecureStore(), prefetchHome), {
-    listsAhead: [paths.customerRequests],
-  });
+  const store = new StartingStore(createPlatformSecureStore(), prefetchHome);
+  const session = new AppSession(api, store, { listsAhead: [paths.customerRequests] });
   const navigator = createNavigator();
   api.onUnauthorized = unauthorizedHandler(session, navigator);
   removeDraftOnSignOut(session);
-  // A page painted for a returning customer fetches the home shell's code and picture now, while
-  // the network is idle during the token read, instead of after that read.
-  if (paintedSignedIn()) prefetchHome();
-  return { kind: 'started', api, session, navigator };
+  // A page painted for a returning customer fetches the home tab's picture now, while the network
+  // is idle during the token read, instead of after that read; the page fetches its code itself.
+  // (Importing that code here would evaluate it, the app's included, before the store has answered.)
+  if (paintedSignedIn()) preloadHomeMedia();
+  return { kind: 'started', api, session, navigator, firstRead: store.firstRead };
 }

@@ -1,5 +1,5 @@
 import createCache, { type Options } from '@emotion/cache';
-import { compile, DECLARATION, type Element, type Middleware, middleware, prefixer, serialize, stringify } from 'stylis';
+import { DECLARATION, type Element, type Middleware, prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 
 // Everything cssjanus turns around: left and right, ltr and rtl (also in selectors), resize
@@ -33,14 +33,10 @@ export const mirrorWhereNeeded: Middleware = (element, index, children, callback
 /** Every style mirrored for the right-to-left layout; the build's start screens use the same. */
 export const rtlCacheOptions: Options = { key: 'fx', stylisPlugins: [prefixer, mirrorWhereNeeded] };
 
-/** Emotion cache that mirrors every style for the right-to-left layout. */
-export const rtlCache = createCache(rtlCacheOptions);
-
 /**
- * Mirrors one rule that names a side, for nothing: the first rule mirrored builds the mirroring
- * code's patterns, which a slow phone would otherwise pay in the middle of the first screen
- * that needs them. Run when the app is idle, waiting for the network.
+ * Emotion cache that mirrors every style for the right-to-left layout. The first rule it mirrors
+ * compiles cssjanus's patterns (tens of milliseconds on a slow phone, most of it the four-value
+ * margin pattern); no start pays that, since the start screens and the home tab take their rules
+ * from the page: the first later screen with rules of its own does.
  */
-export function warmMirroring(): void {
-  serialize(compile('a{margin-left:1px}'), middleware([mirrorWhereNeeded, stringify]));
-}
+export const rtlCache = createCache(rtlCacheOptions);

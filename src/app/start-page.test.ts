@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startHintKey } from './start-hint';
-import { entryMetaName, startHintScript, withStartScreens } from './start-page';
+import { entryMetaName, homeMetaName, startHintScript, withStartScreens } from './start-page';
 
 const page =
   '<!doctype html><html><head><title>t</title><script type="module" crossorigin src="/assets/index-A1.js"></script>' +
@@ -52,7 +52,10 @@ describe('the start page', () => {
 
   /** Runs the hint script on the way to sign-in; answers the page's load listener. */
   function signedOutStart(): () => void {
-    document.head.insertAdjacentHTML('beforeend', `<meta name="${entryMetaName}" content="/assets/index-A1.js">`);
+    document.head.insertAdjacentHTML(
+      'beforeend',
+      `<meta name="${entryMetaName}" content="/assets/index-A1.js"><meta name="${homeMetaName}" content="/assets/HomeShell-A1.js">`,
+    );
     const listeners = vi.spyOn(window, 'addEventListener');
     runHint();
     const [event, loaded] = listeners.mock.calls.find(([name]) => name === 'load') ?? [];
@@ -84,9 +87,13 @@ describe('the start page', () => {
     expect(html).not.toContain('<script type="module"');
     expect(html).not.toContain('<link rel="modulepreload"');
     expect(html).toContain(`<meta name="${entryMetaName}" content="/assets/index-A1.js">`);
-    // The app's code that the entry loads is named after it, once.
-    expect(withStartScreens(page, screens, ['/assets/mount-A1.js', '/assets/index-A1.js', '/assets/core-A1.js'])).toContain(
-      `<meta name="${entryMetaName}" content="/assets/index-A1.js /assets/mount-A1.js /assets/core-A1.js">`,
+    // The app's code that the entry loads is named after it, once; the home shell's apart, without what the app has.
+    const named = withStartScreens(page, screens, {
+      app: ['/assets/mount-A1.js', '/assets/index-A1.js', '/assets/core-A1.js'],
+      home: ['/assets/HomeShell-A1.js', '/assets/core-A1.js', '/assets/rem-A1.js'],
+    });
+    expect(named).toContain(
+      `<meta name="${entryMetaName}" content="/assets/index-A1.js /assets/mount-A1.js /assets/core-A1.js"><meta name="${homeMetaName}" content="/assets/HomeShell-A1.js /assets/rem-A1.js">`,
     );
     signedOutStart();
     expect(entry()).toBeNull();
@@ -104,6 +111,8 @@ describe('the start page', () => {
     expect(frames).toHaveBeenCalledTimes(2);
     expect(entry()?.type).toBe('module');
     expect(document.querySelectorAll('link[rel="modulepreload"][href="/assets/index-A1.js"]')).toHaveLength(1);
+    // The sign-in screen's start leaves the home shell's code alone.
+    expect(document.querySelector('link[href="/assets/HomeShell-A1.js"]')).toBeNull();
     // A later report or the fallback starts nothing more.
     report(['first-contentful-paint']);
     expect(document.querySelectorAll('script[src="/assets/index-A1.js"]')).toHaveLength(1);
@@ -166,7 +175,7 @@ describe('the start page', () => {
     localStorage.setItem(startHintKey, 'signed-in');
     document.head.insertAdjacentHTML(
       'beforeend',
-      `<meta name="${entryMetaName}" content="/assets/index-B2.js /assets/mount-B2.js /assets/core-B2.js">`,
+      `<meta name="${entryMetaName}" content="/assets/index-B2.js /assets/mount-B2.js /assets/core-B2.js"><meta name="${homeMetaName}" content="/assets/HomeShell-B2.js">`,
     );
     const listeners = vi.spyOn(window, 'addEventListener');
     runHint();
@@ -175,6 +184,7 @@ describe('the start page', () => {
       ['/assets/index-B2.js', ''],
       ['/assets/mount-B2.js', ''],
       ['/assets/core-B2.js', ''],
+      ['/assets/HomeShell-B2.js', ''],
     ]);
     expect(document.querySelector('script[src="/assets/index-B2.js"]')).toBeNull();
     expect(listeners.mock.calls.map(([name]) => name)).toEqual(['DOMContentLoaded']);

@@ -13,6 +13,8 @@ export interface StartScreensMarkup {
  * own code that the entry loads, which the start script fetches beside it.
  */
 export const entryMetaName = 'fixora-entry';
+/** Names the home shell's code, which a returning customer's page fetches beside the entry. */
+export const homeMetaName = 'fixora-home';
 
 /**
  * The page's one inline script, run before the body is parsed. It marks the page with the start
@@ -25,18 +27,18 @@ export const entryMetaName = 'fixora-entry';
  * script is even asked for, on any network and on a busy phone (a browser that reports no paints,
  * or a page that does not paint, say in a hidden tab, starts it a second after the load); on the
  * way to the home shell (painted at once: its bar and a spinner) as soon as the page is parsed,
- * since the home tab itself waits for the app, and fetched from the start, while the page is still
- * arriving. It stands before the page's stylesheet, which would otherwise hold it (and those
+ * since the home tab itself waits for the app, and fetched from the start, with the home shell's
+ * code, while the page is still arriving. It stands before the page's stylesheet, which would otherwise hold it (and those
  * fetches) back until the stylesheet has arrived. Allowed by its hash in the
  * Content-Security-Policy.
  */
 export const startHintScript =
   `try{document.documentElement.dataset.start=localStorage.getItem(${JSON.stringify(startHintKey)})==="signed-in"?"signed-in":"signed-out"}catch(e){}` +
-  `function fixoraCode(){return document.querySelector('meta[name="${entryMetaName}"]').content.split(" ")}` +
-  `function fixoraFetch(){fixoraCode().forEach(function(h){var p=document.createElement("link");p.rel="modulepreload";p.crossOrigin="";p.href=h;document.head.append(p)})}` +
-  `function fixoraStart(){var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=fixoraCode()[0];document.head.append(s)}` +
-  `if(document.documentElement.dataset.start==="signed-in"){fixoraFetch();addEventListener("DOMContentLoaded",fixoraStart,{once:true})}` +
-  `else addEventListener("load",function(){var go=function(){go=function(){};requestAnimationFrame(function(){requestAnimationFrame(function(){fixoraFetch();fixoraStart()})})};` +
+  `function fixoraCode(n){var m=document.querySelector('meta[name="'+n+'"]');return m?m.content.split(" "):[]}` +
+  `function fixoraFetch(n){fixoraCode(n).forEach(function(h){var p=document.createElement("link");p.rel="modulepreload";p.crossOrigin="";p.href=h;document.head.append(p)})}` +
+  `function fixoraStart(){var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=fixoraCode("${entryMetaName}")[0];document.head.append(s)}` +
+  `if(document.documentElement.dataset.start==="signed-in"){fixoraFetch("${entryMetaName}");fixoraFetch("${homeMetaName}");addEventListener("DOMContentLoaded",fixoraStart,{once:true})}` +
+  `else addEventListener("load",function(){var go=function(){go=function(){};requestAnimationFrame(function(){requestAnimationFrame(function(){fixoraFetch("${entryMetaName}");fixoraStart()})})};` +
   `try{new PerformanceObserver(function(l){if(l.getEntriesByName("first-contentful-paint").length)go()}).observe({type:"paint",buffered:true})}catch(e){go()}` +
   `setTimeout(function(){go()},1000)},{once:true})`;
 
@@ -56,11 +58,14 @@ const chooserCss = [
  */
 const withoutTestIds = (markup: string) => markup.replace(/ data-testid="[^"]*"/g, '');
 
-/**
- * The page with both start screens, their styles and the hint script in place; `appCode` names
- * the files the entry loads as it starts, fetched beside it.
- */
-export function withStartScreens(html: string, screens: StartScreensMarkup, appCode: readonly string[] = []): string {
+/** The files a start fetches beside the entry: the app's own code, and the home shell's for a returning customer. */
+export interface StartCode {
+  app: readonly string[];
+  home: readonly string[];
+}
+
+/** The page with both start screens, their styles and the hint script in place. */
+export function withStartScreens(html: string, screens: StartScreensMarkup, code: StartCode = { app: [], home: [] }): string {
   // The screens' own rules stay once the painted copy is gone: the app's first screen uses them.
   const styles = screens.styles.map(({ names, css }) => `<style data-emotion="${names}">${css}</style>`).join('');
   const head = `<style id="${startStylesId}">${chooserCss}</style>${styles}`;
@@ -74,8 +79,10 @@ export function withStartScreens(html: string, screens: StartScreensMarkup, appC
   if (entry === undefined) throw new Error('index.html has no module entry script');
   // Fetched and run by the start script once the page has loaded: until then the screen's
   // pictures and fonts have the link to themselves.
-  const code = [entry, ...appCode.filter((file) => file !== entry)].join(' ');
-  const deferredEntry = `<meta name="${entryMetaName}" content="${code}"><script>${startHintScript}</script>`;
+  const app = [entry, ...code.app.filter((file) => file !== entry)].join(' ');
+  const home = code.home.filter((file) => file !== entry && !code.app.includes(file)).join(' ');
+  const names = `<meta name="${entryMetaName}" content="${app}">` + (home ? `<meta name="${homeMetaName}" content="${home}">` : '');
+  const deferredEntry = `${names}<script>${startHintScript}</script>`;
   return html
     .replace(entryScript, deferredEntry)
     .replace('</head>', `${head}</head>`)

@@ -25,4 +25,18 @@ describe('the start with a stored token', () => {
     await session.initialize();
     expect(events).toEqual([]);
   });
+
+  it.each<[string, Record<string, string>]>([
+    ['a token found', { api_session: 'stored-token' }],
+    ['none stored', {}],
+  ])('tells when it has first been read: %s', async (_case, stored) => {
+    const store = new StartingStore(new MemoryStore(stored), () => undefined);
+    let read = false;
+    void store.firstRead.then(() => (read = true));
+    await Promise.resolve();
+    expect(read).toBe(false);
+    await store.read();
+    await Promise.resolve();
+    expect(read).toBe(true);
+  });
 });

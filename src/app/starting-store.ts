@@ -8,6 +8,9 @@ import type { SecureKeyValueStore } from '../platform/secure-store';
  */
 export class StartingStore extends SecureSessionStore {
   readonly #onToken: () => void;
+  #settle: () => void = () => undefined;
+  /** Settles once the store has been read the first time, a token found or not, or the read failed. */
+  readonly firstRead = new Promise<void>((resolve) => (this.#settle = resolve));
 
   constructor(storage: SecureKeyValueStore, onToken: () => void) {
     super(storage);
@@ -15,8 +18,12 @@ export class StartingStore extends SecureSessionStore {
   }
 
   override async read(): Promise<string | undefined> {
-    const token = await super.read();
-    if (token !== undefined) this.#onToken();
-    return token;
+    try {
+      const token = await super.read();
+      if (token !== undefined) this.#onToken();
+      return token;
+    } finally {
+      this.#settle();
+    }
   }
 }

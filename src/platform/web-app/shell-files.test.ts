@@ -79,6 +79,23 @@ describe('a chunk with its imports', () => {
     expect(chunkWithImports(files, /\/src\/home-shell\/HomeShell\.tsx$/)).toEqual(['assets/HomeShell-DDDDDDDD.js']);
   });
 
+  it('finds a chunk that gathers several modules by the module it holds', () => {
+    const gathered: BuiltFile[] = [
+      ...files,
+      {
+        fileName: 'assets/mount-MMMMMMMM.js',
+        type: 'chunk',
+        moduleIds: ['/app/node_modules/react/index.js', '/app/src/app/mount.tsx'],
+        imports: ['assets/core-BBBBBBBB.js'],
+      },
+    ];
+    expect(chunkWithImports(gathered, /\/src\/app\/mount\.tsx$/)).toEqual(['assets/mount-MMMMMMMM.js', 'assets/core-BBBBBBBB.js']);
+    const entry = gathered[0];
+    if (!entry) throw new Error('no entry');
+    gathered[0] = { ...entry, dynamicImports: [...(entry.dynamicImports ?? []), 'assets/mount-MMMMMMMM.js'] };
+    expect(shellFiles(gathered, [/\/src\/app\/mount\.tsx$/]).has('assets/mount-MMMMMMMM.js')).toBe(true);
+  });
+
   it('refuses a build without the chunk', () => {
     expect(() => chunkWithImports(files, /\/src\/app\/mount\.tsx$/)).toThrow('mount');
   });

@@ -5,6 +5,8 @@ export interface BuiltFile {
   readonly isEntry?: boolean;
   /** The source module a chunk stands for (its facade), when it has one. */
   readonly facadeModuleId?: string | null;
+  /** The source modules in the chunk. */
+  readonly moduleIds?: readonly string[];
   readonly imports?: readonly string[];
   readonly dynamicImports?: readonly string[];
   /** Pictures, fonts and styles the chunk's modules refer to. */
@@ -29,8 +31,8 @@ export function shellFiles(files: readonly BuiltFile[], firstScreens: readonly R
     shell.add(name);
     for (const next of [...(file.imports ?? []), ...(file.importedCss ?? []), ...(file.importedAssets ?? [])]) visit(next);
     for (const next of file.dynamicImports ?? []) {
-      const facade = byName.get(next)?.facadeModuleId ?? '';
-      if (firstScreens.some((pattern) => pattern.test(facade))) visit(next);
+      const target = byName.get(next);
+      if (target && firstScreens.some((pattern) => standsFor(target, pattern))) visit(next);
     }
   };
   for (const file of files) if (file.type === 'chunk' && file.isEntry) visit(file.fileName);
@@ -38,6 +40,15 @@ export function shellFiles(files: readonly BuiltFile[], firstScreens: readonly R
   const webp = new Set([...shell].filter((name) => name.endsWith('.webp')).map(pictureName));
   for (const name of [...shell]) if (name.endsWith('.png') && webp.has(pictureName(name))) shell.delete(name);
   return shell;
+}
+
+/**
+ * Whether a chunk is what loading the source module `pattern` matches fetches: the chunk with that
+ * facade, or a chunk without one (a group of modules gathered into one file) that holds it.
+ */
+function standsFor(file: BuiltFile, pattern: RegExp): boolean {
+  if (file.facadeModuleId) return pattern.test(file.facadeModuleId);
+  return (file.moduleIds ?? []).some((id) => pattern.test(id));
 }
 
 /** A picture's name without the build's content hash and the extension: "assets/logo-240". */
@@ -51,7 +62,7 @@ function pictureName(fileName: string): string {
  */
 export function chunkWithImports(files: readonly BuiltFile[], facade: RegExp): string[] {
   const byName = new Map(files.map((file) => [file.fileName, file]));
-  const start = files.find((file) => file.type === 'chunk' && facade.test(file.facadeModuleId ?? ''));
+  const start = files.find((file) => file.type === 'chunk' && standsFor(file, facade));
   if (!start) throw new Error(`the build has no chunk for ${facade.source}`);
   const found: string[] = [];
   const visit = (name: string) => {
