@@ -286,6 +286,17 @@ describe('HomeShell loads', () => {
     expect(reads).toBe(2);
   });
 
+  it('lays the home tab out once, while the shell renders again for the orders it marks as seen', async () => {
+    // Each layout of the tab measures its texts in probes put into the page in one go.
+    const append = vi.spyOn(document.body, 'append');
+    const layouts = () => append.mock.calls.filter((nodes) => nodes.some((node) => node instanceof HTMLElement && node.dir === 'rtl')).length;
+    mount({ list: () => [job(1), job(2, 'completed')] });
+    await screen.findByTestId('customer-home');
+    await flushPromises();
+    expect(layouts()).toBe(1);
+    append.mockRestore();
+  });
+
   it('shows a failed load in place of the tab, with a retry', async () => {
     let fail = true;
     mount({ list: () => (fail ? Promise.reject(new Error('offline')) : [job(5)]) });
