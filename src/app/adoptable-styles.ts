@@ -1,16 +1,16 @@
 import type { EmotionCache } from '@emotion/cache';
 
-/** One style element of the page, in the form emotion's cache in the browser takes over as it starts. */
+/** One style element of the page, in the form the app's cache in the browser takes over as it starts. */
 export interface StartStyles {
-  /** `data-emotion`: the cache's key (with "-global" for a global style) and the names of the rules it holds. */
+  /** The cache's key (with "-global" for a global style) and the names of the rules it holds. */
   names: string;
   css: string;
 }
 
 /**
- * The rules collected by a cache in compat mode, as style elements the browser's cache adopts:
- * it marks their names as inserted and keeps the elements, so the first render neither mirrors
- * nor inserts them again. A global style (each in its own element, as the browser's `Global`
+ * The rules collected by a cache in compat mode, as style elements the browser's cache adopts
+ * (`adoptPageStyles`, and emotion's `Global` for the globals): it marks their names as inserted
+ * and keeps the elements, so the first render neither mirrors nor inserts them again. A global style (each in its own element, as the browser's `Global`
  * looks for it by name) is one that registered no class and is no keyframes of a class.
  * Globals come first, as in the browser.
  */
@@ -21,4 +21,29 @@ export function adoptableStyles(cache: EmotionCache): StartStyles[] {
   const classes = collected.filter(([name]) => ofClass(name));
   if (classes.length === 0) return globals;
   return [...globals, { names: [cache.key, ...classes.map(([name]) => name)].join(' '), css: classes.map(([, css]) => css).join('') }];
+}
+
+/**
+ * The page's element for one of them. The class rules' element is named for the app alone: emotion
+ * would take it over by inserting it into the head again, and the browser builds the sheet of a
+ * style element anew each time it is inserted (its longest part, on a slow phone, of taking the
+ * start screens' and the home tab's rules over). `data-s` keeps emotion's default cache, created
+ * as it loads, from moving the globals' elements to the end of the head.
+ */
+export function pageStyleElement({ names, css }: StartStyles): string {
+  const global = names.split(' ')[0]?.endsWith('-global') === true;
+  return global ? `<style data-emotion="${names}" data-s="">${css}</style>` : `<style data-adopted="${names}">${css}</style>`;
+}
+
+/**
+ * Takes the page's class rules over into `cache` where they stand: their names count as inserted
+ * (the first render neither mirrors nor inserts them again), and the element counts as the
+ * cache's first, so rules inserted later come after it and the globals' elements before it, as
+ * when emotion takes over its own server-rendered elements.
+ */
+export function adoptPageStyles(cache: EmotionCache, doc: Document = document): void {
+  for (const element of doc.querySelectorAll<HTMLStyleElement>(`style[data-adopted^="${cache.key} "]`)) {
+    for (const name of (element.dataset.adopted ?? '').split(' ').slice(1)) cache.inserted[name] = true;
+    cache.sheet.tags.push(element);
+  }
 }

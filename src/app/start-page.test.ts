@@ -41,7 +41,7 @@ describe('the start page', () => {
     // A script after a stylesheet waits for it; the hint and the entry's fetch must not.
     expect(head.indexOf(startHintScript)).toBeLessThan(head.indexOf('rel="stylesheet"'));
     expect(head).toContain(
-      '<style data-emotion="fx-global g1">body{margin:0}</style><style data-emotion="fx a b">.fx-a{color:red}.fx-b{color:blue}</style>',
+      '<style data-emotion="fx-global g1" data-s="">body{margin:0}</style><style data-adopted="fx a b">.fx-a{color:red}.fx-b{color:blue}</style>',
     );
     const body = html.slice(html.indexOf('<body>'));
     expect(body.indexOf('<div id="root"></div>')).toBeLessThan(body.indexOf('id="start-screen"'));

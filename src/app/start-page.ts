@@ -1,8 +1,9 @@
+import { pageStyleElement } from './adoptable-styles';
 import { startHintKey, startScreenId, startStylesId } from './start-hint';
 
 /** What the build's render of the start screens gives (see src/app/prerender.tsx). */
 export interface StartScreensMarkup {
-  /** Style elements by their `data-emotion` names, which the app's style cache takes over as it starts. */
+  /** Style elements by their names, which the app's style cache takes over as it starts (see `pageStyleElement`). */
   styles: { names: string; css: string }[];
   signedOut: string;
   signedIn: string;
@@ -67,7 +68,7 @@ export interface StartCode {
 /** The page with both start screens, their styles and the hint script in place. */
 export function withStartScreens(html: string, screens: StartScreensMarkup, code: StartCode = { app: [], home: [] }): string {
   // The screens' own rules stay once the painted copy is gone: the app's first screen uses them.
-  const styles = screens.styles.map(({ names, css }) => `<style data-emotion="${names}">${css}</style>`).join('');
+  const styles = screens.styles.map(pageStyleElement).join('');
   const head = `<style id="${startStylesId}">${chooserCss}</style>${styles}`;
   const body =
     `<div id="${startScreenId}" inert aria-hidden="true">` +
