@@ -121,7 +121,9 @@ describe('the signed-in start’s bytes', () => {
     const manifestUrl = new URL((await manifestLink.getAttribute('href')) ?? '', page.url());
     const manifest = (await (await page.request.get(manifestUrl.toString())).json()) as { icons: { src: string }[] };
     const manifestIcons = manifest.icons.map(({ src }) => new URL(src, manifestUrl).toString());
-    const pageIcons = await page.locator('link[rel="icon"], link[rel="apple-touch-icon"]').evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
+    const pageIcons = await page
+      .locator('link[rel="icon"], link[rel="apple-touch-icon"]')
+      .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
     expect(pageIcons).toHaveLength(2);
     for (const icon of pageIcons) expect(manifestIcons).toContain(icon);
     const answer = await page.request.get(pageIcons[0] ?? '');
