@@ -1,33 +1,25 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, outputDir, phone, type Release, signIn, startRelease } from './support';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { outputDir, phone, signIn, useRelease } from './support';
 
 // The release build paints its first screen from HTML and CSS; the app, once its script has
 // run, must show exactly the same pixels (no flash, no shift), and a returning customer's
 // start must never show the sign-in screen on its way to the home tab.
 
-let browser: Browser;
-let release: Release;
-beforeAll(async () => {
-  browser = await launchChromium();
-  release = await startRelease({ https: true });
-});
-afterAll(async () => {
-  await release?.close();
-  await browser?.close();
-});
+// Read in hooks and tests: both start in beforeAll.
+const run = useRelease({ https: true });
 
 const entryScript = /\/assets\/index-[^/]+\.js$/;
 /** The app's own code, which the entry loads once it has started the session. */
 const appCode = /\/assets\/mount-[^/]+\.js$/;
 
 async function releaseContext(): Promise<BrowserContext> {
-  return browser.newContext({
+  return run.browser.newContext({
     ...phone,
     viewport: { width: 360, height: 740 },
-    baseURL: release.url,
+    baseURL: run.release.url,
     ignoreHTTPSErrors: true,
     serviceWorkers: 'block',
   });
@@ -79,7 +71,7 @@ const rasterNoise = 16;
 
 /** How many pixels of two screenshots of the same size differ. */
 async function differingPixels(a: Buffer, b: Buffer): Promise<number> {
-  const page = await browser.newPage();
+  const page = await run.browser.newPage();
   try {
     return await page.evaluate(
       async ({ first, second }) => {
@@ -131,7 +123,7 @@ describe('first paint of the release build', () => {
     const context = await releaseContext();
     const page = await context.newPage();
     await page.goto('/');
-    await signIn(page, '09125000031', release.sandbox.operator);
+    await signIn(page, '09125000031', run.release.sandbox.operator);
     await page.getByTestId('customer-home').waitFor();
 
     // The app's own home shell while the request list is still on its way.
@@ -171,11 +163,11 @@ describe('first paint of the release build', () => {
     const context = await releaseContext();
     const page = await context.newPage();
     await page.goto('/');
-    await signIn(page, '09125000032', release.sandbox.operator);
+    await signIn(page, '09125000032', run.release.sandbox.operator);
     await page.getByTestId('customer-home').waitFor();
 
     // The entry with the few files it imports itself; every other script of the app is held back.
-    const assets = path.join(release.outDir, 'assets');
+    const assets = path.join(run.release.outDir, 'assets');
     const entryFile = fs.readdirSync(assets).find((file) => /^index-[^/]+\.js$/.test(file)) ?? '';
     const entryFiles = [
       entryFile,

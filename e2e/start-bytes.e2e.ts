@@ -1,22 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, phone, type Release, signIn, startRelease } from './support';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phone, signIn, useRelease } from './support';
 
 // On a slow link every byte before the home tab's hero picture shares the link with what the
 // hero waits for: a returning customer's start fetches only what its screen shows, and the code
 // of dialogs and later screens, the page's icon, the manifest (which the browser reads with its
 // icon) and the service worker only once the hero is painted.
 
-let browser: Browser;
-let release: Release;
-beforeAll(async () => {
-  browser = await launchChromium();
-  release = await startRelease({ https: true });
-});
-afterAll(async () => {
-  await release?.close();
-  await browser?.close();
-});
+// Read in hooks and tests: both start in beforeAll.
+const run = useRelease({ https: true });
 
 /** Chunks the home tab can open but does not show: prefetched once the first screen is complete. */
 const laterCode = /\/assets\/(modal-routes|ServicePickerSheet|InformationDialog|OrdersTab|MoreTab|CustomerProfile|AccountEditor)-[^/]+\.js$/;
@@ -53,10 +45,10 @@ function idleTwice(page: Page): Promise<void> {
 
 describe('the signed-in start’s bytes', () => {
   it('fetches only the faces its text uses, and dialogs, later screens, the icon, the manifest and the service worker only after the hero', async () => {
-    const context = await browser.newContext({ ...phone, baseURL: release.url, ignoreHTTPSErrors: true, serviceWorkers: 'block' });
+    const context = await run.browser.newContext({ ...phone, baseURL: run.release.url, ignoreHTTPSErrors: true, serviceWorkers: 'block' });
     const page = await context.newPage();
     await page.goto('/');
-    await signIn(page, '09125000041', release.sandbox.operator);
+    await signIn(page, '09125000041', run.release.sandbox.operator);
     await page.getByTestId('customer-home').waitFor();
     await page.waitForLoadState('networkidle');
 
@@ -111,7 +103,7 @@ describe('the signed-in start’s bytes', () => {
   });
 
   it('names one icon file in the page and the manifest', async () => {
-    const context = await browser.newContext({ ...phone, baseURL: release.url, ignoreHTTPSErrors: true, serviceWorkers: 'block' });
+    const context = await run.browser.newContext({ ...phone, baseURL: run.release.url, ignoreHTTPSErrors: true, serviceWorkers: 'block' });
     const page = await context.newPage();
     await page.goto('/');
     await page.getByTestId('login-screen').waitFor();

@@ -1,7 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { buildApp } from './app';
+import { launchChromium } from './browser';
 import { onFreePort } from './ports';
 import { SandboxProcess } from './sandbox';
 
@@ -45,4 +48,35 @@ async function startReleaseOn(port: number, options: { https?: boolean; pageSize
     fs.rmSync(outDir, { recursive: true, force: true });
     throw error;
   }
+}
+
+/** A release build and a Chromium for one test file, started before its tests and closed after them. */
+export interface ReleaseRun {
+  readonly release: Release;
+  readonly browser: Browser;
+}
+
+export function useRelease(options: { https?: boolean; pageSize?: number } = {}): ReleaseRun {
+  let release: Release | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+    release = await startRelease(options);
+  });
+  afterAll(async () => {
+    await release?.close();
+    await browser?.close();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the release starts in beforeAll: use it in hooks and tests');
+    return value;
+  };
+  return {
+    get release() {
+      return started(release);
+    },
+    get browser() {
+      return started(browser);
+    },
+  };
 }
