@@ -10,7 +10,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { startHintScript, type StartScreensMarkup, withStartScreens } from './src/app/start-page';
 import { contentSecurityPolicy } from './src/platform/web-app/content-security-policy';
 import { manifestFile, manifestIcons, webAppManifest } from './src/platform/web-app/manifest';
-import { type BuiltFile, chunkWithImports, shellFiles } from './src/platform/web-app/shell-files';
+import { type BuiltFile, chunkWithImports, reachable, shellFiles } from './src/platform/web-app/shell-files';
 
 // The dev server stands in front of the local sandbox, so the app and the API share one origin.
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8787';
@@ -193,18 +193,6 @@ function shellPrecache(): { plugin: Plugin; keep: (url: string) => boolean } {
   return { plugin, keep: (url) => shell === undefined || shell.has(url) || url === manifestFile };
 }
 
-/** A source module and every module it imports statically, by id, as the bundler sees them. */
-function staticGraph(root: string, moduleInfo: (id: string) => { importedIds: readonly string[] } | null): Set<string> {
-  const found = new Set<string>();
-  const visit = (id: string) => {
-    if (found.has(id)) return;
-    found.add(id);
-    for (const next of moduleInfo(id)?.importedIds ?? []) visit(next);
-  };
-  visit(root);
-  return found;
-}
-
 /**
  * The app's own code (src/app/mount.tsx with all it imports and the entry does not) in one file,
  * and each first screen (the sign-in screen, the home shell) with what only it needs in one file
@@ -215,14 +203,15 @@ function staticGraph(root: string, moduleInfo: (id: string) => { importedIds: re
 function startChunks(): Rollup.CodeSplittingGroup[] {
   const source = (file: string) => path.resolve(import.meta.dirname, file);
   type ModuleInfo = (module: string) => { importedIds: readonly string[] } | null;
-  let roots: Map<string, Set<string>> | undefined;
+  const graphs = new Map<string, Set<string>>();
+  /** The module `file` and every module it imports statically, by id, as the bundler sees them. */
   const graphOf = (file: string, info: ModuleInfo) => {
-    roots ??= new Map();
-    let graph = roots.get(file);
-    if (!graph) roots.set(file, (graph = staticGraph(source(file), info)));
+    let graph = graphs.get(file);
+    if (!graph) graphs.set(file, (graph = new Set(reachable(source(file), (id) => info(id)?.importedIds ?? []))));
     return graph;
   };
-  // Taken in this order, each with what it imports and none of the files before it has taken.
+  // Each file takes the modules that its root imports and none of the roots kept apart does;
+  // between two groups that both could take a module, the higher priority does.
   const group = (name: string, file: string, apart: readonly string[], priority: number): Rollup.CodeSplittingGroup => ({
     name: (id, context) => {
       const info: ModuleInfo = (module) => context.getModuleInfo(module);

@@ -64,12 +64,17 @@ export function chunkWithImports(files: readonly BuiltFile[], facade: RegExp): s
   const byName = new Map(files.map((file) => [file.fileName, file]));
   const start = files.find((file) => file.type === 'chunk' && standsFor(file, facade));
   if (!start) throw new Error(`the build has no chunk for ${facade.source}`);
-  const found: string[] = [];
+  return reachable(start.fileName, (name) => byName.get(name)?.imports ?? []);
+}
+
+/** `start` and everything `next` leads to from it, each once, in the order they are first met. */
+export function reachable(start: string, next: (name: string) => readonly string[]): string[] {
+  const found = new Set<string>();
   const visit = (name: string) => {
-    if (found.includes(name)) return;
-    found.push(name);
-    for (const next of byName.get(name)?.imports ?? []) visit(next);
+    if (found.has(name)) return;
+    found.add(name);
+    for (const following of next(name)) visit(following);
   };
-  visit(start.fileName);
-  return found;
+  visit(start);
+  return [...found];
 }
