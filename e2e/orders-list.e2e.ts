@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { screenshot, useStack } from './support';
+import { screenshot, tab, useStack } from './support';
 import { expectAccessible } from './support/axe';
 
 // The orders tab with more requests than fit on a screen: it keeps only the cards near the
@@ -152,6 +152,41 @@ describe('orders list', () => {
     await screenshot(page, 'orders-list-320-text200-end');
     await expectAccessible(page, 'orders-list-320-text200-end');
     await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+    expect(errors).toEqual([]);
+  });
+
+  it('comes back from the home tab with the very cards it showed, where it left them, having stayed out of reach', async () => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    const scroller = page.locator('[aria-busy]').filter({ has: page.getByTestId('job-list') });
+    await scroller.evaluate((el) => (el.scrollTop = 900));
+    await settled();
+    const before = await cardsInPage();
+    // Marks that only the very same elements carry, whatever they show.
+    await page.locator('[data-testid^="job-card-"]').evaluateAll((cards) => cards.forEach((card) => Object.assign(card, { keptMark: true })));
+
+    await tab(page, 'خانه').click();
+    await page.getByTestId('customer-home').waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(await page.getByTestId('orders-tab').isVisible()).toBe(false);
+    // A tap in the middle of the screen meets the home tab, not the cards kept under it.
+    const hit = await page.evaluate(() =>
+      document.elementFromPoint(180, 370)?.closest('[data-testid="customer-home"], [data-testid="orders-tab"]')?.getAttribute('data-testid'),
+    );
+    expect(hit).toBe('customer-home');
+
+    const reloaded = page.waitForResponse((response) => response.url().includes('/requests/'));
+    await tab(page, 'سفارش‌ها').click();
+    await page.getByTestId('orders-tab').waitFor();
+    await reloaded;
+    await page.waitForLoadState('networkidle');
+    await settled();
+    expect(await cardsInPage()).toEqual(before);
+    const kept = await page
+      .locator('[data-testid^="job-card-"]')
+      .evaluateAll((cards) => cards.map((card) => (card as unknown as { keptMark?: boolean }).keptMark === true));
+    expect(kept.length).toBe(before.length);
+    expect(kept.every(Boolean)).toBe(true);
+    expect(await page.getByTestId('customer-home').isVisible()).toBe(false);
     expect(errors).toEqual([]);
   });
 });

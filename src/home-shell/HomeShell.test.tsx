@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, isInaccessible, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../api/json';
 import { paths } from '../api/records';
@@ -295,6 +295,27 @@ describe('HomeShell loads', () => {
     await flushPromises();
     expect(layouts()).toBe(1);
     append.mockRestore();
+  });
+
+  it('keeps the orders tab out of reach behind another tab, and shows its very cards again on return', async () => {
+    const { count } = mount({ list: () => [job(1), job(2, 'completed')] });
+    await screen.findByTestId('customer-home');
+    tab('سفارش‌ها');
+    fireEvent.click(await screen.findByRole('button', { name: 'فعال' }));
+    const card = await screen.findByTestId('job-card-1');
+
+    tab('خانه');
+    expect(isInaccessible(await screen.findByTestId('customer-home'))).toBe(false);
+    expect(screen.queryByRole('button', { name: 'مشاهده جزئیات' })).toBeNull();
+    tab('سفارش‌ها');
+    await vi.waitFor(() => expect(count(paths.customerRequests)).toBe(4));
+    await flushPromises();
+    // The reload brought the same records: the card on screen is the one built before.
+    expect(screen.getByTestId('job-card-1')).toBe(card);
+    expect(isInaccessible(card)).toBe(false);
+    expect(screen.queryByTestId('job-card-2')).toBeNull();
+    expect(screen.getByRole('button', { name: 'فعال' }).getAttribute('aria-pressed')).toBe('true');
+    expect(isInaccessible(screen.getByTestId('new-service-request'))).toBe(true);
   });
 
   it('shows a failed load in place of the tab, with a retry', async () => {

@@ -22,6 +22,7 @@ import { Screen } from '../ui/Screen';
 import { Tip } from '../ui/Tip';
 import { useNewestLoad } from '../ui/use-newest-load';
 import { HomeNavigationBar, navigationBarHeight } from './HomeNavigationBar';
+import { KeptTab } from './KeptTab';
 import { useChangedJobs } from './use-changed-jobs';
 import { contact, coveredCities, information, specialistsText, specialistsTitle } from './information';
 import {
@@ -55,6 +56,10 @@ export function HomeShell({ session, audience }: HomeShellProps) {
   const isShown = useCallback(() => mounted() && session.user !== undefined, [mounted, session]);
   const [tab, setTab] = useState(0);
   const [filter, setFilter] = useState(0);
+  // The orders tab, once opened, stays in the page (hidden) while another tab shows, so coming
+  // back shows its cards as they were instead of building them again. It holds only the few
+  // cards on screen, so what it keeps does not grow with the list.
+  const [ordersOpened, setOrdersOpened] = useState(false);
   const [tabBody, tabSize] = useElementSize<HTMLDivElement>();
   // The only audience of this app is the customer; the technician hub is another app's.
   const technician = (audience as string) !== AppAudience.customer;
@@ -98,6 +103,7 @@ export function HomeShell({ session, audience }: HomeShellProps) {
 
   const selectTab = (index: number) => {
     setTab(index);
+    if (index === 1) setOrdersOpened(true);
     if (index === 0 || index === 1) startLoad();
   };
 
@@ -193,24 +199,19 @@ export function HomeShell({ session, audience }: HomeShellProps) {
     </LazyRoute>
   );
 
-  let content: ReactNode;
-  if (tab === 0) content = dashboard();
-  else if (tab === 1) content = requests();
-  else if (technician)
-    content = (
+  // Tabs 2 and 3 are built afresh each time they show.
+  const other = (): ReactNode =>
+    technician ? (
       <LazyRoute>
         <TechnicianHub session={session} onRefresh={refresh} />
       </LazyRoute>
+    ) : tab === 2 ? (
+      <LazyRoute>
+        <CustomerProfile session={session} />
+      </LazyRoute>
+    ) : (
+      more()
     );
-  else
-    content =
-      tab === 2 ? (
-        <LazyRoute>
-          <CustomerProfile session={session} />
-        </LazyRoute>
-      ) : (
-        more()
-      );
 
   const title = titles[tab];
   const filled = tab === 0 || tab === 1;
@@ -229,8 +230,19 @@ export function HomeShell({ session, audience }: HomeShellProps) {
       }
       footer={<HomeNavigationBar tab={tab} onSelect={selectTab} changed={seen.changed.size} />}
     >
-      <Box ref={tabBody} sx={{ height: filled ? '100%' : undefined }} data-testid={`home-tab-${tab}`}>
-        {content}
+      <Box
+        ref={tabBody}
+        sx={{
+          height: filled ? '100%' : undefined,
+          display: 'grid',
+          gridTemplateColumns: 'minmax(0, 1fr)',
+          gridTemplateRows: filled ? 'minmax(0, 1fr)' : 'auto',
+        }}
+        data-testid={`home-tab-${tab}`}
+      >
+        <KeptTab shown={tab === 0}>{dashboard()}</KeptTab>
+        {ordersOpened && <KeptTab shown={tab === 1}>{requests()}</KeptTab>}
+        {tab >= 2 && <Box sx={{ gridArea: '1 / 1', minWidth: 0 }}>{other()}</Box>}
       </Box>
     </Screen>
   );
