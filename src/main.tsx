@@ -16,8 +16,8 @@ function pageRoot(): HTMLElement {
 const container = pageRoot();
 installPlatform();
 // The session starts before React and the screens are even evaluated: the token read and "me/",
-// "catalog/" and the request list are on their way while the app's code arrives (the page
-// fetches it beside this script).
+// "catalog/" and the request list are on their way before the app's code is here (on the way to
+// sign-in the page fetches it beside this script; see `beforeAppCode` for a returning customer).
 const root = startRoot(buildOptions());
 const started = root.kind === 'started' ? root.session.initialize() : undefined;
 
