@@ -22,16 +22,33 @@ export function scaledSize(width: number, height: number, maxWidth: number): { w
 async function encodeJpeg(bitmap: ImageBitmap, width: number, height: number, quality: number): Promise<Blob> {
   if (typeof OffscreenCanvas !== 'undefined') {
     const canvas = new OffscreenCanvas(width, height);
-    draw(canvas.getContext('2d'), bitmap, width, height);
-    return canvas.convertToBlob({ type: 'image/jpeg', quality });
+    try {
+      draw(canvas.getContext('2d'), bitmap, width, height);
+      return await canvas.convertToBlob({ type: 'image/jpeg', quality });
+    } finally {
+      release(canvas);
+    }
   }
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
-  draw(canvas.getContext('2d'), bitmap, width, height);
-  return new Promise((resolve, reject) => {
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The image could not be encoded.'))), 'image/jpeg', quality);
-  });
+  try {
+    draw(canvas.getContext('2d'), bitmap, width, height);
+    return await new Promise<Blob>((resolve, reject) => {
+      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The image could not be encoded.'))), 'image/jpeg', quality);
+    });
+  } finally {
+    release(canvas);
+  }
+}
+
+/**
+ * A canvas of the full picture holds its pixels (tens of megabytes) until the page's next
+ * collection; sized to nothing, it lets them go at once.
+ */
+function release(canvas: OffscreenCanvas | HTMLCanvasElement): void {
+  canvas.width = 0;
+  canvas.height = 0;
 }
 
 function draw(

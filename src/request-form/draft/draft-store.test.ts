@@ -63,6 +63,18 @@ describe('the stored request draft', () => {
     expect((await new DraftStore(storage).read(7, now))?.sentSince).toBeUndefined();
   });
 
+  // A draft kept by an earlier version of the app must still read back after an update.
+  it.each([
+    [[0xff], '/w=='],
+    [[0xff, 0xd8], '/9g='],
+    [[0xff, 0xd8, 1, 2, 3, 250], '/9gBAgP6'],
+  ])('keeps the photo %o as the plain base64 text %o', async (bytes, text) => {
+    const storage = new MemoryStore();
+    await new DraftStore(storage).write(7, draft({ photos: [photo(bytes, 'a.jpg')] }), now);
+    const photoKeys = keys(storage).filter((key) => key.includes('_photo_'));
+    expect(photoKeys.map((key) => storage.values.get(key))).toEqual([text]);
+  });
+
   it('writes a photo once, and drops the entry of a removed one', async () => {
     const storage = new MemoryStore();
     const store = new DraftStore(storage);

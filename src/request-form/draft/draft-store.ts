@@ -201,11 +201,23 @@ function parse(text: string | undefined): StoredDraft | undefined {
   return fine ? (d as unknown as StoredDraft) : undefined;
 }
 
-async function encodeBase64(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
+/**
+ * The bytes as base64, encoded by the browser itself. Building the text in script (a character
+ * string of the bytes, then `btoa`) made hundreds of megabytes of short-lived objects for six
+ * photos, and the script heap grew by tens of megabytes to hold them until the next collection.
+ */
+function encodeBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const url = reader.result as string;
+      // "data:image/jpeg;base64,…"; an empty picture may come without the comma.
+      const comma = url.indexOf(',');
+      resolve(comma < 0 ? '' : url.slice(comma + 1));
+    };
+    reader.onerror = () => reject(reader.error ?? new Error('The photo could not be read.'));
+    reader.readAsDataURL(blob);
+  });
 }
 
 function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
