@@ -110,8 +110,8 @@ function startScreens(mode: string): Plugin {
         if (context.path !== '/index.html') return html;
         if (!context.bundle) throw new Error('the start page is made from a build');
         const files = builtFiles(context.bundle);
-        const named = (module: RegExp) => chunkWithImports(files, module).map((file) => `${base}${file}`);
-        return withStartScreens(html, await renderStartScreens(mode), { app: named(appModule), home: named(homeModule) });
+        const named = (module: RegExp | 'entry') => chunkWithImports(files, module).map((file) => `${base}${file}`);
+        return withStartScreens(html, await renderStartScreens(mode), { entry: named('entry'), app: named(appModule) });
       },
     },
   };

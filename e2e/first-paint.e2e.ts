@@ -15,10 +15,17 @@ const entryScript = /\/assets\/index-[^/]+\.js$/;
 /** The app's own code, which the entry loads once it has started the session. */
 const appCode = /\/assets\/mount-[^/]+\.js$/;
 
-async function releaseContext(): Promise<BrowserContext> {
+/** The entry's file with the files it imports itself. */
+function entryWithImports(): string[] {
+  const assets = path.join(run.release.outDir, 'assets');
+  const entryFile = fs.readdirSync(assets).find((file) => /^index-[^/]+\.js$/.test(file)) ?? '';
+  return [entryFile, ...[...fs.readFileSync(path.join(assets, entryFile), 'utf8').matchAll(/from"\.\/([^"]+\.js)"/g)].map((match) => match[1] ?? '')];
+}
+
+async function releaseContext(viewport = { width: 360, height: 740 }): Promise<BrowserContext> {
   return run.browser.newContext({
     ...phone,
-    viewport: { width: 360, height: 740 },
+    viewport,
     baseURL: run.release.url,
     ignoreHTTPSErrors: true,
     serviceWorkers: 'block',
@@ -30,9 +37,12 @@ async function withoutScript(page: Page): Promise<void> {
   await page.route(entryScript, (route) => route.abort('failed'));
 }
 
-/** Once pictures and fonts are in (the request list may be held back on purpose); kept in e2e/output. */
-async function settled(page: Page, name: string): Promise<Buffer> {
-  await page.waitForLoadState('load');
+/**
+ * Once pictures and fonts are in (the request list may be held back on purpose, and then the
+ * page's load with it where `loaded` is false); kept in e2e/output.
+ */
+async function settled(page: Page, name: string, { loaded = true } = {}): Promise<Buffer> {
+  if (loaded) await page.waitForLoadState('load');
   await page.waitForFunction(() => [...document.images].every((image) => image.complete));
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   // A spinner turns whatever the moment: it is covered in the pictures (its place is compared apart).
@@ -159,6 +169,64 @@ describe('first paint of the release build', () => {
     await context.close();
   });
 
+  it.each([
+    ['360', { width: 360, height: 740 }, '100%', '09125000034'],
+    ['320-text200', { width: 320, height: 640 }, '200%', '09125000035'],
+  ])(
+    'paints a returning customer’s home tab before the app’s code has come, as the app then shows it (%s)',
+    async (name, viewport, textSize, phoneNumber) => {
+      const context = await releaseContext(viewport);
+      // The page has no <html> yet when this runs; the entry measures once the session's reads are in.
+      await context.addInitScript((size) => {
+        addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = size), { once: true });
+      }, textSize);
+      const page = await context.newPage();
+      await page.goto('/');
+      await signIn(page, phoneNumber, run.release.sandbox.operator);
+      await page.getByTestId('customer-home').waitFor();
+
+      // Every script but the entry's is held back; nothing but the entry can paint the tab.
+      const entryFiles = entryWithImports();
+      let releaseCode = () => undefined as void;
+      const held = new Promise<void>((resolve) => (releaseCode = resolve));
+      const asked: string[] = [];
+      await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+        if (!entryFiles.some((file) => route.request().url().endsWith(`/assets/${file}`))) {
+          asked.push(route.request().url());
+          await held;
+        }
+        await route.continue();
+      });
+      // The page's load waits for the code held back.
+      await page.reload({ waitUntil: 'commit' });
+      await page.locator('#start-screen[data-content="painted"] [data-start-id="customer-hero"]').waitFor();
+      expect(await page.getByTestId('customer-home').count()).toBe(0);
+      const painted = await settled(page, `home-tab-painted-${name}`, { loaded: false });
+      // The app's code is asked for only once the tab's pictures are painted.
+      expect(asked.length).toBeGreaterThan(0);
+
+      // From here to the app's tab, no frame may show the app's spinner between the copy and the tab.
+      await page.evaluate(() => {
+        const frames = window as { gaps?: number };
+        frames.gaps = 0;
+        const look = () => {
+          const copy = document.getElementById('start-screen');
+          const tab = document.querySelector('[data-testid="customer-home"]');
+          if (!copy && !tab) frames.gaps = (frames.gaps ?? 0) + 1;
+          if (!tab || copy) requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      });
+      releaseCode();
+      await page.getByTestId('customer-home').waitFor();
+      await page.locator('#start-screen').waitFor({ state: 'detached' });
+      expect(await page.evaluate(() => (window as { gaps?: number }).gaps)).toBe(0);
+      const app = await settled(page, `home-tab-app-${name}`);
+      expect(await differingPixels(painted, app)).toBeLessThanOrEqual(rasterNoise);
+      await context.close();
+    },
+  );
+
   it('starts a returning customer’s session from a small entry, before any other code of the app has arrived', async () => {
     const context = await releaseContext();
     const page = await context.newPage();
@@ -168,11 +236,7 @@ describe('first paint of the release build', () => {
 
     // The entry with the few files it imports itself; every other script of the app is held back.
     const assets = path.join(run.release.outDir, 'assets');
-    const entryFile = fs.readdirSync(assets).find((file) => /^index-[^/]+\.js$/.test(file)) ?? '';
-    const entryFiles = [
-      entryFile,
-      ...[...fs.readFileSync(path.join(assets, entryFile), 'utf8').matchAll(/from"\.\/([^"]+\.js)"/g)].map((match) => match[1] ?? ''),
-    ];
+    const entryFiles = entryWithImports();
     let releaseCode = () => undefined as void;
     const held = new Promise<void>((resolve) => (releaseCode = resolve));
     await page.route(/\/assets\/[^/]+\.js$/, async (route) => {

@@ -1,6 +1,9 @@
 import './ui/fonts.css';
 import { AppAudience } from './base/audience';
+import { loadHomeShell } from './app/home-code';
+import { paintStartContent } from './app/painted-start';
 import { buildOptions, startRoot } from './app/root';
+import { paintedSignedIn } from './app/start-hint';
 import { installPlatform } from './platform/select-platform';
 import { loadOnce } from './platform/load-once';
 
@@ -13,10 +16,10 @@ function pageRoot(): HTMLElement {
 const container = pageRoot();
 installPlatform();
 // The session starts before React and the screens are even evaluated: the token read and "me/",
-// "catalog/" and the request list are on their way while the app's code arrives (the page
-// fetches it beside this script).
+// "catalog/" and the request list are on their way before the app's code is here (on the way to
+// sign-in the page fetches it beside this script; see `beforeAppCode` for a returning customer).
 const root = startRoot(buildOptions());
-if (root.kind === 'started') void root.session.initialize();
+const started = root.kind === 'started' ? root.session.initialize() : undefined;
 
 /** A store that never answers (a database held by another tab) must not keep the app away. */
 const storeWaitMs = 1_000;
@@ -33,6 +36,29 @@ async function sessionUnderWay(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/**
+ * How long the app's code waits for the entry to complete a painted home shell: on a link slow
+ * enough for that, the screen shows a spinner anyway until the list and the fonts are in.
+ */
+const paintWaitMs = 3_000;
+
+/**
+ * Until the app's code may be asked for. A returning customer's home tab is painted by the entry
+ * first (see src/app/painted-start.ts): the tab's pictures and fonts then have the link to
+ * themselves instead of sharing it with the app's code, which the tab does not need to be seen.
+ */
+async function beforeAppCode(): Promise<void> {
+  if (root.kind !== 'started' || started === undefined) return;
+  if (!paintedSignedIn()) {
+    await sessionUnderWay();
+    return;
+  }
+  const painted = paintStartContent(root.session, started).catch(() => false);
+  await Promise.race([painted, new Promise((resolve) => setTimeout(resolve, paintWaitMs))]);
+  // The home shell's code beside the app's: the first route asks for it only once the app has run.
+  if (root.session.user !== undefined) loadHomeShell().catch(() => undefined);
+}
+
 const appCode = loadOnce(() => import('./app/mount'));
 /** The painted start screen stays until the app's code is here; a failed fetch is tried again. */
 function mountWhenArrived(): void {
@@ -41,4 +67,4 @@ function mountWhenArrived(): void {
     () => setTimeout(mountWhenArrived, 2_000),
   );
 }
-void sessionUnderWay().then(mountWhenArrived);
+void beforeAppCode().then(mountWhenArrived);

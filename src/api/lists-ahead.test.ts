@@ -45,8 +45,11 @@ describe('a list read ahead at a signed-in start', () => {
     ]);
     me.resolve(user);
     await starting;
+    // A look at it leaves it for the screen.
+    await expect(session.peekListAhead(list)).resolves.toEqual([{ id: 1, read_with: 'first' }]);
     await expect(session.takeListAhead(list)).resolves.toEqual([{ id: 1, read_with: 'first' }]);
     expect(session.takeListAhead(list)).toBeUndefined();
+    expect(session.peekListAhead(list)).toBeUndefined();
     expect(reads()).toHaveLength(1);
   });
 

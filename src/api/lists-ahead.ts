@@ -51,6 +51,12 @@ export class ListsAhead {
     return stale ? undefined : read.result;
   }
 
+  /** The read of `path` sent with `token`, left in place for the screen that takes it. */
+  peek(path: string, token: string | undefined): Promise<JsonMap[]> | undefined {
+    const read = this.#reads.get(path);
+    return read !== undefined && read.token === token ? read.result : undefined;
+  }
+
   /** Forgets every read not taken yet: its result belongs to a start that is over. */
   drop(): void {
     this.#reads.clear();

@@ -67,6 +67,14 @@ export class AppSession {
     return this.#listsAhead.take(path, this.api.token);
   }
 
+  /**
+   * The same read, left for the screen to take: for whoever paints that screen's content before
+   * the screen's own code has arrived (see src/app/painted-home-tab.ts).
+   */
+  peekListAhead(path: string): Promise<JsonMap[]> | undefined {
+    return this.#listsAhead.peek(path, this.api.token);
+  }
+
   /** Adds a listener called after every change; returns its removal. */
   readonly subscribe = (listener: () => void): (() => void) => {
     if (this.#disposed) return () => undefined;

@@ -33,6 +33,24 @@ const globalStyles = {
   '@media (prefers-reduced-motion: reduce)': { '.fixora-page-enter': { animation: 'none' } },
 };
 
+/**
+ * What every screen is drawn with: the right-to-left style cache and the theme. The build also
+ * draws the home tab alone in it, for the page's copy of the tab (see prerender.tsx).
+ */
+export function AppStyling({ cache = rtlCache, children }: { cache?: EmotionCache; children: ReactNode }) {
+  return (
+    <CacheProvider value={cache}>
+      {/* Built at the first render rather than as the script loads: a task of its own on a slow
+          phone. MUI's Persian locale is not merged in: it only holds texts of controls this app
+          does not use, and building it makes a Persian number formatter, itself a long task. The
+          date pickers bring their own texts where they load. */}
+      <ThemeProvider theme={fixoraTheme()} themeId={THEME_ID}>
+        {children}
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}
+
 /** The one frame around every screen: Persian right to left, the theme, the navigator, the bars. */
 export function AppFrame({ navigator, children, cache = rtlCache }: { navigator: NavigationStack; children: ReactNode; cache?: EmotionCache }) {
   useEffect(() => {
@@ -42,16 +60,10 @@ export function AppFrame({ navigator, children, cache = rtlCache }: { navigator:
     applySystemBars();
   }, []);
   return (
-    <CacheProvider value={cache}>
-      {/* Built at the first render rather than as the script loads: a task of its own on a slow
-          phone. MUI's Persian locale is not merged in: it only holds texts of controls this app
-          does not use, and building it makes a Persian number formatter, itself a long task. The
-          date pickers bring their own texts where they load. */}
-      <ThemeProvider theme={fixoraTheme()} themeId={THEME_ID}>
-        <CssBaseline />
-        <GlobalStyles styles={globalStyles} />
-        <NavigatorHost navigator={navigator}>{children}</NavigatorHost>
-      </ThemeProvider>
-    </CacheProvider>
+    <AppStyling cache={cache}>
+      <CssBaseline />
+      <GlobalStyles styles={globalStyles} />
+      <NavigatorHost navigator={navigator}>{children}</NavigatorHost>
+    </AppStyling>
   );
 }

@@ -10,7 +10,7 @@ import { HomeShell } from '../home-shell/HomeShell';
 import { CustomerHome } from '../home-tab/CustomerHome';
 import { createNavigator } from '../platform/navigation';
 import { PullToRefresh } from '../ui/PullToRefresh';
-import { AppFrame } from './AppFrame';
+import { AppFrame, AppStyling } from './AppFrame';
 import { AppAudience } from '../base/audience';
 import { LoginScreen } from './LoginScreen';
 import { adoptableStyles, type StartStyles } from './adoptable-styles';
@@ -24,6 +24,8 @@ export interface StartScreens {
   styles: StartStyles[];
   signedOut: string;
   signedIn: string;
+  /** The home tab with a tile for every group, for the entry to complete the home shell with. */
+  homeTab: string;
 }
 
 /** A session that is never asked anything: rendering only reads its state. */
@@ -35,22 +37,26 @@ function stillSession(user: Record<string, never> | undefined): AppSession {
   return session;
 }
 
-/** A tile of each kind: a drawn symbol, a stock icon, the catch-all. Only their rules are kept. */
+/** A service of every group, so that the tab holds every tile; the page's copy keeps this catalogue's own. */
 const sampleServices = [
   { id: 1, name: 'سرویس پکیج', slug: 'boiler', icon: 'water_heater' },
-  { id: 2, name: 'پمپ آب', slug: 'water-pump', icon: 'water_pump' },
-  { id: 3, name: 'سایر', slug: 'other', icon: 'handyman' },
+  { id: 2, name: 'آبگرمکن دیواری', slug: 'wall-water-heater', icon: 'wall_water_heater' },
+  { id: 3, name: 'رادیاتور', slug: 'radiator', icon: 'radiator' },
+  { id: 4, name: 'لوله‌کشی', slug: 'plumbing', icon: 'plumbing' },
+  { id: 5, name: 'پمپ آب', slug: 'water-pump', icon: 'water_pump' },
+  { id: 6, name: 'سایر', slug: 'other', icon: 'handyman' },
 ];
 
 const nothing = () => undefined;
 
 /**
- * The home tab as the shell shows it once the request list has arrived. Its markup is not kept
- * (the page shows the spinner until then, as the app does); its rules are, so that the tab's
- * first render inserts none: per-screen sizes are inline styles, so every rule is the same here
- * as on any phone.
+ * The home tab as the shell shows it once the request list has arrived. The page shows the
+ * spinner until then, as the app does, and the entry then puts this markup in its place, cut to
+ * the catalogue's groups and sized for the screen (src/home-tab/painted-tab.ts). Its rules come
+ * with the page too, so that the tab's first render inserts none: per-screen sizes are inline
+ * custom properties, so every rule is the same here as on any phone.
  */
-function HomeTabRules() {
+function HomeTab() {
   return (
     <PullToRefresh onRefresh={() => Promise.resolve()}>
       <CustomerHome
@@ -81,6 +87,11 @@ export function renderStartScreens(cacheOptions: Options = rtlCacheOptions): Sta
   const signedOut = render(<LoginScreen session={stillSession(undefined)} audience={AppAudience.customer} />);
   // The home shell as it first shows: its bar and frame, the home tab waiting for the request list.
   const signedIn = render(<HomeShell session={stillSession({})} audience={AppAudience.customer} />);
-  render(<HomeTabRules />);
-  return { styles: adoptableStyles(cache), signedOut, signedIn };
+  // The tab alone, as it goes into the shell's tab body, without the frame around the screens.
+  const homeTab = renderToString(
+    <AppStyling cache={cache}>
+      <HomeTab />
+    </AppStyling>,
+  );
+  return { styles: adoptableStyles(cache), signedOut, signedIn, homeTab };
 }

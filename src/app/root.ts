@@ -53,15 +53,16 @@ export function startRoot(options: RootOptions): RootState {
   const setting = apiBaseUrl(options.baseUrl, options.origin, options.devBuild);
   if ('problem' in setting) return { kind: 'refused', message: setting.problem };
   const api = new ApiClient(setting.url);
-  // A signed-in start begins with the home tab, which waits for the request list.
-  const store = new StartingStore(createPlatformSecureStore(), prefetchHome);
+  // A signed-in start begins with the home tab, which waits for the request list. A page painted
+  // for a returning customer leaves the code to the entry, which asks for it once it has painted
+  // the tab itself (see painted-start.ts).
+  const store = new StartingStore(createPlatformSecureStore(), paintedSignedIn() ? () => undefined : prefetchHome);
   const session = new AppSession(api, store, { listsAhead: [paths.customerRequests] });
   const navigator = createNavigator();
   api.onUnauthorized = unauthorizedHandler(session, navigator);
   removeDraftOnSignOut(session);
-  // A page painted for a returning customer fetches the home tab's picture now, while the network
-  // is idle during the token read, instead of after that read; the page fetches its code itself.
-  // (Importing that code here would evaluate it, the app's included, before the store has answered.)
+  // A page painted for a returning customer fetches the home tab's picture and fonts now, while the
+  // network is idle during the token read, instead of after that read.
   if (paintedSignedIn()) preloadHomeMedia();
   return { kind: 'started', api, session, navigator, firstRead: store.firstRead };
 }

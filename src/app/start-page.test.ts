@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startHintKey } from './start-hint';
-import { entryMetaName, homeMetaName, startHintScript, withStartScreens } from './start-page';
+import { appMetaName, entryMetaName, startHintScript, withStartScreens } from './start-page';
 
 const page =
   '<!doctype html><html><head><title>t</title><script type="module" crossorigin src="/assets/index-A1.js"></script>' +
@@ -12,6 +12,7 @@ const screens = {
   ],
   signedOut: '<div data-testid="login-screen">in</div>',
   signedIn: '<nav data-testid="home-tab-0">home</nav>',
+  homeTab: '<div data-testid="customer-home"><button data-testid="home-service-boiler">پکیج</button></div>',
 };
 
 /** Runs the page's hint script as the page does: in the global scope, on this document. */
@@ -34,7 +35,7 @@ afterEach(() => {
 });
 
 describe('the start page', () => {
-  it('puts the hint script and the styles in the head, and both screens after the app’s root', () => {
+  it('puts the hint script and the styles in the head, and both screens and the home tab’s markup after the app’s root', () => {
     const html = withStartScreens(page, screens);
     const head = html.slice(0, html.indexOf('</head>'));
     expect(head).toContain(`<script>${startHintScript}</script>`);
@@ -45,8 +46,12 @@ describe('the start page', () => {
     );
     const body = html.slice(html.indexOf('<body>'));
     expect(body.indexOf('<div id="root"></div>')).toBeLessThan(body.indexOf('id="start-screen"'));
-    expect(body).toContain('<div data-start-screen="signed-out"><div>in</div></div>');
-    expect(body).toContain('<div data-start-screen="signed-in"><nav>home</nav></div>');
+    // Their test ids are the app's: the copies name their parts under an attribute of their own.
+    expect(body).toContain('<div data-start-screen="signed-out"><div data-start-id="login-screen">in</div></div>');
+    expect(body).toContain('<div data-start-screen="signed-in"><nav data-start-id="home-tab-0">home</nav></div>');
+    expect(body).toContain(
+      '<template id="start-home-tab"><div data-start-id="customer-home"><button data-start-id="home-service-boiler">پکیج</button></div></template>',
+    );
     expect(html).not.toContain('data-testid');
   });
 
@@ -54,7 +59,7 @@ describe('the start page', () => {
   function signedOutStart(): () => void {
     document.head.insertAdjacentHTML(
       'beforeend',
-      `<meta name="${entryMetaName}" content="/assets/index-A1.js"><meta name="${homeMetaName}" content="/assets/HomeShell-A1.js">`,
+      `<meta name="${entryMetaName}" content="/assets/index-A1.js /assets/base-A1.js"><meta name="${appMetaName}" content="/assets/mount-A1.js">`,
     );
     const listeners = vi.spyOn(window, 'addEventListener');
     runHint();
@@ -87,13 +92,13 @@ describe('the start page', () => {
     expect(html).not.toContain('<script type="module"');
     expect(html).not.toContain('<link rel="modulepreload"');
     expect(html).toContain(`<meta name="${entryMetaName}" content="/assets/index-A1.js">`);
-    // The app's code that the entry loads is named after it, once; the home shell's apart, without what the app has.
+    // The entry first with what it imports, then the app's code that the entry loads, each file once.
     const named = withStartScreens(page, screens, {
-      app: ['/assets/mount-A1.js', '/assets/index-A1.js', '/assets/core-A1.js'],
-      home: ['/assets/HomeShell-A1.js', '/assets/core-A1.js', '/assets/rem-A1.js'],
+      entry: ['/assets/base-A1.js', '/assets/index-A1.js'],
+      app: ['/assets/mount-A1.js', '/assets/index-A1.js', '/assets/base-A1.js', '/assets/core-A1.js'],
     });
     expect(named).toContain(
-      `<meta name="${entryMetaName}" content="/assets/index-A1.js /assets/mount-A1.js /assets/core-A1.js"><meta name="${homeMetaName}" content="/assets/HomeShell-A1.js /assets/rem-A1.js">`,
+      `<meta name="${entryMetaName}" content="/assets/index-A1.js /assets/base-A1.js"><meta name="${appMetaName}" content="/assets/mount-A1.js /assets/core-A1.js">`,
     );
     signedOutStart();
     expect(entry()).toBeNull();
@@ -110,9 +115,12 @@ describe('the start page', () => {
     report(['first-contentful-paint']);
     expect(frames).toHaveBeenCalledTimes(2);
     expect(entry()?.type).toBe('module');
-    expect(document.querySelectorAll('link[rel="modulepreload"][href="/assets/index-A1.js"]')).toHaveLength(1);
-    // The sign-in screen's start leaves the home shell's code alone.
-    expect(document.querySelector('link[href="/assets/HomeShell-A1.js"]')).toBeNull();
+    // With what it imports and the app's code beside it.
+    expect([...document.querySelectorAll('link[rel="modulepreload"]')].map((link) => link.getAttribute('href'))).toEqual([
+      '/assets/index-A1.js',
+      '/assets/base-A1.js',
+      '/assets/mount-A1.js',
+    ]);
     // A later report or the fallback starts nothing more.
     report(['first-contentful-paint']);
     expect(document.querySelectorAll('script[src="/assets/index-A1.js"]')).toHaveLength(1);
@@ -171,20 +179,19 @@ describe('the start page', () => {
     expect(runHint()).toBeUndefined();
   });
 
-  it('fetches the entry at once and runs it as soon as the page is parsed on the way to the home shell', () => {
+  it('fetches the entry alone at once and runs it as soon as the page is parsed on the way to the home shell', () => {
     localStorage.setItem(startHintKey, 'signed-in');
     document.head.insertAdjacentHTML(
       'beforeend',
-      `<meta name="${entryMetaName}" content="/assets/index-B2.js /assets/mount-B2.js /assets/core-B2.js"><meta name="${homeMetaName}" content="/assets/HomeShell-B2.js">`,
+      `<meta name="${entryMetaName}" content="/assets/index-B2.js /assets/base-B2.js"><meta name="${appMetaName}" content="/assets/mount-B2.js /assets/core-B2.js">`,
     );
     const listeners = vi.spyOn(window, 'addEventListener');
     runHint();
+    // The app's code is the entry's to ask for, once it has painted the home tab.
     const fetched = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')];
     expect(fetched.map((link) => [link.getAttribute('href'), link.getAttribute('crossorigin')])).toEqual([
       ['/assets/index-B2.js', ''],
-      ['/assets/mount-B2.js', ''],
-      ['/assets/core-B2.js', ''],
-      ['/assets/HomeShell-B2.js', ''],
+      ['/assets/base-B2.js', ''],
     ]);
     expect(document.querySelector('script[src="/assets/index-B2.js"]')).toBeNull();
     expect(listeners.mock.calls.map(([name]) => name)).toEqual(['DOMContentLoaded']);

@@ -1,7 +1,7 @@
 import { useLayoutEffect } from 'react';
-import { firstScreenShown } from '../platform/first-screen';
+import { firstScreenShown, whenFirstScreenShown } from '../platform/first-screen';
 import type { RouteState } from './route-state';
-import { startHintKey, startScreenId, startStylesId } from './start-hint';
+import { paintedContent, startHintKey, startScreenId, startStylesId } from './start-hint';
 
 // The start screens are painted from the page's own markup before any script runs (made at
 // build time, see src/app/prerender.tsx and start-page.ts): the sign-in screen and the home
@@ -26,12 +26,20 @@ export function rememberStart(state: RouteState, storage: Pick<Storage, 'setItem
  * The app's own first screen has been committed, identical to the painted one where it was
  * guessed right: the painted copy goes in the same frame, and work that waited for a complete
  * screen (the service worker, the code of later screens) starts, unless the screen's content is
- * still to come (`contentFollows`: the screen says so itself once it is shown).
+ * still to come (`contentFollows`: the screen says so itself once it is shown). A painted copy
+ * that shows that content already (the entry completed it) stays over the app's screen until the
+ * app's own content is there, so the app's spinner never shows in between.
  */
 export function appScreenShown(doc: Document = document, { contentFollows = false } = {}): void {
-  doc.getElementById(startScreenId)?.remove();
-  doc.getElementById(startStylesId)?.remove();
-  if (!contentFollows) firstScreenShown(doc);
+  const removePainted = () => {
+    doc.getElementById(startScreenId)?.remove();
+    doc.getElementById(startStylesId)?.remove();
+  };
+  if (!contentFollows) {
+    removePainted();
+    firstScreenShown(doc);
+  } else if (paintedContent(doc)) whenFirstScreenShown(removePainted);
+  else removePainted();
 }
 
 /** Rendered beside a screen: once the screen is committed, the painted start screen gives way to it. */

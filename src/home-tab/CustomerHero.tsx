@@ -6,18 +6,17 @@ import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutl
 import { useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { BrandLockup } from '../brand/BrandLockup';
+import { brandScale, brandTransform, brandWidth } from './home-layout';
 import { heroPicture, heroSizes } from './hero-picture';
 import { goldGradient, palette, withOpacity } from '../ui/palette';
 import { Tip } from '../ui/Tip';
 import { insetFocusRing } from '../ui/focus-ring';
 import { rem } from '../ui/rem';
 
-/** The brand block is laid out at this width and only ever scaled down. */
-const brandWidth = 196;
 const accentGold = '#F3C85E';
 
 export interface CustomerHeroProps {
-  /** The block's height in CSS pixels. */
+  /** The block's height in CSS pixels (its parent's `--home-hero-height`). */
   height: number;
   /** The width of the tab, which the brand block's width follows. */
   width: number;
@@ -27,8 +26,6 @@ export interface CustomerHeroProps {
 
 /** The top of the home tab: the picture, its shades, the brand and the two corner buttons. */
 export function CustomerHero({ height, width, onMore, onOrders }: CustomerHeroProps) {
-  const brandBoxWidth = Math.min(brandWidth, 0.51 * width);
-  const brandBoxHeight = Math.max(0, height - 42 - 10);
   const brand = useRef<HTMLDivElement>(null);
   const [brandHeight, setBrandHeight] = useState(0);
 
@@ -47,12 +44,16 @@ export function CustomerHero({ height, width, onMore, onOrders }: CustomerHeroPr
     return () => observer.disconnect();
   }, []);
 
-  const scale = Math.min(1, brandBoxWidth / brandWidth, brandHeight > 0 ? brandBoxHeight / brandHeight : 1);
+  const scale = brandScale(width, height, brandHeight);
   // The picture covers the block: no more pixels are decoded than the tallest block shows.
   const sizes = heroSizes(width);
 
   return (
-    <Box sx={{ position: 'relative', overflow: 'hidden', bgcolor: palette.black }} style={{ height }} data-testid="customer-hero">
+    <Box
+      sx={{ position: 'relative', overflow: 'hidden', bgcolor: palette.black }}
+      style={{ height: 'var(--home-hero-height)' }}
+      data-testid="customer-hero"
+    >
       <picture style={{ display: 'contents' }}>
         <source type="image/webp" srcSet={heroPicture.webpSrcSet} sizes={sizes} />
         <Box
@@ -81,15 +82,16 @@ export function CustomerHero({ height, width, onMore, onOrders }: CustomerHeroPr
           background: `linear-gradient(to top, ${palette.black} 0%, ${withOpacity(palette.black, 0)} 28%)`,
         }}
       />
-      <Box sx={{ position: 'absolute', top: 42, bottom: 10 }} style={{ left: 18, width: brandBoxWidth }}>
+      <Box sx={{ position: 'absolute', top: 42, bottom: 10 }} style={{ left: 18, width: 'var(--home-brand-width)' }}>
         <Box
           ref={brand}
+          data-testid="hero-brand"
           sx={{ position: 'absolute', top: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
           style={{
             left: '50%',
             width: brandWidth,
             marginLeft: -brandWidth / 2,
-            transform: `scale(${scale})`,
+            transform: brandTransform(scale),
             transformOrigin: 'top center',
           }}
         >

@@ -16,7 +16,7 @@ import { rem } from '../ui/rem';
 import type { IconComponent } from '../ui/service-icon';
 import { CustomerHero } from './CustomerHero';
 import { GoldTile } from './GoldTile';
-import { utilityLabels } from './home-layout';
+import { homeTabSizes, utilityLabels } from './home-layout';
 import { homeServiceGroups, type HomeServiceGroup } from './home-service-groups';
 import { tileLineHeight } from './text-metrics';
 import { useHomeLayout } from './use-home-layout';
@@ -48,7 +48,7 @@ export const CustomerHome = memo(function CustomerHome(props: CustomerHomeProps)
   const layout = useHomeLayout(width, height, titles);
 
   return (
-    <Box data-testid="customer-home">
+    <Box data-testid="customer-home" style={homeTabSizes(layout, width)}>
       {/* The home tab has no app bar; its heading is for screen readers' outline, and takes the
           focus when the tab comes in place of the sign-in screen. */}
       <Box component="h1" tabIndex={-1} sx={visuallyHidden}>
@@ -61,10 +61,10 @@ export const CustomerHome = memo(function CustomerHome(props: CustomerHomeProps)
             component="section"
             aria-label="خدمات ما"
             sx={{ display: 'grid', gap: '8px' }}
-            style={{ gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))` }}
+            style={{ gridTemplateColumns: 'repeat(var(--home-columns), minmax(0, 1fr))' }}
           >
             {groups.map((group) => (
-              <GroupTile key={group.key} group={group} height={layout.tileHeight} onSelect={props.onSelectGroup} />
+              <GroupTile key={group.key} group={group} onSelect={props.onSelectGroup} />
             ))}
           </Box>
         ) : (
@@ -88,37 +88,27 @@ export const CustomerHome = memo(function CustomerHome(props: CustomerHomeProps)
       {/* Left to right in this order whatever the reading direction; written from the right end,
           so the keyboard and screen readers meet them in the reading order. */}
       <Box dir="ltr" sx={{ px: '18px', pt: '12px', display: 'flex', flexDirection: 'row-reverse', gap: '8px' }}>
-        <UtilityTile testId="home-utility-warranty" label={utilityLabels[2]} icon={WorkspacePremiumOutlined} height={layout.utilityHeight} />
+        <UtilityTile testId="home-utility-warranty" label={utilityLabels[2]} icon={WorkspacePremiumOutlined} height={utilityHeight} />
         <UtilityTile
           testId="home-utility-specialists"
           label={utilityLabels[1]}
           icon={VerifiedUserOutlined}
-          height={layout.utilityHeight}
+          height={utilityHeight}
           onTap={props.onSpecialists}
         />
-        <UtilityTile
-          testId="home-utility-contact"
-          label={utilityLabels[0]}
-          icon={PhoneOutlined}
-          height={layout.utilityHeight}
-          onTap={props.onContact}
-        />
+        <UtilityTile testId="home-utility-contact" label={utilityLabels[0]} icon={PhoneOutlined} height={utilityHeight} onTap={props.onContact} />
       </Box>
     </Box>
   );
 });
 
-function GroupTile({
-  group,
-  height,
-  onSelect,
-}: {
-  group: HomeServiceGroup;
-  height: number;
-  onSelect: (title: string, services: readonly JsonMap[]) => void;
-}) {
+// The tiles' heights are the tab's (see `homeTabSizes`): one per row of tiles.
+const tileHeight = 'var(--home-tile-height)';
+const utilityHeight = 'var(--home-utility-height)';
+
+function GroupTile({ group, onSelect }: { group: HomeServiceGroup; onSelect: (title: string, services: readonly JsonMap[]) => void }) {
   return (
-    <GoldTile radius={18} data-testid={`home-service-${group.key}`} onTap={() => onSelect(group.title, group.services)} height={height}>
+    <GoldTile radius={18} data-testid={`home-service-${group.key}`} onTap={() => onSelect(group.title, group.services)} height={tileHeight}>
       <ServiceSymbol symbol={group.symbol} size={36} />
       <Box sx={{ height: 6, flexShrink: 0 }} />
       <TileText size={14} weight={800}>
@@ -138,7 +128,7 @@ function UtilityTile({
   testId: string;
   label: string;
   icon: IconComponent;
-  height: number;
+  height: string;
   onTap?: () => void;
 }) {
   return (

@@ -68,3 +68,36 @@ export function homeLayout({ width, height, textScale, titles, measure }: HomeLa
   const heroHeight = Math.min(heroMaxHeight, Math.max(heroMinHeight, free));
   return { columns, tileWidth, tileHeight, gridHeight, utilityHeight, heroHeight };
 }
+
+/** The brand block of the hero is laid out at this width and only ever scaled down. */
+export const brandWidth = 196;
+
+/** The width of the hero's brand block on a tab `width` wide. */
+export const brandBoxWidth = (width: number): number => Math.min(brandWidth, 0.51 * width);
+
+/**
+ * How much the brand block is scaled down to fit its box: below the hero's top row and above its
+ * bottom edge, never wider than `brandBoxWidth`. `brandHeight` is the block's own height (it grows
+ * with the text size); 0 when it is not known yet.
+ */
+export function brandScale(width: number, heroHeight: number, brandHeight: number): number {
+  const boxHeight = Math.max(0, heroHeight - 42 - 10);
+  return Math.min(1, brandBoxWidth(width) / brandWidth, brandHeight > 0 ? boxHeight / brandHeight : 1);
+}
+
+export const brandTransform = (scale: number): string => `scale(${scale})`;
+
+/**
+ * The tab's sizes for this screen as custom properties on its outermost element, which its parts
+ * read: the same markup and rules serve every phone, and the page's painted copy of the tab takes
+ * its sizes the same way (see src/app/painted-home-tab.ts).
+ */
+export function homeTabSizes(layout: HomeLayout, width: number): Record<`--home-${string}`, string> {
+  return {
+    '--home-columns': String(layout.columns),
+    '--home-tile-height': `${layout.tileHeight}px`,
+    '--home-utility-height': `${layout.utilityHeight}px`,
+    '--home-hero-height': `${layout.heroHeight}px`,
+    '--home-brand-width': `${brandBoxWidth(width)}px`,
+  };
+}

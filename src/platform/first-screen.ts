@@ -5,6 +5,8 @@ export interface FirstScreenGate {
   after(work: () => void): void;
   /** The first screen shows its content: what waited starts once its pictures are painted and the browser is idle. Later calls do nothing. */
   shown(doc?: Document): void;
+  /** Runs `work` as soon as the first screen shows its content (at once if it has). */
+  whenShown(work: () => void): void;
 }
 
 /**
@@ -33,15 +35,23 @@ export async function picturesPainted(doc: Document): Promise<void> {
 
 export function createFirstScreenGate(idle: (work: () => void) => void = whenIdle, painted = picturesPainted): FirstScreenGate {
   let waiting: (() => void)[] | undefined = [];
+  let onShown: (() => void)[] | undefined = [];
   return {
     after(work) {
       if (waiting) waiting.push(work);
       else idle(work);
     },
+    whenShown(work) {
+      if (onShown) onShown.push(work);
+      else work();
+    },
     shown(doc = document) {
       const works = waiting;
       if (!works) return;
       waiting = undefined;
+      const now = onShown ?? [];
+      onShown = undefined;
+      for (const work of now) work();
       void painted(doc).then(() => {
         for (const work of works) idle(work);
       });
@@ -58,3 +68,5 @@ const gate = createFirstScreenGate();
 export const afterFirstScreen = (work: () => void): void => gate.after(work);
 
 export const firstScreenShown = (doc?: Document): void => gate.shown(doc);
+
+export const whenFirstScreenShown = (work: () => void): void => gate.whenShown(work);

@@ -57,13 +57,14 @@ function pictureName(fileName: string): string {
 }
 
 /**
- * The chunk that stands for the source module `facade` matches, and every chunk it imports
- * statically, in the order a browser would need them: what loading that module fetches.
+ * The chunk that stands for the source module `facade` matches (or the page's entry chunk), and
+ * every chunk it imports statically, in the order a browser would need them: what loading that
+ * module fetches.
  */
-export function chunkWithImports(files: readonly BuiltFile[], facade: RegExp): string[] {
+export function chunkWithImports(files: readonly BuiltFile[], facade: RegExp | 'entry'): string[] {
   const byName = new Map(files.map((file) => [file.fileName, file]));
-  const start = files.find((file) => file.type === 'chunk' && standsFor(file, facade));
-  if (!start) throw new Error(`the build has no chunk for ${facade.source}`);
+  const start = files.find((file) => file.type === 'chunk' && (facade === 'entry' ? file.isEntry : standsFor(file, facade)));
+  if (!start) throw new Error(`the build has no chunk for ${facade === 'entry' ? 'its entry' : facade.source}`);
   return reachable(start.fileName, (name) => byName.get(name)?.imports ?? []);
 }
 

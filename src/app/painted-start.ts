@@ -1,0 +1,37 @@
+import { listOf, paths } from '../api/records';
+import type { AppSession } from '../api/session';
+import { paintedIdAttribute } from '../base/painted-copy';
+import { paintHomeTab } from '../home-tab/painted-tab';
+import { picturesPainted } from '../platform/first-screen';
+import { homeTabTemplateId, markPaintedContent, paintedSignedIn, startScreenId } from './start-hint';
+
+// A returning customer's page paints the home shell at once, its tab a spinner: the tab waits for
+// the request list. The list, "me/" and "catalog/" come long before the app's code on a slow
+// link (React and MUI are most of the bytes), so the entry completes the painted shell itself as
+// soon as they are here, from the build's markup of the tab. The app, when it comes, shows the
+// same tab under it (its first load takes over the same read), and the copy then gives way.
+
+/**
+ * Completes the painted home shell with the home tab once `started` (the session's start) has
+ * brought a user, the catalogue and the request list, and resolves once the tab's pictures are
+ * painted; false, at once or as soon as it is known, where there is nothing to complete: another
+ * start screen, a failed or refused start, a failed list, a catalogue without services. The app
+ * then shows what follows, as it always does.
+ */
+export async function paintStartContent(session: AppSession, started: Promise<void>, doc: Document = document): Promise<boolean> {
+  const template = doc.getElementById(homeTabTemplateId);
+  const slot = doc.querySelector<HTMLElement>(`#${startScreenId} [data-start-screen="signed-in"] [${paintedIdAttribute}="home-tab-0"]`);
+  if (!paintedSignedIn(doc) || !(template instanceof HTMLTemplateElement) || !slot) return false;
+  await started;
+  const list = session.user !== undefined && session.error === undefined ? session.peekListAhead(paths.customerRequests) : undefined;
+  if (!list) return false;
+  try {
+    await list;
+  } catch {
+    return false;
+  }
+  if (!(await paintHomeTab(slot, template.content, listOf(session.catalog, 'services'))) || !slot.isConnected) return false;
+  markPaintedContent(doc);
+  await picturesPainted(doc);
+  return true;
+}
