@@ -35,7 +35,10 @@ export async function launchBenchBrowser(): Promise<BenchBrowser> {
   if (process.getuid?.() === 0) args.unshift('--no-sandbox');
   const child: ChildProcess = spawn(findChromium(), args, { stdio: 'ignore' });
   await waitForHttp(`http://127.0.0.1:${port}/json/version`, 30_000, () => child.exitCode === null);
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  // The browser runs on this machine: a file picked in the wizard then reaches the page by its
+  // path, as a customer's pick does, instead of as base64 text that Playwright turns back into
+  // bytes inside the page, garbage the memory figure would count as the app's.
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { isLocal: true });
   return {
     port,
     browser,
