@@ -227,6 +227,50 @@ describe('first paint of the release build', () => {
     },
   );
 
+  it('shows the orders tab the first time without inserting a style rule: the page carries them', async () => {
+    const context = await releaseContext();
+    const page = await context.newPage();
+    await page.goto('/');
+    const verified = page.waitForResponse((response) => response.url().endsWith('/auth/verify-code/'));
+    await signIn(page, '09125000036', run.release.sandbox.operator);
+    const { token } = (await (await verified).json()) as { token: string };
+    // One request as filed, one assigned with an invoice: cards in two colours, one with an amount.
+    const ids: number[] = [];
+    for (let n = 0; n < 2; n++) {
+      const answer = await page.request.post('/api/v1/requests/', {
+        headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+        multipart: {
+          service: '1',
+          city: '1',
+          description: 'پکیج روشن نمی‌شود',
+          address: 'خیابان انقلاب، کوچه بهار، پلاک ۱۲',
+          latitude: '35.700000',
+          longitude: '51.400000',
+          scheduled_at: new Date(Date.now() + 3 * 86_400_000).toISOString(),
+        },
+      });
+      expect(answer.status()).toBe(201);
+      ids.push(((await answer.json()) as { id: number }).id);
+    }
+    const [, assigned = 0] = ids;
+    await run.release.sandbox.operator.assign(assigned);
+    await run.release.sandbox.operator.invoice(assigned, [{ title: 'سرویس', quantity: 1, unit_price: 450_000 }]);
+
+    await page.reload();
+    await page.getByTestId('customer-home').waitFor();
+    await page.waitForLoadState('networkidle');
+    const homeRules = new Set(await ruleTexts(page));
+    // A click without a pointer: the tap ripple's own rules come with the first ripple anywhere.
+    await page
+      .getByRole('navigation')
+      .getByRole('button', { name: 'سفارش‌ها', exact: true })
+      .evaluate((button) => (button as HTMLElement).click());
+    await page.getByTestId(`job-card-${assigned}`).waitFor();
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect((await ruleTexts(page)).filter((rule) => !homeRules.has(rule))).toEqual([]);
+    await context.close();
+  });
+
   it('starts a returning customer’s session from a small entry, before any other code of the app has arrived', async () => {
     const context = await releaseContext();
     const page = await context.newPage();

@@ -7,9 +7,13 @@ import { ApiClient } from '../api/client';
 import { AppSession } from '../api/session';
 import { SecureSessionStore } from '../api/session-store';
 import { HomeShell } from '../home-shell/HomeShell';
+import { JobCard } from '../home-shell/JobCard';
+import { OrdersTab } from '../home-shell/OrdersTab';
+import { RefreshAction } from '../home-shell/RefreshAction';
 import { CustomerHome } from '../home-tab/CustomerHome';
 import { createNavigator } from '../platform/navigation';
 import { PullToRefresh } from '../ui/PullToRefresh';
+import { Screen } from '../ui/Screen';
 import { AppFrame, AppStyling } from './AppFrame';
 import { AppAudience } from '../base/audience';
 import { LoginScreen } from './LoginScreen';
@@ -74,6 +78,36 @@ function HomeTab() {
   );
 }
 
+/** A request in each colour a status takes, one with an invoice: only their cards' rules are kept. */
+const sampleJobs = ['submitted', 'assigned', 'completed', 'rejected'].map((status, index) => ({
+  id: index + 1,
+  status,
+  status_label: status,
+  service: { name: 'سرویس پکیج', icon: 'water_heater' },
+  scheduled_at: null,
+  city: { name: 'تهران' },
+  invoice: index === 1 ? { total: 1000 } : null,
+}));
+
+/**
+ * The orders tab as a tap on its destination first shows it: the app bar, the chips, the list (or
+ * its empty placeholder) and cards. Its markup is not kept, only its rules, so that the first visit
+ * to the tab, a tap, inserts none.
+ */
+function OrdersTabRules() {
+  return (
+    <Screen title="سفارش‌های من" fill actions={<RefreshAction onRefresh={nothing} />}>
+      <PullToRefresh onRefresh={() => Promise.resolve()}>
+        <OrdersTab jobs={[]} filter={0} onFilter={nothing} onOpen={nothing} />
+        <OrdersTab jobs={sampleJobs} filter={0} onFilter={nothing} onOpen={nothing} />
+        {sampleJobs.map((job, index) => (
+          <JobCard key={job.id} job={job} onOpen={nothing} changed={index === 0} />
+        ))}
+      </PullToRefresh>
+    </Screen>
+  );
+}
+
 export function renderStartScreens(cacheOptions: Options = rtlCacheOptions): StartScreens {
   const cache = createCache(cacheOptions);
   // Compat mode keeps every rule in `inserted` instead of writing style elements into the markup.
@@ -87,6 +121,7 @@ export function renderStartScreens(cacheOptions: Options = rtlCacheOptions): Sta
   const signedOut = render(<LoginScreen session={stillSession(undefined)} audience={AppAudience.customer} />);
   // The home shell as it first shows: its bar and frame, the home tab waiting for the request list.
   const signedIn = render(<HomeShell session={stillSession({})} audience={AppAudience.customer} />);
+  render(<OrdersTabRules />);
   // The tab alone, as it goes into the shell's tab body, without the frame around the screens.
   const homeTab = renderToString(
     <AppStyling cache={cache}>

@@ -1,7 +1,5 @@
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import { useEventCallback } from '@mui/material/utils';
-import Refresh from '@mui/icons-material/Refresh';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import type { JsonMap } from '../api/json';
 import { intOf, listOf, paths } from '../api/records';
@@ -19,10 +17,10 @@ import { LazyRoute } from '../ui/lazy-screen';
 import { LazyPage } from '../ui/LazyPage';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { Screen } from '../ui/Screen';
-import { Tip } from '../ui/Tip';
 import { useNewestLoad } from '../ui/use-newest-load';
 import { HomeNavigationBar, navigationBarHeight } from './HomeNavigationBar';
 import { KeptTab } from './KeptTab';
+import { RefreshAction } from './RefreshAction';
 import { useChangedJobs } from './use-changed-jobs';
 import { contact, coveredCities, information, specialistsText, specialistsTitle } from './information';
 import {
@@ -219,15 +217,7 @@ export function HomeShell({ session, audience }: HomeShellProps) {
     <Screen
       title={title}
       fill={filled}
-      actions={
-        title !== undefined && (
-          <Tip title="به‌روزرسانی">
-            <IconButton onClick={() => void refresh()}>
-              <Refresh sx={{ fontSize: 24 }} />
-            </IconButton>
-          </Tip>
-        )
-      }
+      actions={title !== undefined && <RefreshAction onRefresh={() => void refresh()} />}
       footer={<HomeNavigationBar tab={tab} onSelect={selectTab} changed={seen.changed.size} />}
     >
       <Box
