@@ -88,21 +88,21 @@ export const CustomerHome = memo(function CustomerHome(props: CustomerHomeProps)
       {/* Left to right in this order whatever the reading direction; written from the right end,
           so the keyboard and screen readers meet them in the reading order. */}
       <Box dir="ltr" sx={{ px: '18px', pt: '12px', display: 'flex', flexDirection: 'row-reverse', gap: '8px' }}>
-        <UtilityTile testId="home-utility-warranty" label={utilityLabels[2]} icon={WorkspacePremiumOutlined} height={utilityHeight} />
+        <UtilityTile testId="home-utility-warranty" label={utilityLabels[2]} icon={WorkspacePremiumOutlined} />
         <UtilityTile
           testId="home-utility-specialists"
           label={utilityLabels[1]}
           icon={VerifiedUserOutlined}
-          height={utilityHeight}
+
           onTap={props.onSpecialists}
         />
-        <UtilityTile testId="home-utility-contact" label={utilityLabels[0]} icon={PhoneOutlined} height={utilityHeight} onTap={props.onContact} />
+        <UtilityTile testId="home-utility-contact" label={utilityLabels[0]} icon={PhoneOutlined} onTap={props.onContact} />
       </Box>
     </Box>
   );
 });
 
-// The tiles' heights are the tab's (see `homeTabSizes`): one per row of tiles.
+// The tiles' heights come from the tab's sizes (see `homeTabSizes`).
 const tileHeight = 'var(--home-tile-height)';
 const utilityHeight = 'var(--home-utility-height)';
 
@@ -118,22 +118,10 @@ function GroupTile({ group, onSelect }: { group: HomeServiceGroup; onSelect: (ti
   );
 }
 
-function UtilityTile({
-  testId,
-  label,
-  icon: Icon,
-  height,
-  onTap,
-}: {
-  testId: string;
-  label: string;
-  icon: IconComponent;
-  height: string;
-  onTap?: () => void;
-}) {
+function UtilityTile({ testId, label, icon: Icon, onTap }: { testId: string; label: string; icon: IconComponent; onTap?: () => void }) {
   return (
     // The last row of the tab, on the navigation bar's edge.
-    <GoldTile radius={16} onTap={onTap} data-testid={testId} height={height} sx={{ flex: '1 1 0', minWidth: 0, ...insetFocusRing }}>
+    <GoldTile radius={16} onTap={onTap} data-testid={testId} height={utilityHeight} sx={{ flex: '1 1 0', minWidth: 0, ...insetFocusRing }}>
       <Box dir="rtl" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Icon sx={{ fontSize: 24, color: palette.gold }} />
         <Box sx={{ height: 4, flexShrink: 0 }} />

@@ -13,8 +13,8 @@ export interface GoldTileProps {
   radius: number;
   /** Placement in the parent. */
   sx?: SystemStyleObject<Theme>;
-  /** Height in CSS pixels or any CSS length, as the layout computes it for this screen. */
-  height: number | string;
+  /** A CSS length: the tab's size for its tiles (see `homeTabSizes`). */
+  height: string;
   'data-testid'?: string;
 }
 
