@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { outputDir, phone, signIn, useRelease } from './support';
+import { framesDrawn, outputDir, phone, requestForm, signIn, useRelease } from './support';
 
 // The release build paints its first screen from HTML and CSS; the app, once its script has
 // run, must show exactly the same pixels (no flash, no shift), and a returning customer's
@@ -30,6 +30,15 @@ async function releaseContext(viewport = { width: 360, height: 740 }): Promise<B
     ignoreHTTPSErrors: true,
     serviceWorkers: 'block',
   });
+}
+
+/** A page of `context` signed in as `phoneNumber`, at the home tab. */
+async function signedInPage(context: BrowserContext, phoneNumber: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto('/');
+  await signIn(page, phoneNumber, run.release.sandbox.operator);
+  await page.getByTestId('customer-home').waitFor();
+  return page;
 }
 
 /** The page as the browser paints it before any script of the app has run: the entry never arrives. */
@@ -131,10 +140,7 @@ describe('first paint of the release build', () => {
 
   it('starts a returning customer on the home shell, never on the sign-in screen, with the same pixels once the app runs', async () => {
     const context = await releaseContext();
-    const page = await context.newPage();
-    await page.goto('/');
-    await signIn(page, '09125000031', run.release.sandbox.operator);
-    await page.getByTestId('customer-home').waitFor();
+    const page = await signedInPage(context, '09125000031');
 
     // The app's own home shell while the request list is still on its way.
     let releaseList = () => undefined as void;
@@ -155,7 +161,7 @@ describe('first paint of the release build', () => {
     // pictures and fonts have arrived insert any.
     await page.getByTestId('customer-home').waitFor();
     await settled(page, 'home-tab');
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await framesDrawn(page);
     expect((await ruleTexts(page)).filter((rule) => !shellRules.has(rule))).toEqual([]);
 
     const before = await context.newPage();
@@ -180,10 +186,7 @@ describe('first paint of the release build', () => {
       await context.addInitScript((size) => {
         addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = size), { once: true });
       }, textSize);
-      const page = await context.newPage();
-      await page.goto('/');
-      await signIn(page, phoneNumber, run.release.sandbox.operator);
-      await page.getByTestId('customer-home').waitFor();
+      const page = await signedInPage(context, phoneNumber);
 
       // Every script but the entry's is held back; nothing but the entry can paint the tab.
       const entryFiles = entryWithImports();
@@ -239,15 +242,7 @@ describe('first paint of the release build', () => {
     for (let n = 0; n < 2; n++) {
       const answer = await page.request.post('/api/v1/requests/', {
         headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-        multipart: {
-          service: '1',
-          city: '1',
-          description: 'پکیج روشن نمی‌شود',
-          address: 'خیابان انقلاب، کوچه بهار، پلاک ۱۲',
-          latitude: '35.700000',
-          longitude: '51.400000',
-          scheduled_at: new Date(Date.now() + 3 * 86_400_000).toISOString(),
-        },
+        multipart: requestForm({}, new Date()),
       });
       expect(answer.status()).toBe(201);
       ids.push(((await answer.json()) as { id: number }).id);
@@ -266,17 +261,14 @@ describe('first paint of the release build', () => {
       .getByRole('button', { name: 'سفارش‌ها', exact: true })
       .evaluate((button) => (button as HTMLElement).click());
     await page.getByTestId(`job-card-${assigned}`).waitFor();
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await framesDrawn(page);
     expect((await ruleTexts(page)).filter((rule) => !homeRules.has(rule))).toEqual([]);
     await context.close();
   });
 
   it('starts a returning customer’s session from a small entry, before any other code of the app has arrived', async () => {
     const context = await releaseContext();
-    const page = await context.newPage();
-    await page.goto('/');
-    await signIn(page, '09125000032', run.release.sandbox.operator);
-    await page.getByTestId('customer-home').waitFor();
+    const page = await signedInPage(context, '09125000032');
 
     // The entry with the few files it imports itself; every other script of the app is held back.
     const assets = path.join(run.release.outDir, 'assets');

@@ -40,6 +40,26 @@ export interface RequestFields {
   photos?: readonly (readonly [width: number, height: number])[];
 }
 
+/** The form the wizard sends for a request, its visit three days after `now` unless given. */
+export function requestForm(fields: RequestFields, now: Date): FormData {
+  const form = new FormData();
+  const values: [string, string][] = [
+    ['service', fields.service ?? '1'],
+    ['city', fields.city ?? '1'],
+    ['description', fields.description ?? 'پکیج روشن نمی‌شود'],
+    ['address', fields.address ?? 'خیابان انقلاب، کوچه بهار، پلاک ۱۲'],
+    ['latitude', fields.latitude ?? '35.700000'],
+    ['longitude', fields.longitude ?? '51.400000'],
+    ['scheduled_at', fields.scheduledAt ?? new Date(now.getTime() + 3 * 86_400_000).toISOString()],
+  ];
+  for (const [name, value] of values) form.append(name, value);
+  (fields.photos ?? []).forEach(([width, height], index) => {
+    const png = encodePng(width, height, (x, y) => (((x >> 4) + (y >> 4)) % 2 === 0 ? 0x3a6ea5 : 0xf3c85e));
+    form.append('photos', new Blob([new Uint8Array(png)], { type: 'image/png' }), `photo-${index + 1}.png`);
+  });
+  return form;
+}
+
 /** Customers of one sandbox: numbers nobody else in the run uses, signing in, requests filed for them. */
 export class Customers {
   private numbers = 0;
@@ -85,21 +105,7 @@ export class Customers {
 
   /** Files a request through the API, as the wizard would; answers its id. */
   async fileRequest(customer: Pick<Customer, 'token'>, fields: RequestFields = {}): Promise<number> {
-    const form = new FormData();
-    const values: [string, string][] = [
-      ['service', fields.service ?? '1'],
-      ['city', fields.city ?? '1'],
-      ['description', fields.description ?? 'پکیج روشن نمی‌شود'],
-      ['address', fields.address ?? 'خیابان انقلاب، کوچه بهار، پلاک ۱۲'],
-      ['latitude', fields.latitude ?? '35.700000'],
-      ['longitude', fields.longitude ?? '51.400000'],
-      ['scheduled_at', fields.scheduledAt ?? new Date(this.now().getTime() + 3 * 86_400_000).toISOString()],
-    ];
-    for (const [name, value] of values) form.append(name, value);
-    (fields.photos ?? []).forEach(([width, height], index) => {
-      const png = encodePng(width, height, (x, y) => (((x >> 4) + (y >> 4)) % 2 === 0 ? 0x3a6ea5 : 0xf3c85e));
-      form.append('photos', new Blob([new Uint8Array(png)], { type: 'image/png' }), `photo-${index + 1}.png`);
-    });
+    const form = requestForm(fields, this.now());
     const answer = await fetch(this.apiUrl('requests/'), {
       method: 'POST',
       headers: { Accept: 'application/json', Authorization: `Bearer ${customer.token}` },

@@ -1,6 +1,6 @@
 export { buildApp, type DevServer, localTiles, startDevServer } from './app';
 export { findChromium, launchChromium, phone, screenshot } from './browser';
-export type { Customer, RequestFields, SignInOptions } from './customer';
+export { type Customer, type RequestFields, requestForm, type SignInOptions } from './customer';
 export { startClockAt } from './clock';
 export { type Link, throttleLink } from './link';
 export { outputDir, repoRoot } from './paths';
