@@ -36,7 +36,8 @@ export async function paintHomeTab(slot: HTMLElement, markup: DocumentFragment, 
   const home = tab.querySelector<HTMLElement>(byId('customer-home'));
   if (!home) return false;
   for (const [name, value] of Object.entries(homeTabSizes(layout, width))) home.style.setProperty(name, value);
-  for (const picture of tab.querySelectorAll(`${byId('customer-hero')} [sizes]`)) picture.setAttribute('sizes', heroSizes(width));
+  // The hero's own picture only: the brand's logo inside the hero keeps the size of its box.
+  for (const picture of tab.querySelectorAll(`${byId('customer-hero')} > picture [sizes]`)) picture.setAttribute('sizes', heroSizes(width));
   slot.replaceChildren(tab);
 
   // The brand's own height is known once it is laid out, as in the app's hero.
