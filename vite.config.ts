@@ -222,10 +222,13 @@ function startChunks(): Rollup.CodeSplittingGroup[] {
     // Only these modules: what they import beyond them belongs to the entry, the app or both screens.
     includeDependenciesRecursively: false,
   });
+  // The navigator's dialogs and sheets are fetched once any first screen is up: a module they
+  // share with one screen stays out of that screen's file, or the other start would fetch it too.
+  const modalRoutes = 'src/platform/navigation/modal-routes.tsx';
   return [
     group('mount', 'src/app/mount.tsx', ['src/main.tsx'], 3),
-    group('LoginScreen', 'src/app/LoginScreen.tsx', ['src/main.tsx', 'src/home-shell/HomeShell.tsx'], 2),
-    group('HomeShell', 'src/home-shell/HomeShell.tsx', ['src/main.tsx', 'src/app/LoginScreen.tsx'], 1),
+    group('LoginScreen', 'src/app/LoginScreen.tsx', ['src/main.tsx', 'src/home-shell/HomeShell.tsx', modalRoutes], 2),
+    group('HomeShell', 'src/home-shell/HomeShell.tsx', ['src/main.tsx', 'src/app/LoginScreen.tsx', modalRoutes], 1),
   ];
 }
 
