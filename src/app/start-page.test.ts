@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startHintKey } from './start-hint';
-import { appMetaName, entryMetaName, startHintScript, withStartScreens } from './start-page';
+import { appMetaName, entryMetaName, signInPicturesId, startHintScript, withStartScreens } from './start-page';
 
 const page =
   '<!doctype html><html><head><title>t</title><script type="module" crossorigin src="/assets/index-A1.js"></script>' +
@@ -31,7 +31,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
   localStorage.clear();
-  document.head.querySelectorAll('meta, script, link').forEach((element) => element.remove());
+  document.head.querySelectorAll('meta, script, link, template').forEach((element) => element.remove());
 });
 
 describe('the start page', () => {
@@ -53,6 +53,33 @@ describe('the start page', () => {
       '<template id="start-home-tab"><div data-start-id="customer-home"><button data-start-id="home-service-boiler">پکیج</button></div></template>',
     );
     expect(html).not.toContain('data-testid');
+  });
+
+  it('lets only the shown start fetch the sign-in screen’s pictures: lazy in the page, preloaded by the start script on the way to sign-in', () => {
+    const logo = (at: string) =>
+      `<picture style="display:contents"><source type="image/webp" srcSet="/logo-240.webp 240w, /logo-480.webp 480w" sizes="240px"/>` +
+      `<img src="/logo.png" srcSet="/logo-240.png 240w" sizes="240px" alt="" data-at="${at}"/></picture>`;
+    const html = withStartScreens(page, { ...screens, signedOut: `<div>${logo('sign-in')}</div>`, signedIn: `<nav>${logo('home')}</nav>` });
+    const parsed = new DOMParser().parseFromString(html, 'text/html');
+    const picture = (at: string) => parsed.querySelector(`img[data-at="${at}"]`);
+    expect(picture('sign-in')?.getAttribute('loading')).toBe('lazy');
+    expect(picture('home')?.hasAttribute('loading')).toBe(false);
+    // Nothing is fetched from a template's content, and the script that takes it out comes after it.
+    const held = parsed.head.querySelector<HTMLTemplateElement>(`template#${signInPicturesId}`);
+    expect(held?.innerHTML).toBe(
+      '<link rel="preload" as="image" type="image/webp" imagesrcset="/logo-240.webp 240w, /logo-480.webp 480w" imagesizes="240px" fetchpriority="high">',
+    );
+    expect(html.indexOf(signInPicturesId)).toBeLessThan(html.indexOf(startHintScript));
+    expect(parsed.head.querySelector('link[rel="preload"]')).toBeNull();
+
+    const preloads = () => [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((link) => link.getAttribute('imagesrcset'));
+    document.head.append(held as HTMLTemplateElement);
+    localStorage.setItem(startHintKey, 'signed-in');
+    runHint();
+    expect(preloads()).toEqual([]);
+    localStorage.clear();
+    runHint();
+    expect(preloads()).toEqual(['/logo-240.webp 240w, /logo-480.webp 480w']);
   });
 
   /** Runs the hint script on the way to sign-in; answers the page's load listener. */

@@ -16,6 +16,8 @@ export interface StartScreensMarkup {
 export const entryMetaName = 'fixora-entry';
 /** Names the app's own code that the entry loads, which the start script fetches beside it on the way to sign-in. */
 export const appMetaName = 'fixora-app';
+/** Holds the preloads of the sign-in screen's pictures, which the start script puts in the head on the way to sign-in. */
+export const signInPicturesId = 'start-sign-in-pictures';
 
 /**
  * The page's one inline script, run before the body is parsed. It marks the page with the start
@@ -31,7 +33,8 @@ export const appMetaName = 'fixora-app';
  * as soon as the page is parsed: it paints the home tab itself once the session's reads have come,
  * and only then asks for the app's code, which would otherwise share the link with the tab's
  * pictures and fonts. It stands before the page's stylesheet, which would otherwise hold it (and
- * those fetches) back until the stylesheet has arrived. Allowed by its hash in the
+ * those fetches) back until the stylesheet has arrived. On the way to sign-in it first asks for
+ * the sign-in screen's pictures (see `lazyWhenHidden`). Allowed by its hash in the
  * Content-Security-Policy.
  */
 export const startHintScript =
@@ -40,9 +43,9 @@ export const startHintScript =
   `function fixoraFetch(c){c.forEach(function(h){var p=document.createElement("link");p.rel="modulepreload";p.crossOrigin="";p.href=h;document.head.append(p)})}` +
   `function fixoraStart(){var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=fixoraCode("${entryMetaName}")[0];document.head.append(s)}` +
   `if(document.documentElement.dataset.start==="signed-in"){fixoraFetch(fixoraCode("${entryMetaName}"));addEventListener("DOMContentLoaded",fixoraStart,{once:true})}` +
-  `else addEventListener("load",function(){var go=function(){go=function(){};requestAnimationFrame(function(){requestAnimationFrame(function(){fixoraFetch(fixoraCode("${entryMetaName}").concat(fixoraCode("${appMetaName}")));fixoraStart()})})};` +
+  `else{var t=document.getElementById("${signInPicturesId}");if(t)document.head.append(t.content.cloneNode(true));addEventListener("load",function(){var go=function(){go=function(){};requestAnimationFrame(function(){requestAnimationFrame(function(){fixoraFetch(fixoraCode("${entryMetaName}").concat(fixoraCode("${appMetaName}")));fixoraStart()})})};` +
   `try{new PerformanceObserver(function(l){if(l.getEntriesByName("first-contentful-paint").length)go()}).observe({type:"paint",buffered:true})}catch(e){go()}` +
-  `setTimeout(function(){go()},1000)},{once:true})`;
+  `setTimeout(function(){go()},1000)},{once:true})}`;
 
 const entryScript = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
@@ -60,6 +63,28 @@ const chooserCss = [
  */
 const asPaintedCopy = (markup: string) => markup.replace(/ data-testid="/g, ` ${paintedIdAttribute}="`);
 
+const picture = /<picture\b[^>]*>.*?<\/picture>/gs;
+const webpSource = /<source type="image\/webp" srcSet="([^"]*)" sizes="([^"]*)"\/?>/;
+
+/**
+ * A browser fetches an image it parses even where the image is not displayed, so the pictures
+ * of the start screen that is not shown would take the link from the one that is (on a returning
+ * customer's page, the sign-in screen's logo from the home tab's pictures and fonts). The
+ * sign-in screen's pictures are therefore loaded lazily (a picture out of display is never
+ * fetched) and, on the way to sign-in only, preloaded by the start script from the head, earlier
+ * than the parser would find them: the preloads wait in a template, which no browser fetches from.
+ */
+function lazyWhenHidden(markup: string): { markup: string; preloads: string } {
+  let preloads = '';
+  const lazy = markup.replace(picture, (element) => {
+    const source = webpSource.exec(element);
+    if (!source) return element;
+    preloads += `<link rel="preload" as="image" type="image/webp" imagesrcset="${source[1]}" imagesizes="${source[2]}" fetchpriority="high">`;
+    return element.replace('<img ', '<img loading="lazy" ');
+  });
+  return { markup: lazy, preloads };
+}
+
 /** The page with both start screens, their styles and the hint script in place. */
 /** The files of the entry (with those it imports) and of the app's own code (with those it imports). */
 export interface StartCode {
@@ -71,9 +96,10 @@ export function withStartScreens(html: string, screens: StartScreensMarkup, code
   // The screens' own rules stay once the painted copy is gone: the app's first screen uses them.
   const styles = screens.styles.map(pageStyleElement).join('');
   const head = `<style id="${startStylesId}">${chooserCss}</style>${styles}`;
+  const signIn = lazyWhenHidden(screens.signedOut);
   const body =
     `<div id="${startScreenId}" inert aria-hidden="true">` +
-    `<div data-start-screen="signed-out">${asPaintedCopy(screens.signedOut)}</div>` +
+    `<div data-start-screen="signed-out">${asPaintedCopy(signIn.markup)}</div>` +
     `<div data-start-screen="signed-in">${asPaintedCopy(screens.signedIn)}</div>` +
     '</div>' +
     `<template id="${homeTabTemplateId}">${asPaintedCopy(screens.homeTab)}</template>`;
@@ -87,7 +113,8 @@ export function withStartScreens(html: string, screens: StartScreensMarkup, code
   const names =
     `<meta name="${entryMetaName}" content="${entryFiles.join(' ')}">` +
     (app.length > 0 ? `<meta name="${appMetaName}" content="${app.join(' ')}">` : '');
-  const deferredEntry = `${names}<script>${startHintScript}</script>`;
+  const pictures = signIn.preloads === '' ? '' : `<template id="${signInPicturesId}">${signIn.preloads}</template>`;
+  const deferredEntry = `${names}${pictures}<script>${startHintScript}</script>`;
   return html
     .replace(entryScript, deferredEntry)
     .replace('</head>', `${head}</head>`)
