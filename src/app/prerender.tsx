@@ -18,6 +18,7 @@ import { AppFrame, AppStyling } from './AppFrame';
 import { AppAudience } from '../base/audience';
 import { LoginScreen } from './LoginScreen';
 import { adoptableStyles, type StartStyles } from './adoptable-styles';
+import { RippleRules } from './ripple-rules';
 import { rtlCacheOptions } from './rtl-cache';
 
 export interface StartScreens {
@@ -122,6 +123,7 @@ export function renderStartScreens(cacheOptions: Options = rtlCacheOptions): Sta
   // The home shell as it first shows: its bar and frame, the home tab waiting for the request list.
   const signedIn = render(<HomeShell session={stillSession({})} audience={AppAudience.customer} />);
   render(<OrdersTabRules />);
+  render(<RippleRules />);
   // The tab alone, as it goes into the shell's tab body, without the frame around the screens.
   const homeTab = renderToString(
     <AppStyling cache={cache}>
