@@ -125,6 +125,7 @@ async function main(): Promise<void> {
       : undefined;
 
     const script: ScriptFigures | undefined = sections.has('loads') ? await scriptBeforeSignIn(browser, signedOutOrigin, outDir) : undefined;
+    if (script) console.log(`  before the sign-in screen: ${script.listing}`);
 
     const keeperCdp = await profile.newCDPSession(keeper);
     /** A cold start that keeps the stored sign-in: no cached files, no service worker. */

@@ -4,33 +4,52 @@ import zlib from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
 export interface ScriptFigures {
-  /** The files fetched before the app's own sign-in screen is up, and their gzip size in KB. */
+  /** The files asked for before the app's own sign-in screen was in the page, and their gzip size in KB. */
   files: number;
   gzipKb: number;
-  /** What the page fetched in the three seconds after (code fetched when idle). */
+  /** What the page asked for in the three seconds after (code fetched when idle). */
   laterFiles: number;
   laterGzipKb: number;
+  /** Each file asked for before, with its size, for the console. */
+  listing: string;
+}
+
+declare global {
+  interface Window {
+    benchSignInAt?: number;
+  }
 }
 
 /**
- * The JavaScript a signed-out start fetches before the app's sign-in screen takes over from the
- * painted copy (which carries no test ids), as gzip at its highest level, read from the build.
+ * The JavaScript a signed-out start asks for before the app's sign-in screen takes over from the
+ * painted copy (which carries no test ids), by the page's own clock, as gzip at its highest level
+ * read from the build.
  */
 export async function scriptBeforeSignIn(browser: Browser, origin: string, buildDir: string): Promise<ScriptFigures> {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, serviceWorkers: 'block' });
   const page = await context.newPage();
-  const fetched: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.origin === new URL(origin).origin && url.pathname.endsWith('.js')) fetched.push(url.pathname);
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-testid="login-screen"]')) return;
+      window.benchSignInAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
   });
   await page.goto(`${origin}/`);
   await page.getByTestId('login-screen').waitFor({ timeout: 60_000 });
-  const before = [...new Set(fetched)];
   await page.waitForTimeout(3_000);
-  const later = [...new Set(fetched)].filter((file) => !before.includes(file));
+  const { before, later } = await page.evaluate(() => {
+    const shownAt = window.benchSignInAt ?? Number.POSITIVE_INFINITY;
+    const scripts = performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).pathname.endsWith('.js'));
+    const files = (list: PerformanceEntry[]) => [...new Set(list.map((entry) => new URL(entry.name).pathname))];
+    return {
+      before: files(scripts.filter((entry) => entry.startTime < shownAt)),
+      later: files(scripts.filter((entry) => entry.startTime >= shownAt)),
+    };
+  });
   await context.close();
-  const gzipKb = (files: readonly string[]) =>
-    files.reduce((sum, file) => sum + zlib.gzipSync(fs.readFileSync(path.join(buildDir, file)), { level: 9 }).length, 0) / 1024;
-  return { files: before.length, gzipKb: gzipKb(before), laterFiles: later.length, laterGzipKb: gzipKb(later) };
+  const kb = (file: string) => zlib.gzipSync(fs.readFileSync(path.join(buildDir, file)), { level: 9 }).length / 1024;
+  const gzipKb = (files: readonly string[]) => files.reduce((sum, file) => sum + kb(file), 0);
+  const listing = before.map((file) => `${path.basename(file)} ${kb(file).toFixed(1)} KB`).join(', ');
+  return { files: before.length, gzipKb: gzipKb(before), laterFiles: later.length, laterGzipKb: gzipKb(later), listing };
 }
