@@ -22,7 +22,7 @@ import { HomeNavigationBar, navigationBarHeight } from './HomeNavigationBar';
 import { KeptTab } from './KeptTab';
 import { buildOrdersAhead } from './orders-ahead';
 import { RefreshAction } from './RefreshAction';
-import { useChangedJobs } from './use-changed-jobs';
+import { useChangedJobs } from '../orders-tab/use-changed-jobs';
 import { contact, coveredCities, information, specialistsText, specialistsTitle } from './information';
 import {
   CustomerProfile,
@@ -34,7 +34,7 @@ import {
   RequestDetailScreen,
   TechnicianHub,
 } from './lazy-screens';
-import { useElementSize } from './use-element-size';
+import { useElementSize } from '../ui/use-element-size';
 
 const titles = [undefined, 'سفارش‌های من', 'پروفایل من', 'بیشتر'] as const;
 
