@@ -38,15 +38,15 @@ export async function scriptBeforeSignIn(browser: Browser, origin: string, build
   await page.goto(`${origin}/`);
   await page.getByTestId('login-screen').waitFor({ timeout: 60_000 });
   await page.waitForTimeout(3_000);
-  const { before, later } = await page.evaluate(() => {
-    const shownAt = window.benchSignInAt ?? Number.POSITIVE_INFINITY;
-    const scripts = performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).pathname.endsWith('.js'));
-    const files = (list: PerformanceEntry[]) => [...new Set(list.map((entry) => new URL(entry.name).pathname))];
-    return {
-      before: files(scripts.filter((entry) => entry.startTime < shownAt)),
-      later: files(scripts.filter((entry) => entry.startTime >= shownAt)),
-    };
-  });
+  // Inside the page function no function is named: the script runner would wrap it in a helper the page lacks.
+  const scripts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => ({ file: new URL(entry.name).pathname, early: entry.startTime < (window.benchSignInAt ?? Number.POSITIVE_INFINITY) }))
+      .filter((entry) => entry.file.endsWith('.js')),
+  );
+  const before = [...new Set(scripts.filter((entry) => entry.early).map((entry) => entry.file))];
+  const later = [...new Set(scripts.filter((entry) => !entry.early).map((entry) => entry.file))].filter((file) => !before.includes(file));
   await context.close();
   const kb = (file: string) => zlib.gzipSync(fs.readFileSync(path.join(buildDir, file)), { level: 9 }).length / 1024;
   const gzipKb = (files: readonly string[]) => files.reduce((sum, file) => sum + kb(file), 0);
