@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startHintKey } from './start-hint';
-import { appMetaName, entryMetaName, signInPicturesId, startHintScript, withStartScreens } from './start-page';
+import { heroSizesAhead } from '../home-tab/hero-sizes';
+import { appMetaName, entryMetaName, homePicturesId, signInPicturesId, startHintScript, withStartScreens } from './start-page';
 
 const page =
   '<!doctype html><html><head><title>t</title><script type="module" crossorigin src="/assets/index-A1.js"></script>' +
@@ -80,6 +81,31 @@ describe('the start page', () => {
     localStorage.clear();
     runHint();
     expect(preloads()).toEqual(['/logo-240.webp 240w, /logo-480.webp 480w']);
+  });
+
+  it('asks for the home tab’s pictures from the head on the way to the home shell, the hero sized for the screen’s tab', () => {
+    const picture = (file: string, sizes: string) =>
+      `<picture><source type="image/webp" srcSet="/${file}.webp 800w" sizes="${sizes}"/><img src="/${file}.png" sizes="${sizes}" alt=""/></picture>`;
+    const homeTab = `<div data-testid="customer-home"><div data-testid="customer-hero">${picture('hero', '507px')}<div>${picture('logo', '196px')}</div></div></div>`;
+    const parsed = new DOMParser().parseFromString(withStartScreens(page, { ...screens, homeTab }), 'text/html');
+    const held = parsed.head.querySelector<HTMLTemplateElement>(`template#${homePicturesId}`);
+    expect(held).not.toBeNull();
+    document.head.append(held as HTMLTemplateElement);
+    const preloads = () =>
+      [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((link) => [
+        link.getAttribute('imagesrcset'),
+        link.getAttribute('imagesizes'),
+        link.getAttribute('data-preload'),
+      ]);
+    runHint();
+    expect(preloads()).toEqual([]);
+    localStorage.setItem(startHintKey, 'signed-in');
+    runHint();
+    // The hero's link is the one the entry's own preload would be (it then adds none).
+    expect(preloads()).toEqual([
+      ['/hero.webp 800w', heroSizesAhead, 'hero'],
+      ['/logo.webp 800w', '196px', null],
+    ]);
   });
 
   /** Runs the hint script on the way to sign-in; answers the page's load listener. */

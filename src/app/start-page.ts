@@ -1,4 +1,5 @@
 import { paintedIdAttribute } from '../base/painted-copy';
+import { heroSizesAhead } from '../home-tab/hero-sizes';
 import { pageStyleElement } from './adoptable-styles';
 import { homeTabTemplateId, startHintKey, startScreenId, startStylesId } from './start-hint';
 
@@ -18,6 +19,8 @@ export const entryMetaName = 'fixora-entry';
 export const appMetaName = 'fixora-app';
 /** Holds the preloads of the sign-in screen's pictures, which the start script puts in the head on the way to sign-in. */
 export const signInPicturesId = 'start-sign-in-pictures';
+/** Holds the preloads of the home tab's pictures, which the start script puts in the head on the way to the home shell. */
+export const homePicturesId = 'start-home-pictures';
 
 /**
  * The page's one inline script, run before the body is parsed. It marks the page with the start
@@ -33,17 +36,19 @@ export const signInPicturesId = 'start-sign-in-pictures';
  * as soon as the page is parsed: it paints the home tab itself once the session's reads have come,
  * and only then asks for the app's code, which would otherwise share the link with the tab's
  * pictures and fonts. It stands before the page's stylesheet, which would otherwise hold it (and
- * those fetches) back until the stylesheet has arrived. On the way to sign-in it first asks for
- * the sign-in screen's pictures (see `lazyWhenHidden`). Allowed by its hash in the
+ * those fetches) back until the stylesheet has arrived. First of all it asks for the pictures of
+ * the screen it paints (see `picturePreloads`): the home tab's are in its template, which only the
+ * entry fills, and the sign-in screen's are lazy (see `lazyWhenHidden`). Allowed by its hash in the
  * Content-Security-Policy.
  */
 export const startHintScript =
   `try{document.documentElement.dataset.start=localStorage.getItem(${JSON.stringify(startHintKey)})==="signed-in"?"signed-in":"signed-out"}catch(e){}` +
   `function fixoraCode(n){var m=document.querySelector('meta[name="'+n+'"]');return m?m.content.split(" "):[]}` +
   `function fixoraFetch(c){c.forEach(function(h){var p=document.createElement("link");p.rel="modulepreload";p.crossOrigin="";p.href=h;document.head.append(p)})}` +
+  `function fixoraPictures(i){var t=document.getElementById(i);if(t)document.head.append(t.content.cloneNode(true))}` +
   `function fixoraStart(){var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=fixoraCode("${entryMetaName}")[0];document.head.append(s)}` +
-  `if(document.documentElement.dataset.start==="signed-in"){fixoraFetch(fixoraCode("${entryMetaName}"));addEventListener("DOMContentLoaded",fixoraStart,{once:true})}` +
-  `else{var t=document.getElementById("${signInPicturesId}");if(t)document.head.append(t.content.cloneNode(true));addEventListener("load",function(){var go=function(){go=function(){};requestAnimationFrame(function(){requestAnimationFrame(function(){fixoraFetch(fixoraCode("${entryMetaName}").concat(fixoraCode("${appMetaName}")));fixoraStart()})})};` +
+  `if(document.documentElement.dataset.start==="signed-in"){fixoraPictures("${homePicturesId}");fixoraFetch(fixoraCode("${entryMetaName}"));addEventListener("DOMContentLoaded",fixoraStart,{once:true})}` +
+  `else{fixoraPictures("${signInPicturesId}");addEventListener("load",function(){var go=function(){go=function(){};requestAnimationFrame(function(){requestAnimationFrame(function(){fixoraFetch(fixoraCode("${entryMetaName}").concat(fixoraCode("${appMetaName}")));fixoraStart()})})};` +
   `try{new PerformanceObserver(function(l){if(l.getEntriesByName("first-contentful-paint").length)go()}).observe({type:"paint",buffered:true})}catch(e){go()}` +
   `setTimeout(function(){go()},1000)},{once:true})}`;
 
@@ -75,15 +80,42 @@ const webpSource = /<source type="image\/webp" srcSet="([^"]*)" sizes="([^"]*)"\
  * than the parser would find them: the preloads wait in a template, which no browser fetches from.
  */
 function lazyWhenHidden(markup: string): { markup: string; preloads: string } {
-  let preloads = '';
-  const lazy = markup.replace(picture, (element) => {
-    const source = webpSource.exec(element);
-    if (!source) return element;
-    preloads += `<link rel="preload" as="image" type="image/webp" imagesrcset="${source[1]}" imagesizes="${source[2]}" fetchpriority="high">`;
-    return element.replace('<img ', '<img loading="lazy" ');
-  });
-  return { markup: lazy, preloads };
+  const lazy = markup.replace(picture, (element) => (webpSource.test(element) ? element.replace('<img ', '<img loading="lazy" ') : element));
+  return { markup: lazy, preloads: picturePreloads(markup) };
 }
+
+/**
+ * Preloads of the WebP files the pictures in `markup` take on this screen, each with its `sizes`;
+ * `sizesOf` may put in what a picture is sized for on the phone (the home tab's hero, which the
+ * entry sizes for the screen). The home tab's hero is the one `preloadHeroPicture` would ask for.
+ */
+function picturePreloads(
+  markup: string,
+  sizesOf: (element: string, sizes: string) => { sizes: string; hero?: boolean } = (_, sizes) => ({ sizes }),
+): string {
+  return [...markup.matchAll(picture)]
+    .map(([element]) => {
+      const source = webpSource.exec(element);
+      if (!source) return '';
+      const { sizes, hero } = sizesOf(element, source[2] ?? '');
+      return `<link rel="preload" as="image" type="image/webp" imagesrcset="${source[1]}" imagesizes="${sizes}" fetchpriority="high"${hero ? ' data-preload="hero"' : ''}>`;
+    })
+    .join('');
+}
+
+/** The home tab's picture preloads: its hero (the picture just inside it) sized for this screen's tab. */
+function homeTabPreloads(markup: string): string {
+  const heroAt = markup.indexOf('data-testid="customer-hero"');
+  const heroPicture = heroAt < 0 ? -1 : markup.indexOf('<picture', heroAt);
+  let at = 0;
+  return picturePreloads(markup, (element, sizes) => {
+    const here = markup.indexOf(element, at);
+    at = here + element.length;
+    return here === heroPicture ? { sizes: heroSizesAhead, hero: true } : { sizes };
+  });
+}
+
+const heldPreloads = (id: string, preloads: string) => (preloads === '' ? '' : `<template id="${id}">${preloads}</template>`);
 
 /** The page with both start screens, their styles and the hint script in place. */
 /** The files of the entry (with those it imports) and of the app's own code (with those it imports). */
@@ -113,7 +145,7 @@ export function withStartScreens(html: string, screens: StartScreensMarkup, code
   const names =
     `<meta name="${entryMetaName}" content="${entryFiles.join(' ')}">` +
     (app.length > 0 ? `<meta name="${appMetaName}" content="${app.join(' ')}">` : '');
-  const pictures = signIn.preloads === '' ? '' : `<template id="${signInPicturesId}">${signIn.preloads}</template>`;
+  const pictures = heldPreloads(signInPicturesId, signIn.preloads) + heldPreloads(homePicturesId, homeTabPreloads(screens.homeTab));
   const deferredEntry = `${names}${pictures}<script>${startHintScript}</script>`;
   return html
     .replace(entryScript, deferredEntry)

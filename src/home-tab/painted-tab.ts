@@ -1,6 +1,6 @@
 import type { JsonMap } from '../api/json';
 import { paintedIdAttribute as paintedId } from '../base/painted-copy';
-import { heroSizes } from './hero-picture';
+import { heroSizes } from './hero-sizes';
 import { brandScale, brandTransform, homeLayout, homeTabSizes, utilityLabels } from './home-layout';
 import { homeServiceGroups } from './home-service-groups';
 import { textHeights, textScale, tileFontReady } from './text-metrics';
