@@ -111,7 +111,12 @@ function startScreens(mode: string): Plugin {
         if (!context.bundle) throw new Error('the start page is made from a build');
         const files = builtFiles(context.bundle);
         const named = (module: RegExp | 'entry') => chunkWithImports(files, module).map((file) => `${base}${file}`);
-        return withStartScreens(html, await renderStartScreens(mode), { entry: named('entry'), app: named(appModule) });
+        const stylesheets = new Map(
+          Object.values(context.bundle).flatMap((output) =>
+            output.type === 'asset' && output.fileName.endsWith('.css') ? [[`${base}${output.fileName}`, String(output.source)] as const] : [],
+          ),
+        );
+        return withStartScreens(html, await renderStartScreens(mode), { entry: named('entry'), app: named(appModule), stylesheets });
       },
     },
   };

@@ -105,6 +105,8 @@ describe('the signed-in start’s bytes', () => {
     // One logo, the file the home tab's 196 px box takes at this phone's 3×: none of the sign-in
     // screen's painted copy, none chosen for the hero picture's width.
     expect(requested.filter((url) => /\/fixora-logo[^/]*\.(webp|png)$/.test(url))).toEqual([expect.stringMatching(/\/fixora-logo-588-[^/]+\.webp$/)]);
+    // The page holds its stylesheet's text: neither the page nor a later chunk fetches it.
+    expect(requested.filter((url) => new URL(url).pathname.endsWith('.css'))).toEqual([]);
     // One hero file: the page's preload of it, before any script, asks for the one the tab shows.
     expect(requested.filter((url) => /\/technician-hero[^/]*\.(webp|png)$/.test(url))).toHaveLength(1);
     await context.close();

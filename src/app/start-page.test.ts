@@ -108,6 +108,17 @@ describe('the start page', () => {
     ]);
   });
 
+  it('holds the page’s stylesheets itself, where their text is given, after the hint script', () => {
+    const css = "@font-face{font-family:Vazirmatn;src:url(/assets/v.woff2)format('woff2')}";
+    const html = withStartScreens(page, screens, { entry: [], app: [], stylesheets: new Map([['/assets/index-A1.css', css]]) });
+    expect(html.indexOf(`<style>${css}</style>`)).toBeGreaterThan(html.indexOf(startHintScript));
+    // Named still, for the loader of later chunks, but never fetched.
+    expect(html).toContain('<link rel="stylesheet" crossorigin href="/assets/index-A1.css" disabled>');
+    expect(() => withStartScreens(page, screens, { entry: [], app: [], stylesheets: new Map([['/assets/index-A1.css', 'a{}</style>']]) })).toThrow(
+      'index-A1.css',
+    );
+  });
+
   /** Runs the hint script on the way to sign-in; answers the page's load listener. */
   function signedOutStart(): () => void {
     document.head.insertAdjacentHTML(

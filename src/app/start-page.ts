@@ -115,6 +115,25 @@ function homeTabPreloads(markup: string): string {
   });
 }
 
+const stylesheetLink = /<link rel="stylesheet" crossorigin href="([^"]+)">/g;
+
+/**
+ * The page's own stylesheets (the font faces) in the page: each first screen waits for them
+ * before it paints, and on a phone's link a file of its own is one round trip more, on HTTP/1.1
+ * on a connection of its own, before anything shows. The link stays, disabled (a browser fetches
+ * no disabled stylesheet), for the build's loader of later chunks: it links a chunk's stylesheets
+ * unless the page already does, and every chunk that imports the entry names the entry's.
+ */
+function inlineStylesheets(html: string, stylesheets: ReadonlyMap<string, string> | undefined): string {
+  if (!stylesheets) return html;
+  return html.replace(stylesheetLink, (link, href: string) => {
+    const css = stylesheets.get(href);
+    if (css === undefined) return link;
+    if (/<\/style/i.test(css)) throw new Error(`${href} cannot stand in a style element`);
+    return `<style>${css}</style>${link.replace(/>$/, ' disabled>')}`;
+  });
+}
+
 const heldPreloads = (id: string, preloads: string) => (preloads === '' ? '' : `<template id="${id}">${preloads}</template>`);
 
 /** The page with both start screens, their styles and the hint script in place. */
@@ -122,6 +141,8 @@ const heldPreloads = (id: string, preloads: string) => (preloads === '' ? '' : `
 export interface StartCode {
   entry: readonly string[];
   app: readonly string[];
+  /** The text of the page's stylesheets by their addresses, which the page then holds itself. */
+  stylesheets?: ReadonlyMap<string, string>;
 }
 
 export function withStartScreens(html: string, screens: StartScreensMarkup, code: StartCode = { entry: [], app: [] }): string {
@@ -147,7 +168,7 @@ export function withStartScreens(html: string, screens: StartScreensMarkup, code
     (app.length > 0 ? `<meta name="${appMetaName}" content="${app.join(' ')}">` : '');
   const pictures = heldPreloads(signInPicturesId, signIn.preloads) + heldPreloads(homePicturesId, homeTabPreloads(screens.homeTab));
   const deferredEntry = `${names}${pictures}<script>${startHintScript}</script>`;
-  return html
+  return inlineStylesheets(html, code.stylesheets)
     .replace(entryScript, deferredEntry)
     .replace('</head>', `${head}</head>`)
     .replace('<div id="root"></div>', `<div id="root"></div>${body}`);
