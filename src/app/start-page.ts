@@ -103,16 +103,11 @@ function picturePreloads(
     .join('');
 }
 
-/** The home tab's picture preloads: its hero (the picture just inside it) sized for this screen's tab. */
+/** The home tab's picture preloads: its hero (the first picture inside it) sized for this screen's tab. */
 function homeTabPreloads(markup: string): string {
   const heroAt = markup.indexOf('data-testid="customer-hero"');
-  const heroPicture = heroAt < 0 ? -1 : markup.indexOf('<picture', heroAt);
-  let at = 0;
-  return picturePreloads(markup, (element, sizes) => {
-    const here = markup.indexOf(element, at);
-    at = here + element.length;
-    return here === heroPicture ? { sizes: heroSizesAhead, hero: true } : { sizes };
-  });
+  const hero = heroAt < 0 ? undefined : /<picture\b[^>]*>.*?<\/picture>/s.exec(markup.slice(heroAt))?.[0];
+  return picturePreloads(markup, (element, sizes) => (element === hero ? { sizes: heroSizesAhead, hero: true } : { sizes }));
 }
 
 const stylesheetLink = /<link rel="stylesheet" crossorigin href="([^"]+)">/g;
