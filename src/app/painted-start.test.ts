@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiFailure } from '../api/failure';
 import { AppSession } from '../api/session';
 import { SecureSessionStore } from '../api/session-store';
@@ -66,6 +66,36 @@ describe('the entry’s painting of a returning customer’s home tab', () => {
     expect(document.querySelector('#start-screen [data-start-id="hero-brand"] source')?.getAttribute('sizes')).toBe('196px');
     expect(document.getElementById('start-screen')?.getAttribute('data-content')).toBe('painted');
     await expect(session.takeListAhead(list)).resolves.toEqual([{ id: 7 }]);
+  });
+
+  it('resolves once the browser has reported the tab’s largest paint, so the app’s code is asked for after it', async () => {
+    let report: ((list: { getEntries: () => unknown[] }) => void) | undefined;
+    vi.stubGlobal(
+      'PerformanceObserver',
+      class {
+        constructor(callback: typeof report) {
+          report = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      paintedPage();
+      const { session, started } = startedSession(healthy);
+      let painted = false;
+      void paintStartContent(session, started).then(() => (painted = true));
+      await vi.waitFor(() => expect(report).toBeDefined());
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      // A paint outside the tab (the shell's bar) is not the tab's.
+      report?.({ getEntries: () => [{ element: document.body }] });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(painted).toBe(false);
+      report?.({ getEntries: () => [{ element: document.querySelector('#start-screen [data-start-id="customer-hero"]') }] });
+      await vi.waitFor(() => expect(painted).toBe(true));
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each<[string, (call: ScriptedCall) => unknown]>([
