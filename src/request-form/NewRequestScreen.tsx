@@ -88,9 +88,9 @@ export function NewRequestScreen({ session, serviceId: preselected }: NewRequest
           <ProblemStep
             services={services}
             serviceId={inputs.serviceId}
-            onService={(serviceId) => change({ kind: 'service', serviceId })}
+            onService={(serviceId) => change({ kind: 'entered', values: { serviceId } })}
             description={inputs.description}
-            onDescription={(text) => change({ kind: 'description', text })}
+            onDescription={(description) => change({ kind: 'entered', values: { description } })}
             photos={inputs.photos}
             onAddPhoto={() => void addPhoto()}
             onRemovePhoto={(photo) => {
@@ -106,7 +106,7 @@ export function NewRequestScreen({ session, serviceId: preselected }: NewRequest
             cityId={inputs.cityId}
             onCity={(cityId) => change({ kind: 'city', cityId })}
             address={inputs.address}
-            onAddress={(text) => change({ kind: 'address', text })}
+            onAddress={(address) => change({ kind: 'entered', values: { address } })}
             located={inputs.location !== undefined}
             onLocate={() => void pickLocation()}
             submitting={submitting}

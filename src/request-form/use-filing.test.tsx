@@ -21,11 +21,11 @@ function Filer({ session, ready, held }: { session: AppSession; ready: () => voi
   const filing = useFiling({ session, latest, change, draft: { discard: () => Promise.resolve() } });
   const first = useRef(filing.submit);
   useEffect(() => {
-    change({ kind: 'description', text: description });
     change({ kind: 'city', cityId: 1 });
-    change({ kind: 'address', text: 'خیابان آزادی، پلاک ۳' });
-    change({ kind: 'located', location: { latitude: 35.7, longitude: 51.4 } });
-    change({ kind: 'visit', scheduledAt: visit });
+    change({
+      kind: 'entered',
+      values: { description, address: 'خیابان آزادی، پلاک ۳', location: { latitude: 35.7, longitude: 51.4 }, scheduledAt: visit },
+    });
     held(() =>
       first.current((): RequestForm | undefined => {
         ready();

@@ -45,7 +45,7 @@ export function useInputPickers(
       kind: 'page',
       render: () => <MapPickerScreen initial={inputs.location} center={center} title={title} />,
     });
-    if (location && isShown()) change({ kind: 'located', location });
+    if (location && isShown()) change({ kind: 'entered', values: { location } });
   }
 
   async function pickVisit(): Promise<void> {
@@ -54,7 +54,7 @@ export function useInputPickers(
     picking.current = true;
     try {
       const scheduledAt = await chooseVisit(nav, inputs.scheduledAt, isShown);
-      if (scheduledAt && isShown()) change({ kind: 'visit', scheduledAt });
+      if (scheduledAt && isShown()) change({ kind: 'entered', values: { scheduledAt } });
     } catch (error) {
       if (isShown()) showError(nav, error);
     } finally {

@@ -1,23 +1,21 @@
 import { useCallback, useRef, useState } from 'react';
 import type { PickedImage } from '../platform/image-picker/picked-image';
 import type { SavedDraft } from './draft/draft-store';
-import type { GeoPoint } from './map/geo-point';
 import { maxPhotos, type Step } from './request-rules';
 
 /** Everything the wizard holds of the request, in the form its draft keeps it. */
 export type WizardInputs = SavedDraft;
 
+/** What the customer sets directly, changing nothing else. */
+type EnteredInputs = Pick<WizardInputs, 'serviceId' | 'description' | 'address' | 'location' | 'scheduledAt'>;
+
 /** The ways the wizard's inputs change, each named for what the customer or the send did. */
 export type InputChange =
+  | { readonly kind: 'entered'; readonly values: Partial<EnteredInputs> }
   | { readonly kind: 'step'; readonly step: Step }
-  | { readonly kind: 'service'; readonly serviceId: number }
-  | { readonly kind: 'description'; readonly text: string }
+  | { readonly kind: 'city'; readonly cityId: number }
   | { readonly kind: 'photoAdded'; readonly photo: PickedImage }
   | { readonly kind: 'photoRemoved'; readonly photo: PickedImage }
-  | { readonly kind: 'city'; readonly cityId: number }
-  | { readonly kind: 'address'; readonly text: string }
-  | { readonly kind: 'located'; readonly location: GeoPoint }
-  | { readonly kind: 'visit'; readonly scheduledAt: Date }
   /** An earlier run's draft taken up; a service chosen on a tile just now says more than it. */
   | { readonly kind: 'restored'; readonly draft: SavedDraft; readonly preselected: number | undefined }
   /** A send whose outcome is unknown began then (undefined: the server's answer settled it). */
@@ -40,25 +38,17 @@ export function emptyInputs(serviceId: number | undefined): WizardInputs {
 
 export function changeInputs(inputs: WizardInputs, change: InputChange): WizardInputs {
   switch (change.kind) {
+    case 'entered':
+      return { ...inputs, ...change.values };
     case 'step':
       return { ...inputs, step: change.step };
-    case 'service':
-      return { ...inputs, serviceId: change.serviceId };
-    case 'description':
-      return { ...inputs, description: change.text };
+    case 'city':
+      // A point belongs to its city: another city asks for its own.
+      return { ...inputs, cityId: change.cityId, location: undefined };
     case 'photoAdded':
       return inputs.photos.length >= maxPhotos ? inputs : { ...inputs, photos: [...inputs.photos, change.photo] };
     case 'photoRemoved':
       return { ...inputs, photos: inputs.photos.filter((photo) => photo !== change.photo) };
-    case 'city':
-      // A point belongs to its city: another city asks for its own.
-      return { ...inputs, cityId: change.cityId, location: undefined };
-    case 'address':
-      return { ...inputs, address: change.text };
-    case 'located':
-      return { ...inputs, location: change.location };
-    case 'visit':
-      return { ...inputs, scheduledAt: change.scheduledAt };
     case 'restored':
       return { ...change.draft, serviceId: change.preselected ?? change.draft.serviceId };
     case 'sentSince':
