@@ -10,7 +10,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from './auth';
 import { keepOwnTimeLimit } from './client-errors';
 import type { Context } from './context';
-import { ApiError, detail } from './errors';
+import { type ApiError, detail } from './errors';
 import { type ImageInfo, PictureCheck, type PictureFault } from './images';
 import { PartHeaderGuard } from './part-header-guard';
 import { photoAllowance } from './photo-allowance';
