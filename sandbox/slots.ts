@@ -65,6 +65,7 @@ export const SLOT_CHECK_MS = 1000;
 export class SlotGate extends Transform {
   #release: (() => void) | undefined;
   #waiting = false;
+  #sentAll = false;
   #bytes = 0;
   readonly #check: NodeJS.Timeout;
 
@@ -97,8 +98,10 @@ export class SlotGate extends Transform {
     });
   }
 
+  // Once the client has sent everything, the turn is kept until the form is read and
+  // written (the reader destroys the gate then): what remains is the server's own work.
   override _flush(callback: TransformCallback): void {
-    this.#giveBack();
+    this.#sentAll = true;
     callback();
   }
 
@@ -112,7 +115,7 @@ export class SlotGate extends Transform {
     const slow = this.#bytes < SLOT_KEEP_BYTES;
     this.#bytes = 0;
     const backedUp = this.writableLength > 0 || this.readableLength > 0;
-    if (this.#release && slow && !backedUp && this.slots.waiting > 0) this.#giveBack();
+    if (this.#release && slow && !backedUp && !this.#sentAll && this.slots.waiting > 0) this.#giveBack();
   }
 
   #giveBack(): void {
