@@ -15,7 +15,7 @@ import { type ImageInfo, PictureCheck, type PictureFault } from './images';
 import { PartHeaderGuard } from './part-header-guard';
 import { photoAllowance } from './photo-allowance';
 import { recordReceived, type ReceivedFile } from './received';
-import { SlotGate, Slots } from './slots';
+import { Slots, SlotTurn } from './slots';
 import { texts } from './texts';
 
 // Forms are read as they stream in: text parts into memory (bounded), file
@@ -261,22 +261,24 @@ interface Reading {
   deadline: number;
   /** Bytes of files the account may still send, and the refusal past them. */
   allowance: { bytes: number; refusal: ApiError };
-  gate: SlotGate;
+  turn: SlotTurn;
 }
 
 /**
- * Pipes a form body through its turn gate and the header guard into the parser;
- * settles when every part is read and written.
+ * Pipes a form body through the header guard, which also keeps to the form's turn,
+ * into the parser; settles when every part is read and written, and gives the turn back.
  */
 function parseParts(ctx: Context, reading: Reading): Promise<{ entries: [string, string][]; files: UploadedFile[] }> {
-  const { body, boundary, contentType, idleMs, deadline, allowance, gate } = reading;
+  const { body, boundary, contentType, idleMs, deadline, allowance, turn } = reading;
   const entries: [string, string][] = [];
   const files: UploadedFile[] = [];
   const receiving: Promise<void>[] = [];
   const streams: Readable[] = [];
   let textBytes = 0;
   let fileBytes = 0;
-  const guard = new PartHeaderGuard(boundary, MAX_PART_HEADER);
+  const guard = new PartHeaderGuard(boundary, MAX_PART_HEADER, (bytes) => turn.before(bytes));
+  turn.busy = () => guard.writableLength > 0 || guard.readableLength > 0;
+  body.once('end', () => turn.sentAll());
   let parser: ReturnType<typeof Busboy>;
   try {
     parser = Busboy({ headers: { 'content-type': contentType }, limits: formLimits });
@@ -291,9 +293,8 @@ function parseParts(ctx: Context, reading: Reading): Promise<{ entries: [string,
     const fail = (error: Error) => {
       if (failed) return;
       failed = true;
-      body.unpipe(gate);
-      gate.unpipe(guard);
-      gate.destroy();
+      body.unpipe(guard);
+      turn.close();
       guard.unpipe(parser);
       // A file part cut off here would otherwise wait for the rest of its bytes for good.
       for (const stream of streams) if (!stream.readableEnded) stream.destroy();
@@ -333,22 +334,19 @@ function parseParts(ctx: Context, reading: Reading): Promise<{ entries: [string,
     const idle = setInterval(
       () => {
         if (Date.now() > deadline) fail(detail(408, texts.requestTimeout));
-        else if (body.isPaused() || gate.waitingForSlot) heard = Date.now();
+        else if (body.isPaused() || turn.waitingForSlot) heard = Date.now();
         else if (Date.now() - heard > idleMs) fail(detail(408, texts.formIdle));
       },
       Math.min(1000, idleMs),
     ).unref();
-    void finished.then(() => {
-      clearInterval(idle);
-      gate.destroy();
-    });
+    void finished.then(() => clearInterval(idle));
     parser.on('finish', () => {
       void Promise.all(receiving).then(() => {
         settle();
         if (!failed) resolve({ entries, files });
       });
     });
-    body.pipe(gate).pipe(guard).pipe(parser);
+    body.pipe(guard).pipe(parser);
   });
 }
 
@@ -364,20 +362,29 @@ export async function readForm(ctx: Context, request: FastifyRequest): Promise<F
   const deadline = received.at + (ctx.options.formTimeoutMs ?? FORM_TIMEOUT_MS);
   let parsed: Awaited<ReturnType<typeof parseParts>>;
   keepOwnTimeLimit(request.raw, true);
+  const late = AbortSignal.timeout(Math.max(0, deadline - Date.now()));
+  const tooLate = () => {
+    throw detail(408, texts.requestTimeout);
+  };
   try {
-    const release = await accountTurn(known, user.id, AbortSignal.timeout(Math.max(0, deadline - Date.now()))).catch(() => {
-      throw detail(408, texts.requestTimeout);
-    });
+    const release = await accountTurn(known, user.id, late).catch(tooLate);
     try {
-      parsed = await parseParts(ctx, {
-        body: received.body,
-        boundary,
-        contentType,
-        idleMs: ctx.options.formIdleMs ?? FORM_IDLE_MS,
-        deadline,
-        allowance: photoAllowance(ctx, user.id),
-        gate: new SlotGate(known.all),
-      });
+      const allowance = photoAllowance(ctx, user.id);
+      const turn = new SlotTurn(known.all, await known.all.take(late).catch(tooLate));
+      try {
+        parsed = await parseParts(ctx, {
+          body: received.body,
+          boundary,
+          contentType,
+          idleMs: ctx.options.formIdleMs ?? FORM_IDLE_MS,
+          deadline,
+          allowance,
+          turn,
+        });
+      } finally {
+        // The turn goes back once the form is read and written, or given up.
+        turn.close();
+      }
     } finally {
       release();
     }

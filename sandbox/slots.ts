@@ -1,5 +1,3 @@
-import { Transform, type TransformCallback } from 'node:stream';
-
 /**
  * At most `size` holders at once; the others wait in the order they asked.
  * `take` answers the function that gives the slot back (calling it twice is
@@ -56,21 +54,31 @@ export const SLOT_KEEP_BYTES = 8 * 1024;
 export const SLOT_CHECK_MS = 1000;
 
 /**
- * Passes a stream on only while it holds one of `slots`: it takes one with its first
- * chunk and keeps it while the bytes flow. A holder whose client has gone slow (fewer
- * than `SLOT_KEEP_BYTES` a second) while others wait, and that is not itself waiting
- * for the disk, gives the slot back and queues again with its next chunk; so clients
- * that trickle hold the slots for moments only, however many of them there are.
+ * A stream's hold on one of `slots`, asked before each of its chunks is passed on: it
+ * starts with the slot it is given (so that a stream is not read at all before its
+ * first turn) and keeps it while the bytes flow. A holder whose client has gone slow
+ * (fewer than `SLOT_KEEP_BYTES` a second) while others wait, and that is not itself
+ * waiting for the disk (`busy`), gives the slot back and queues again with its next
+ * chunk; so clients that trickle hold the slots for moments only, however many of
+ * them there are. Once the client has sent everything, the slot is kept until `close`:
+ * what remains is the server's own work.
  */
-export class SlotGate extends Transform {
+export class SlotTurn {
   #release: (() => void) | undefined;
   #waiting = false;
   #sentAll = false;
+  #closed = false;
   #bytes = 0;
   readonly #check: NodeJS.Timeout;
 
-  constructor(private readonly slots: Slots) {
-    super();
+  /** Whether the stream's reader is behind (its buffers hold bytes), set by the reader. */
+  busy: () => boolean = () => false;
+
+  constructor(
+    private readonly slots: Slots,
+    held: () => void,
+  ) {
+    this.#release = held;
     this.#check = setInterval(() => this.#yieldIfSlow(), SLOT_CHECK_MS).unref();
   }
 
@@ -79,43 +87,36 @@ export class SlotGate extends Transform {
     return this.#waiting;
   }
 
-  override _transform(chunk: Buffer, _encoding: BufferEncoding, callback: TransformCallback): void {
-    this.#bytes += chunk.length;
-    if (this.#release) {
-      callback(null, chunk);
-      return;
-    }
+  /** Counts a chunk's bytes; answers the wait for a slot when the turn was given back, else nothing. */
+  before(bytes: number): Promise<void> | undefined {
+    this.#bytes += bytes;
+    if (this.#release || this.#closed) return undefined;
     this.#waiting = true;
-    void this.slots.take().then((release) => {
+    return this.slots.take().then((release) => {
       this.#waiting = false;
-      if (this.destroyed) {
-        release();
-        return;
+      if (this.#closed) release();
+      else {
+        this.#release = release;
+        this.#bytes = 0;
       }
-      this.#release = release;
-      this.#bytes = 0;
-      callback(null, chunk);
     });
   }
 
-  // Once the client has sent everything, the turn is kept until the form is read and
-  // written (the reader destroys the gate then): what remains is the server's own work.
-  override _flush(callback: TransformCallback): void {
+  /** The client has sent everything. */
+  sentAll(): void {
     this.#sentAll = true;
-    callback();
   }
 
-  override _destroy(error: Error | null, callback: (error?: Error | null) => void): void {
+  close(): void {
+    this.#closed = true;
     clearInterval(this.#check);
     this.#giveBack();
-    callback(error);
   }
 
   #yieldIfSlow(): void {
     const slow = this.#bytes < SLOT_KEEP_BYTES;
     this.#bytes = 0;
-    const backedUp = this.writableLength > 0 || this.readableLength > 0;
-    if (this.#release && slow && !backedUp && !this.#sentAll && this.slots.waiting > 0) this.#giveBack();
+    if (this.#release && slow && !this.#sentAll && !this.busy() && this.slots.waiting > 0) this.#giveBack();
   }
 
   #giveBack(): void {
