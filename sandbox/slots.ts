@@ -49,37 +49,40 @@ export class Slots {
   }
 }
 
-/** A holder that gets fewer bytes than this per `SLOT_CHECK_MS` while others wait gives its slot back. */
-export const SLOT_KEEP_BYTES = 8 * 1024;
-export const SLOT_CHECK_MS = 1000;
+/** A holder that gets fewer bytes than `SLOT_KEEP_BYTES` per `SLOT_CHECK_MS` (8 KiB a second) while others wait gives its slot back. */
+export const SLOT_KEEP_BYTES = 4 * 1024;
+export const SLOT_CHECK_MS = 500;
 
 /**
  * A stream's hold on one of `slots`, asked before each of its chunks is passed on: it
  * starts with the slot it is given (so that a stream is not read at all before its
  * first turn) and keeps it while the bytes flow. A holder whose client has gone slow
- * (fewer than `SLOT_KEEP_BYTES` a second) while others wait, and that is not itself
- * waiting for the disk (`busy`), gives the slot back and queues again with its next
- * chunk; so clients that trickle hold the slots for moments only, however many of
- * them there are. Once the client has sent everything, the slot is kept until `close`:
- * what remains is the server's own work.
+ * (fewer than 8 KiB a second) while others wait, and that is not itself waiting for
+ * the disk (`busy`), gives the slot back and queues again with its next chunk, which
+ * is then all it holds the slot for, until its client is quick again; so clients
+ * that trickle hold the slots for moments only, however many of them there are. Once
+ * the client has sent everything, the slot is kept until `close`: what remains is the
+ * server's own work.
  */
 export class SlotTurn {
-  #release: (() => void) | undefined;
-  #waiting = false;
-  #sentAll = false;
-  #closed = false;
-  #bytes = 0;
-  readonly #check: NodeJS.Timeout;
-
   /** Whether the stream's reader is behind (its buffers hold bytes), set by the reader. */
   busy: () => boolean = () => false;
+  #release: (() => void) | undefined;
+  #waiting = false;
+  #slow = false;
+  #sentAll = false;
+  #closed = false;
+  /** Bytes since `#countedSince`, judged once a whole check's time has passed. */
+  #bytes = 0;
+  #countedSince = performance.now();
+  readonly #check: NodeJS.Timeout;
 
   constructor(
     private readonly slots: Slots,
     held: () => void,
   ) {
     this.#release = held;
-    this.#check = setInterval(() => this.#yieldIfSlow(), SLOT_CHECK_MS).unref();
+    this.#check = setInterval(() => this.#look(), SLOT_CHECK_MS).unref();
   }
 
   /** Waiting for a slot: the pause is the server's, not the client's. */
@@ -94,11 +97,15 @@ export class SlotTurn {
     this.#waiting = true;
     return this.slots.take().then((release) => {
       this.#waiting = false;
-      if (this.#closed) release();
-      else {
-        this.#release = release;
-        this.#bytes = 0;
+      if (this.#closed) {
+        release();
+        return;
       }
+      this.#release = release;
+      // The chunk is passed on as this settles; a slow client's turn ends with it.
+      setImmediate(() => {
+        if (this.#slow) this.#yieldIfOthersWait();
+      });
     });
   }
 
@@ -113,10 +120,18 @@ export class SlotTurn {
     this.#giveBack();
   }
 
-  #yieldIfSlow(): void {
-    const slow = this.#bytes < SLOT_KEEP_BYTES;
+  /** Judges the client's pace, but not while the wait for a slot is the server's. */
+  #look(): void {
+    const now = performance.now();
+    if (this.#waiting || now - this.#countedSince < SLOT_CHECK_MS) return;
+    this.#slow = this.#bytes < (SLOT_KEEP_BYTES * (now - this.#countedSince)) / SLOT_CHECK_MS;
     this.#bytes = 0;
-    if (this.#release && slow && !this.#sentAll && !this.busy() && this.slots.waiting > 0) this.#giveBack();
+    this.#countedSince = now;
+    if (this.#slow) this.#yieldIfOthersWait();
+  }
+
+  #yieldIfOthersWait(): void {
+    if (this.#release && !this.#sentAll && !this.busy() && this.slots.waiting > 0) this.#giveBack();
   }
 
   #giveBack(): void {
