@@ -169,7 +169,7 @@ describe.each([
     for (let i = WRONG_TRIES_ALLOWED; i < GUESSES_PER_CLIENT; i++) expect((await wrong(second)).body).toEqual({ detail: texts.codeWrong });
     const spent = await wrong(second);
     expect(spent.status).toBe(429);
-    expect(spent.body).toEqual({ detail: texts.guessesTooMany(LIMIT_WINDOW_MS / 1000) });
+    expect(spent.body).toEqual({ detail: 'کدهای نادرست بیش از حد مجاز است؛ ۶۰۰ ثانیه دیگر دوباره تلاش کنید.' });
     // The owners, on their own connections, still sign in with their codes.
     for (const phone of [owner, second]) {
       const answer = await verify(phone, await t.operator.lastCode(phone));
@@ -184,7 +184,7 @@ describe.each([
     for (const phone of flooded) expect((await codeFor(phone, flooder)).status).toBe(200);
     const refused = await codeFor(nextPhone(), flooder);
     expect(refused.status).toBe(429);
-    expect(refused.body).toEqual({ detail: texts.codesTooMany(LIMIT_WINDOW_MS / 1000) });
+    expect(refused.body).toEqual({ detail: 'درخواست کد ورود بیش از حد مجاز است؛ ۶۰۰ ثانیه دیگر دوباره تلاش کنید.' });
     expect((await codeFor(nextPhone(), '127.0.0.4')).status).toBe(200);
 
     const stored = () =>
@@ -205,7 +205,7 @@ describe.each([
     const before = files();
     const tooFast = await create(token, pngOfSize(PHOTO));
     expect(tooFast.status).toBe(429);
-    expect(tooFast.body).toEqual({ detail: texts.photoRateExceeded(LIMIT_WINDOW_MS / 1000) });
+    expect(tooFast.body).toEqual({ detail: 'عکس‌های زیادی در مدت کوتاه فرستاده شد؛ ۶۰۰ ثانیه دیگر دوباره تلاش کنید.' });
     expect(files()).toBe(before);
     // Past the window the rate allows more, until the quota of 1 MiB is full: five photos fit.
     for (let kept = 2; kept <= 5; kept++) {
