@@ -362,7 +362,10 @@ export async function readForm(ctx: Context, request: FastifyRequest): Promise<F
   const deadline = received.at + (ctx.options.formTimeoutMs ?? FORM_TIMEOUT_MS);
   let parsed: Awaited<ReturnType<typeof parseParts>>;
   keepOwnTimeLimit(request.raw, true);
-  const late = AbortSignal.timeout(Math.max(0, deadline - Date.now()));
+  // The waits for the turns end with the form's time, and their timer with the form.
+  const waits = new AbortController();
+  const lateness = setTimeout(() => waits.abort(), Math.max(0, deadline - Date.now()));
+  const late = waits.signal;
   const tooLate = () => {
     throw detail(408, texts.requestTimeout);
   };
@@ -389,6 +392,7 @@ export async function readForm(ctx: Context, request: FastifyRequest): Promise<F
       release();
     }
   } finally {
+    clearTimeout(lateness);
     keepOwnTimeLimit(request.raw, false);
   }
   const { entries, files } = parsed;
