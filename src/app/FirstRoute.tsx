@@ -9,7 +9,7 @@ import type { AppAudience } from '../base/audience';
 import { useTitleFocusOnReplace } from './first-route-focus';
 import { loadHomeShell } from './home-code';
 import { routeState } from './route-state';
-import { appScreenShown, rememberStart, ScreenShown } from './start-screen';
+import { appScreenShown, rememberStart, ScreenShown } from '../first-paint/start-screen';
 
 // Only the screen of the current state is loaded: a signed-in start never fetches the sign-in code.
 const LoginScreen = lazyScreen(() => import('./LoginScreen').then((module) => module.LoginScreen));
@@ -28,7 +28,9 @@ function OnceCodeArrived({ screen, children }: { screen: ScreenCode; children: R
 export function FirstRoute({ session, audience }: { session: AppSession; audience: AppAudience }) {
   useSession(session);
   const state = routeState(session);
-  useEffect(() => rememberStart(state), [state]);
+  useEffect(() => {
+    if (state === 'signedIn' || state === 'signedOut') rememberStart(state === 'signedIn');
+  }, [state]);
   useTitleFocusOnReplace(state);
   switch (state) {
     case 'starting':

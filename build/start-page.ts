@@ -1,16 +1,6 @@
-import { paintedIdAttribute } from '../base/painted-copy';
-import { pageStyleElement } from './adoptable-styles';
-import { homeTabTemplateId, startHintKey, startScreenId, startStylesId } from './start-hint';
-
-/** What the build's render of the start screens gives (see src/app/prerender.tsx). */
-export interface StartScreensMarkup {
-  /** Style elements by their names, which the app's style cache takes over as it starts (see `pageStyleElement`). */
-  styles: { names: string; css: string }[];
-  signedOut: string;
-  signedIn: string;
-  /** The home tab with a tile for every group, which the entry completes the home shell with (see src/app/painted-start.ts). */
-  homeTab: string;
-}
+import { paintedIdAttribute, startHintKey, startPage, startStates } from '../src/first-paint/parts';
+import { pageStyleElement } from './page-styles';
+import type { StartScreens } from './start-screens';
 
 /** Names the app's entry script in the page, for the start script to run, and after it the files it imports. */
 export const entryMetaName = 'fixora-entry';
@@ -35,11 +25,11 @@ export const appMetaName = 'fixora-app';
  * Content-Security-Policy.
  */
 export const startHintScript =
-  `try{document.documentElement.dataset.start=localStorage.getItem(${JSON.stringify(startHintKey)})==="signed-in"?"signed-in":"signed-out"}catch(e){}` +
+  `try{document.documentElement.dataset.start=localStorage.getItem(${JSON.stringify(startHintKey)})==="${startStates.signedIn}"?"${startStates.signedIn}":"${startStates.signedOut}"}catch(e){}` +
   `function fixoraCode(n){var m=document.querySelector('meta[name="'+n+'"]');return m?m.content.split(" "):[]}` +
   `function fixoraFetch(c){c.forEach(function(h){var p=document.createElement("link");p.rel="modulepreload";p.crossOrigin="";p.href=h;document.head.append(p)})}` +
   `function fixoraStart(){var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=fixoraCode("${entryMetaName}")[0];document.head.append(s)}` +
-  `if(document.documentElement.dataset.start==="signed-in"){fixoraFetch(fixoraCode("${entryMetaName}"));addEventListener("DOMContentLoaded",fixoraStart,{once:true})}` +
+  `if(document.documentElement.dataset.start==="${startStates.signedIn}"){fixoraFetch(fixoraCode("${entryMetaName}"));addEventListener("DOMContentLoaded",fixoraStart,{once:true})}` +
   `else addEventListener("load",function(){var go=function(){go=function(){};requestAnimationFrame(function(){requestAnimationFrame(function(){fixoraFetch(fixoraCode("${entryMetaName}").concat(fixoraCode("${appMetaName}")));fixoraStart()})})};` +
   `try{new PerformanceObserver(function(l){if(l.getEntriesByName("first-contentful-paint").length)go()}).observe({type:"paint",buffered:true})}catch(e){go()}` +
   `setTimeout(function(){go()},1000)},{once:true})`;
@@ -47,11 +37,13 @@ export const startHintScript =
 const entryScript = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
 // Above everything the app itself draws beneath it while it starts; gone once its first screen is committed.
+const copy = (state: string) => `[${startPage.stateAttribute}="${state}"]`;
+const signedInPage = `html[data-start="${startStates.signedIn}"]`;
 const chooserCss = [
-  `#${startScreenId}{position:fixed;inset:0;z-index:2147483647;background:#080808}`,
-  '[data-start-screen="signed-in"]{display:none}',
-  'html[data-start="signed-in"] [data-start-screen="signed-in"]{display:block}',
-  'html[data-start="signed-in"] [data-start-screen="signed-out"]{display:none}',
+  `#${startPage.screen}{position:fixed;inset:0;z-index:2147483647;background:#080808}`,
+  `${copy(startStates.signedIn)}{display:none}`,
+  `${signedInPage} ${copy(startStates.signedIn)}{display:block}`,
+  `${signedInPage} ${copy(startStates.signedOut)}{display:none}`,
 ].join('');
 
 /**
@@ -60,23 +52,23 @@ const chooserCss = [
  */
 const asPaintedCopy = (markup: string) => markup.replace(/ data-testid="/g, ` ${paintedIdAttribute}="`);
 
-/** The page with both start screens, their styles and the hint script in place. */
 /** The files of the entry (with those it imports) and of the app's own code (with those it imports). */
 export interface StartCode {
   entry: readonly string[];
   app: readonly string[];
 }
 
-export function withStartScreens(html: string, screens: StartScreensMarkup, code: StartCode = { entry: [], app: [] }): string {
+/** The page with both start screens, their styles and the hint script in place. */
+export function withStartScreens(html: string, screens: StartScreens, code: StartCode = { entry: [], app: [] }): string {
   // The screens' own rules stay once the painted copy is gone: the app's first screen uses them.
   const styles = screens.styles.map(pageStyleElement).join('');
-  const head = `<style id="${startStylesId}">${chooserCss}</style>${styles}`;
+  const head = `<style id="${startPage.styles}">${chooserCss}</style>${styles}`;
   const body =
-    `<div id="${startScreenId}" inert aria-hidden="true">` +
-    `<div data-start-screen="signed-out">${asPaintedCopy(screens.signedOut)}</div>` +
-    `<div data-start-screen="signed-in">${asPaintedCopy(screens.signedIn)}</div>` +
+    `<div id="${startPage.screen}" inert aria-hidden="true">` +
+    `<div ${startPage.stateAttribute}="${startStates.signedOut}">${asPaintedCopy(screens.signedOut)}</div>` +
+    `<div ${startPage.stateAttribute}="${startStates.signedIn}">${asPaintedCopy(screens.signedIn)}</div>` +
     '</div>' +
-    `<template id="${homeTabTemplateId}">${asPaintedCopy(screens.homeTab)}</template>`;
+    `<template id="${startPage.homeTab}">${asPaintedCopy(screens.homeTab)}</template>`;
   if (!html.includes('</head>') || !html.includes('<div id="root"></div>')) throw new Error('index.html has no </head> or no empty #root');
   const entry = entryScript.exec(html)?.[1];
   if (entry === undefined) throw new Error('index.html has no module entry script');

@@ -1,21 +1,21 @@
 import { useLayoutEffect } from 'react';
 import { firstScreenShown, whenFirstScreenShown } from '../platform/first-screen';
-import type { RouteState } from './route-state';
-import { paintedContent, startHintKey, startScreenId, startStylesId } from './start-hint';
+import { paintedContent } from './hint';
+import { startHintKey, startPage, startStates } from './parts';
 
 // The start screens are painted from the page's own markup before any script runs (made at
-// build time, see src/app/prerender.tsx and start-page.ts): the sign-in screen and the home
+// build time, see build/prerender.tsx and build/start-page.ts): the sign-in screen and the home
 // shell as they first show. A line of script in the page shows the one the hint names, so a
 // returning customer never sees the sign-in screen on the way to the home tab.
 
 /**
- * Keeps the hint for the next start. It names a state, nothing of the account: the token stays
- * in the secure store alone. A storage that refuses only costs the next start its right guess.
+ * Keeps the hint for the next start, once the app has settled signed in or signed out. It names a
+ * state, nothing of the account: the token stays in the secure store alone. A storage that
+ * refuses only costs the next start its right guess.
  */
-export function rememberStart(state: RouteState, storage: Pick<Storage, 'setItem' | 'removeItem'> | undefined = globalThis.localStorage): void {
-  if (state !== 'signedIn' && state !== 'signedOut') return;
+export function rememberStart(signedIn: boolean, storage: Pick<Storage, 'setItem' | 'removeItem'> | undefined = globalThis.localStorage): void {
   try {
-    if (state === 'signedIn') storage?.setItem(startHintKey, 'signed-in');
+    if (signedIn) storage?.setItem(startHintKey, startStates.signedIn);
     else storage?.removeItem(startHintKey);
   } catch {
     // private mode or full storage: the next start paints the sign-in screen first
@@ -32,8 +32,8 @@ export function rememberStart(state: RouteState, storage: Pick<Storage, 'setItem
  */
 export function appScreenShown(doc: Document = document, { contentFollows = false } = {}): void {
   const removePainted = () => {
-    doc.getElementById(startScreenId)?.remove();
-    doc.getElementById(startStylesId)?.remove();
+    doc.getElementById(startPage.screen)?.remove();
+    doc.getElementById(startPage.styles)?.remove();
   };
   if (!contentFollows) {
     removePainted();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startHintKey } from './start-hint';
+import { startHintKey } from '../src/first-paint/parts';
 import { appMetaName, entryMetaName, startHintScript, withStartScreens } from './start-page';
 
 const page =
