@@ -12,7 +12,8 @@ import { rtlCacheOptions } from '../src/app/rtl-cache';
 import { adoptPageStyles } from '../src/first-paint/adopt-page-styles';
 import { paintStartContent } from '../src/first-paint/painted-start';
 import { byPart } from '../src/first-paint/painted-tab';
-import { paintedParts, startHintKey, startPage, startStates } from '../src/first-paint/parts';
+import { keptTap, paintedControls, paintedIdAttribute, paintedParts, startHintKey, startPage, startStates } from '../src/first-paint/parts';
+import { controlKey } from '../src/first-paint/hand-over';
 import { appScreenShown } from '../src/first-paint/start-screen';
 import { MemoryStore, ScriptedClient, type ScriptedCall } from '../src/testing/fakes';
 import { renderStartScreens } from './prerender';
@@ -126,5 +127,68 @@ describe('the first paint, from the build’s render to the app’s screen', () 
 
     appScreenShown(doc);
     expect([doc.getElementById(startPage.screen), doc.getElementById(startPage.styles)]).toEqual([null, null]);
+  });
+
+  it('names every painted control so that the app finds its own again, and each copy by its title, busy', () => {
+    const doc = openPage(startStates.signedIn);
+    const template = doc.getElementById(startPage.homeTab) as HTMLTemplateElement;
+    const copies = [...doc.querySelectorAll(`[${startPage.stateAttribute}]`)];
+    for (const controls of [...copies, template.content].map((copy) => [...copy.querySelectorAll(paintedControls)])) {
+      const keys = controls.map((control) => JSON.stringify(controlKey(control) ?? null));
+      expect(keys).not.toContain('null');
+      expect(new Set(keys).size).toBe(keys.length);
+    }
+    const titles = copies.map((copy) => {
+      expect(copy.getAttribute('aria-busy')).toBe('true');
+      return (doc.getElementById(copy.getAttribute('aria-labelledby') ?? '') ?? template.content.getElementById(copy.getAttribute('aria-labelledby') ?? ''))
+        ?.textContent;
+    });
+    expect(titles).toEqual(['خدمات مطمئن، در کنار شما', 'خانه']);
+  });
+
+  it('keeps a tap on a painted tile, shows it waiting, and carries it out on the app’s tile once the app is there', async () => {
+    const doc = openPage(startStates.signedIn);
+    const { session, started } = returningCustomer();
+    const painting = paintStartContent(session, started, doc);
+    await picturesArrive(doc);
+    await painting;
+    const tile = painted(doc, byPart('home-service-plumbing'));
+    tile?.querySelector('svg, span, div')?.dispatchEvent(new doc.defaultView!.MouseEvent('click', { bubbles: true }));
+    expect(tile?.hasAttribute(keptTap.waiting)).toBe(true);
+
+    // The app's own tab, as it stands under the copy.
+    const tapped: string[] = [];
+    doc.getElementById(startPage.appRoot)!.innerHTML = ['boiler', 'plumbing', 'other']
+      .map((key) => `<button data-testid="home-service-${key}">${key}</button>`)
+      .join('');
+    doc.getElementById(startPage.appRoot)!.addEventListener('click', (event) => tapped.push((event.target as Element).getAttribute('data-testid') ?? ''));
+    appScreenShown(doc);
+    await Promise.resolve();
+    expect(tapped).toEqual(['home-service-plumbing']);
+  });
+
+  it('hands the number typed into the painted sign-in field, its caret and the focus to the app’s field', async () => {
+    const doc = openPage(undefined);
+    const field = painted(doc, `input[${paintedIdAttribute}="${paintedParts.phoneField}"]`) as HTMLInputElement;
+    field.focus();
+    field.value = '09121234567';
+    field.setSelectionRange(4, 4);
+    doc.getElementById(startPage.appRoot)!.innerHTML = `<input data-testid="${paintedParts.phoneField}" value="09121234567">`;
+    appScreenShown(doc);
+    await Promise.resolve();
+    const own = doc.activeElement as HTMLInputElement;
+    expect([own.getAttribute('data-testid'), own.selectionStart, own.selectionEnd]).toEqual([paintedParts.phoneField, 4, 4]);
+  });
+
+  it('carries Enter in a painted field over as Enter in the app’s field', async () => {
+    const doc = openPage(undefined);
+    const field = painted(doc, 'input') as HTMLInputElement;
+    field.dispatchEvent(new doc.defaultView!.KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    doc.getElementById(startPage.appRoot)!.innerHTML = `<input data-testid="${paintedParts.phoneField}">`;
+    const keys: string[] = [];
+    doc.getElementById(startPage.appRoot)!.addEventListener('keydown', (event) => keys.push(event.key));
+    appScreenShown(doc);
+    await Promise.resolve();
+    expect(keys).toEqual(['Enter']);
   });
 });

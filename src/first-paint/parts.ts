@@ -12,6 +12,8 @@ export const paintedIdAttribute = 'data-start-id';
 
 /** The page's elements around the copies. */
 export const startPage = {
+  /** The app's own root, under the copies. */
+  appRoot: 'root',
   /** Holds both painted start screens, above the app's own root. */
   screen: 'start-screen',
   /** The rules that place the copies and choose one; gone with them. */
@@ -49,11 +51,21 @@ export const paintedParts = {
 /** Every group tile's test id starts with this, followed by the group's key. */
 export const serviceTilePrefix = 'home-service-';
 
+/** Each copy's title (its first heading) takes this id with the state's name after it, and names the copy. */
+export const titleIdPrefix = 'start-title-';
+
 /**
- * Where the page keeps the taps on a painted control made before the app could answer them: the
- * part id of the last one, on `<html>`. The app carries it out once its own screen is there.
+ * Where the page keeps the last tap on a painted control (or Enter in a painted field) made
+ * before the app could answer it, on `<html>`: how ("click" or "Enter") and which control, as
+ * `#` and its part id, or `=` and its name (its `aria-label`, else its text). The app carries it
+ * out on its own control once its screen is there; until then the control shows it is waiting.
  */
-export const keptTapAttribute = 'data-start-tap';
+export const keptTap = { attribute: 'data-start-tap', waiting: 'data-start-kept' } as const;
+
+/** The painted controls a tap is kept for. */
+export const paintedActions = 'button,a[href],[role="button"]';
+/** Those and the fields, which the focus goes over from. */
+export const paintedControls = `${paintedActions},input`;
 
 /**
  * The page's class rules, in one style element named by this attribute: the cache's key and the

@@ -1,5 +1,6 @@
 import { useLayoutEffect } from 'react';
 import { firstScreenShown, whenFirstScreenShown } from '../platform/first-screen';
+import { applyPaintedState, paintedFieldText, readPaintedState } from './hand-over';
 import { paintedContent } from './hint';
 import { startHintKey, startPage, startStates } from './parts';
 
@@ -24,7 +25,8 @@ export function rememberStart(signedIn: boolean, storage: Pick<Storage, 'setItem
 
 /**
  * The app's own first screen has been committed, identical to the painted one where it was
- * guessed right: the painted copy goes in the same frame, and work that waited for a complete
+ * guessed right: the painted copy goes in the same frame, what the customer did there going over
+ * to the app's screen (the focus, the scroll position, a tap not yet answered), and work that waited for a complete
  * screen (the service worker, the code of later screens) starts, unless the screen's content is
  * still to come (`contentFollows`: the screen says so itself once it is shown). A painted copy
  * that shows that content already (the entry completed it) stays over the app's screen until the
@@ -32,8 +34,13 @@ export function rememberStart(signedIn: boolean, storage: Pick<Storage, 'setItem
  */
 export function appScreenShown(doc: Document = document, { contentFollows = false } = {}): void {
   const removePainted = () => {
-    doc.getElementById(startPage.screen)?.remove();
+    const copy = doc.getElementById(startPage.screen);
+    const state = copy && readPaintedState(copy, doc);
+    copy?.remove();
     doc.getElementById(startPage.styles)?.remove();
+    // After the screen's own updates of this commit (a field taking over the typed text), before
+    // anything is painted or any event comes between.
+    if (state) queueMicrotask(() => applyPaintedState(state, doc));
   };
   if (!contentFollows) {
     removePainted();
@@ -46,4 +53,22 @@ export function appScreenShown(doc: Document = document, { contentFollows = fals
 export function ScreenShown({ contentFollows = false }: { contentFollows?: boolean }) {
   useLayoutEffect(() => appScreenShown(document, { contentFollows }), [contentFollows]);
   return null;
+}
+
+/** The text typed into the copy's field `part` so far: where the app's own field starts. */
+export function paintedText(part: string): string {
+  // The build's render of the screen has no page.
+  return typeof document === 'undefined' ? '' : paintedFieldText(part);
+}
+
+/**
+ * A field of the app's screen that stands where the copy's field `part` stood takes over what was
+ * typed there while the screen was rendered, as the screen is committed and before the copy goes
+ * (once it is gone there is nothing more to take).
+ */
+export function useTextTypedInCopy(part: string, text: string, typed: (text: string) => void): void {
+  useLayoutEffect(() => {
+    const since = paintedText(part);
+    if (since !== '' && since !== text) typed(since);
+  }, [part, text, typed]);
 }
