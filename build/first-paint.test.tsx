@@ -140,8 +140,9 @@ describe('the first paint, from the build’s render to the app’s screen', () 
     }
     const titles = copies.map((copy) => {
       expect(copy.getAttribute('aria-busy')).toBe('true');
-      return (doc.getElementById(copy.getAttribute('aria-labelledby') ?? '') ?? template.content.getElementById(copy.getAttribute('aria-labelledby') ?? ''))
-        ?.textContent;
+      return (
+        doc.getElementById(copy.getAttribute('aria-labelledby') ?? '') ?? template.content.getElementById(copy.getAttribute('aria-labelledby') ?? '')
+      )?.textContent;
     });
     expect(titles).toEqual(['خدمات مطمئن، در کنار شما', 'خانه']);
   });
@@ -161,7 +162,9 @@ describe('the first paint, from the build’s render to the app’s screen', () 
     doc.getElementById(startPage.appRoot)!.innerHTML = ['boiler', 'plumbing', 'other']
       .map((key) => `<button data-testid="home-service-${key}">${key}</button>`)
       .join('');
-    doc.getElementById(startPage.appRoot)!.addEventListener('click', (event) => tapped.push((event.target as Element).getAttribute('data-testid') ?? ''));
+    doc
+      .getElementById(startPage.appRoot)!
+      .addEventListener('click', (event) => tapped.push((event.target as Element).getAttribute('data-testid') ?? ''));
     appScreenShown(doc);
     await Promise.resolve();
     expect(tapped).toEqual(['home-service-plumbing']);
