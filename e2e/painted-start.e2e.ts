@@ -35,6 +35,8 @@ async function holdScripts(page: Page, except: (url: string) => boolean = () => 
   return release;
 }
 
+declare function scrollerOf(element: Element | null): HTMLElement | undefined;
+
 interface AxNode {
   role?: { value?: string };
   name?: { value?: string };
@@ -76,9 +78,21 @@ describe('the painted start screen', () => {
     await context.close();
   });
 
-  it('carries out a tap on a painted tile once the app is there, showing it waits until then', async () => {
-    const context = await releaseContext();
+  it('carries out a tap on a painted tile once the app is there, showing it waits until then, and keeps the tab scrolled', async () => {
+    // A short screen: the tab scrolls.
+    const context = await releaseContext({ width: 360, height: 560 });
     const page = await context.newPage();
+    // The element that scrolls `element`, found in the page.
+    await page.addInitScript(() => {
+      Object.assign(window, {
+        scrollerOf: (element: Element | null) => {
+          for (let parent = element?.parentElement; parent; parent = parent.parentElement) {
+            if (parent.scrollHeight > parent.clientHeight && /auto|scroll/.test(getComputedStyle(parent).overflowY)) return parent;
+          }
+          return undefined;
+        },
+      });
+    });
     await page.goto('/');
     await signIn(page, '09125000052', run.release.sandbox.operator);
     await page.getByTestId('customer-home').waitFor();
@@ -89,12 +103,20 @@ describe('the painted start screen', () => {
     await throttleLink(page, mobileLink);
     await page.reload({ waitUntil: 'commit' });
     const tile = page.locator('#start-screen[data-content="painted"] [data-start-id="home-service-plumbing"]');
+    await tile.waitFor();
+    const scrolled = await page.evaluate(() => {
+      const scroller = scrollerOf(document.querySelector('#start-screen [data-start-id="customer-home"]'));
+      scroller?.scrollBy(0, 120);
+      return scroller?.scrollTop ?? 0;
+    });
+    expect(scrolled).toBeGreaterThan(0);
     await tile.click();
     await expect.poll(() => tile.getAttribute('data-start-kept')).toBe('');
     expect(await tile.evaluate((element) => getComputedStyle(element).opacity)).not.toBe('1');
 
     release();
     await page.getByTestId('service-picker').waitFor({ timeout: 30_000 });
+    expect(await page.evaluate(() => scrollerOf(document.querySelector('[data-testid="customer-home"]'))?.scrollTop)).toBe(scrolled);
     await context.close();
   });
 
