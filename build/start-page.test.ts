@@ -96,7 +96,7 @@ describe('the start page', () => {
     return (names: string[]) => observer?.({ getEntriesByName: (name) => names.filter((reported) => reported === name) });
   }
 
-  it('leaves the entry to the start script: none in the page; on the way to sign-in it is asked for at once, at a low priority, with the app’s code', () => {
+  it('leaves the entry to the start script: none in the page, nothing fetched before the load', () => {
     const html = withStartScreens(page, screens);
     expect(html).not.toContain('<script type="module"');
     expect(html).not.toContain('<link rel="modulepreload"');
@@ -111,21 +111,20 @@ describe('the start page', () => {
     );
     signedOutStart();
     expect(entry()).toBeNull();
-    // So that the code comes while the screen is painted, not after it; the screen's pictures and fonts go first.
-    expect(
-      [...document.querySelectorAll('link[rel="modulepreload"]')].map((link) => [link.getAttribute('href'), link.getAttribute('fetchpriority')]),
-    ).toEqual([
-      ['/assets/index-A1.js', 'low'],
-      ['/assets/base-A1.js', 'low'],
-      ['/assets/mount-A1.js', 'low'],
-    ]);
+    expect(document.querySelector('link[rel="modulepreload"]')).toBeNull();
   });
 
-  it('runs the entry on the way to sign-in two frames after the load and the first contentful paint', () => {
+  it('fetches the entry and the app’s code on the way to sign-in at the load, and runs it two frames after the first contentful paint', () => {
     const report = reportingPaints();
     const loaded = signedOutStart();
     const frames = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((next) => (next(0), 0));
     loaded();
+    // The screen's pictures and fonts are in: the link is the code's, while the screen is painted.
+    expect([...document.querySelectorAll('link[rel="modulepreload"]')].map((link) => link.getAttribute('href'))).toEqual([
+      '/assets/index-A1.js',
+      '/assets/base-A1.js',
+      '/assets/mount-A1.js',
+    ]);
     report(['first-paint']);
     expect(entry()).toBeNull();
     report(['first-contentful-paint']);
@@ -199,9 +198,9 @@ describe('the start page', () => {
     runHint();
     // The app's code is the entry's to ask for, once it has painted the home tab.
     const fetched = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')];
-    expect(fetched.map((link) => [link.getAttribute('href'), link.getAttribute('crossorigin'), link.getAttribute('fetchpriority')])).toEqual([
-      ['/assets/index-B2.js', '', null],
-      ['/assets/base-B2.js', '', null],
+    expect(fetched.map((link) => [link.getAttribute('href'), link.getAttribute('crossorigin')])).toEqual([
+      ['/assets/index-B2.js', ''],
+      ['/assets/base-B2.js', ''],
     ]);
     expect(document.querySelector('script[src="/assets/index-B2.js"]')).toBeNull();
     // Beside the taps it keeps for the app.

@@ -11,19 +11,20 @@ export const appMetaName = 'fixora-app';
  * The page's one inline script, run before the body is parsed. It marks the page with the start
  * the app was last left in, so the right start screen is the one painted (without it, or with a
  * storage that refuses, the sign-in screen is). Then it fetches and runs the app's entry: on the
- * way to sign-in, with the app's own code beside it (the entry starts the session while that code
- * arrives; see src/main.tsx), both asked for at once at a low priority, so that they come while
- * the screen is painted and its pictures and fonts arrive, not after, and run once the page's own
- * pictures and fonts have loaded, the browser has reported the screen's first contentful paint
- * (on a fast link that can come after the load) and two frames more have gone, so that the screen
- * is painted before any of the app's script runs, on any network and on a busy phone (a browser
- * that reports no paints, or a page that does not paint, say in a hidden tab, starts it a second
- * after the load); on the way to the home shell (painted at once: its bar and a spinner), the
- * entry alone, fetched from the start and run as soon as the page is parsed: it paints the home
- * tab itself once the session's reads have come, and only then asks for the app's code, which
- * would otherwise share the link with the tab's pictures and fonts. It stands before the page's
- * stylesheet, which would otherwise hold it (and those fetches) back until the stylesheet has
- * arrived. Allowed by its hash in the Content-Security-Policy.
+ * way to sign-in, with the app's own code and the sign-in screen's beside it (the entry starts
+ * the session while that code arrives; see src/main.tsx), asked for as soon as the page's own
+ * pictures and fonts have loaded (asked for sooner, on a slow link, they took the bandwidth the
+ * screen's largest paint was waiting for and put it off by half a second), so that they arrive
+ * while the screen is painted, and run once the browser has reported the screen's first
+ * contentful paint (on a fast link that can come after the load) and two frames more have gone,
+ * so that the screen is painted before any of the app's script runs, on any network and on a busy
+ * phone (a browser that reports no paints, or a page that does not paint, say in a hidden tab,
+ * starts it a second after the load); on the way to the home shell (painted at once: its bar and
+ * a spinner), the entry alone, fetched from the start and run as soon as the page is parsed: it
+ * paints the home tab itself once the session's reads have come, and only then asks for the
+ * app's code, which would otherwise share the link with the tab's pictures and fonts. It stands
+ * before the page's stylesheet, which would otherwise hold it (and those fetches) back until the
+ * stylesheet has arrived. Allowed by its hash in the Content-Security-Policy.
  *
  * Until the app's screen replaces the copy, the script keeps the last tap on one of its controls
  * (and Enter in one of its fields) for the app to carry out (see src/first-paint/hand-over.ts),
@@ -32,13 +33,13 @@ export const appMetaName = 'fixora-app';
 export const startHintScript =
   `try{document.documentElement.dataset.start=localStorage.getItem(${JSON.stringify(startHintKey)})==="${startStates.signedIn}"?"${startStates.signedIn}":"${startStates.signedOut}"}catch(e){}` +
   `function fixoraCode(n){var m=document.querySelector('meta[name="'+n+'"]');return m?m.content.split(" "):[]}` +
-  `function fixoraFetch(c,low){c.forEach(function(h){var p=document.createElement("link");p.rel="modulepreload";p.crossOrigin="";if(low)p.setAttribute("fetchpriority","low");p.href=h;document.head.append(p)})}` +
+  `function fixoraFetch(c){c.forEach(function(h){var p=document.createElement("link");p.rel="modulepreload";p.crossOrigin="";p.href=h;document.head.append(p)})}` +
   `function fixoraStart(){var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=fixoraCode("${entryMetaName}")[0];document.head.append(s)}` +
   `if(document.documentElement.dataset.start==="${startStates.signedIn}"){fixoraFetch(fixoraCode("${entryMetaName}"));addEventListener("DOMContentLoaded",fixoraStart,{once:true})}` +
-  `else{fixoraFetch(fixoraCode("${entryMetaName}").concat(fixoraCode("${appMetaName}")),true);` +
-  `addEventListener("load",function(){var go=function(){go=function(){};requestAnimationFrame(function(){requestAnimationFrame(fixoraStart)})};` +
+  `else addEventListener("load",function(){fixoraFetch(fixoraCode("${entryMetaName}").concat(fixoraCode("${appMetaName}")));` +
+  `var go=function(){go=function(){};requestAnimationFrame(function(){requestAnimationFrame(fixoraStart)})};` +
   `try{new PerformanceObserver(function(l){if(l.getEntriesByName("first-contentful-paint").length)go()}).observe({type:"paint",buffered:true})}catch(e){go()}` +
-  `setTimeout(function(){go()},1000)},{once:true})}` +
+  `setTimeout(function(){go()},1000)},{once:true});` +
   `function fixoraKeep(c,how){var id=c.getAttribute("${paintedIdAttribute}"),name=(c.getAttribute("aria-label")||c.textContent||"").trim();if(!id&&!name)return;` +
   `document.querySelectorAll("[${keptTap.waiting}]").forEach(function(k){k.removeAttribute("${keptTap.waiting}")});c.setAttribute("${keptTap.waiting}","");` +
   `document.documentElement.setAttribute("${keptTap.attribute}",how+" "+(id?"#"+id:"="+name))}` +
@@ -82,7 +83,10 @@ function withTitleId(markup: string, state: string): string {
 const paintedScreen = (state: string, markup: string) =>
   `<div ${startPage.stateAttribute}="${state}" role="region" aria-busy="true" aria-labelledby="${titleId(state)}">${asPaintedCopy(markup)}</div>`;
 
-/** The files of the entry (with those it imports) and of the app's own code (with those it imports). */
+/**
+ * The files of the entry (with those it imports) and of the app's own code with the sign-in
+ * screen's (with those they import): what the way to sign-in runs.
+ */
 export interface StartCode {
   entry: readonly string[];
   app: readonly string[];
@@ -106,7 +110,7 @@ export function withStartScreens(html: string, screens: StartScreens, code: Star
   if (entry === undefined) throw new Error('index.html has no module entry script');
   // Fetched and run by the start script (see `startHintScript`).
   const entryFiles = [entry, ...code.entry.filter((file) => file !== entry)];
-  const app = code.app.filter((file) => !entryFiles.includes(file));
+  const app = [...new Set(code.app)].filter((file) => !entryFiles.includes(file));
   const names =
     `<meta name="${entryMetaName}" content="${entryFiles.join(' ')}">` +
     (app.length > 0 ? `<meta name="${appMetaName}" content="${app.join(' ')}">` : '');

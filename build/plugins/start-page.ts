@@ -61,7 +61,9 @@ export function startScreens(mode: string, envPrefix: string[]): Plugin {
         if (!context.bundle) throw new Error('the start page is made from a build');
         const files = builtFiles(context.bundle);
         const named = (module: RegExp | 'entry') => chunkWithImports(files, module).map((file) => `${base}${file}`);
-        return withStartScreens(html, await renderStartScreens(mode, envPrefix), { entry: named('entry'), app: named(moduleId('app')) });
+        // The sign-in screen's code too: the app would ask for it only once it has run, a round trip later.
+        const app = [...named(moduleId('app')), ...named(moduleId('signIn'))];
+        return withStartScreens(html, await renderStartScreens(mode, envPrefix), { entry: named('entry'), app });
       },
     },
   };
