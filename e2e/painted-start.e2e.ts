@@ -110,6 +110,9 @@ describe('the painted start screen', () => {
       return scroller?.scrollTop ?? 0;
     });
     expect(scrolled).toBeGreaterThan(0);
+    // The painted home shell is read under the title its tab brings, busy.
+    const cdp = await context.newCDPSession(page);
+    await expect.poll(() => regions(cdp)).toContainEqual({ name: 'خانه', busy: true });
     await tile.click();
     await expect.poll(() => tile.getAttribute('data-start-kept')).toBe('');
     expect(await tile.evaluate((element) => getComputedStyle(element).opacity)).not.toBe('1');
