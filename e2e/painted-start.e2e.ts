@@ -14,10 +14,10 @@ const mobileLink = { latencyMs: 150, downloadKbps: 1600, uploadKbps: 750 };
 
 const paintedField = 'input[data-start-id="phone-field"]';
 
-async function releaseContext(): Promise<BrowserContext> {
+async function releaseContext(viewport = { width: 360, height: 740 }): Promise<BrowserContext> {
   return run.browser.newContext({
     ...phone,
-    viewport: { width: 360, height: 740 },
+    viewport,
     baseURL: run.release.url,
     ignoreHTTPSErrors: true,
     serviceWorkers: 'block',

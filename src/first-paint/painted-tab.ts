@@ -30,8 +30,8 @@ export async function paintHomeTab(slot: HTMLElement, markup: DocumentFragment, 
   const pictures = tab.querySelectorAll(`${byPart(paintedParts.hero)} [sizes]`);
   const tiles = new Map([...tab.querySelectorAll(`[${paintedId}^="${serviceTilePrefix}"]`)].map((tile) => [tile.getAttribute(paintedId), tile]));
   const shown = new Set(groups.map((group) => `${serviceTilePrefix}${group.key}`));
-  if (!home || pictures.length === 0 || [...shown].some((tile) => !tiles.has(tile)) || !tab.querySelector(byPart(paintedParts.heroBrand)))
-    return false;
+  const complete = home && pictures.length > 0 && tab.querySelector(byPart(paintedParts.heroBrand)) && [...shown].every((tile) => tiles.has(tile));
+  if (!complete) return false;
 
   const width = slot.clientWidth;
   const scale = textScale();

@@ -26,11 +26,11 @@ export function rememberStart(signedIn: boolean, storage: Pick<Storage, 'setItem
 /**
  * The app's own first screen has been committed, identical to the painted one where it was
  * guessed right: the painted copy goes in the same frame, what the customer did there going over
- * to the app's screen (the focus, the scroll position, a tap not yet answered), and work that waited for a complete
- * screen (the service worker, the code of later screens) starts, unless the screen's content is
- * still to come (`contentFollows`: the screen says so itself once it is shown). A painted copy
- * that shows that content already (the entry completed it) stays over the app's screen until the
- * app's own content is there, so the app's spinner never shows in between.
+ * to the app's screen (the focus, the scroll position, a tap not yet answered), and work that
+ * waited for a complete screen (the service worker, the code of later screens) starts, unless
+ * the screen's content is still to come (`contentFollows`: the screen says so itself once it is
+ * shown). A painted copy that shows that content already (the entry completed it) stays over the
+ * app's screen until the app's own content is there, so the app's spinner never shows in between.
  */
 export function appScreenShown(doc: Document = document, { contentFollows = false } = {}): void {
   const removePainted = () => {
