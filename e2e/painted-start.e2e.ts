@@ -1,6 +1,6 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { codeField, phone, signIn, signInTexts, throttleLink, useRelease, waitForCode } from './support';
+import { codeField, phoneOnRelease, signIn, signInTexts, throttleLink, useRelease, waitForCode } from './support';
 
 // The page's painted start screen stands for the app until the app's code has come, seconds on a
 // phone's link: a customer reads it, types into it and taps it in that time, and nothing of it is
@@ -14,15 +14,7 @@ const mobileLink = { latencyMs: 150, downloadKbps: 1600, uploadKbps: 750 };
 
 const paintedField = 'input[data-start-id="phone-field"]';
 
-async function releaseContext(viewport = { width: 360, height: 740 }): Promise<BrowserContext> {
-  return run.browser.newContext({
-    ...phone,
-    viewport,
-    baseURL: run.release.url,
-    ignoreHTTPSErrors: true,
-    serviceWorkers: 'block',
-  });
-}
+const releaseContext = (viewport?: { width: number; height: number }): Promise<BrowserContext> => phoneOnRelease(run, viewport);
 
 /** Holds back every script but the page's own until `release` is called. */
 async function holdScripts(page: Page, except: (url: string) => boolean = () => false) {
