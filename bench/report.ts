@@ -29,7 +29,9 @@ function git(...args: string[]): string {
 /** The commit measured, marked when the working tree held changes beyond it. */
 export function measuredCommit(): string {
   const commit = git('rev-parse', '--short', 'HEAD') || 'unknown commit';
-  return git('status', '--porcelain', '--untracked-files=no') === '' ? commit : `${commit} with uncommitted changes`;
+  // The figures file itself holds the last run's figures, which change nothing measured.
+  const changed = git('status', '--porcelain', '--untracked-files=no', '--', '.', `:!${path.relative(repoRoot, figuresFile)}`);
+  return changed === '' ? commit : `${commit} with uncommitted changes`;
 }
 
 /** The machine's one-minute load average, as the run's figures are read against it. */
