@@ -4,8 +4,9 @@ import { defineConfig } from 'vitest/config';
 
 // Each file starts its own sandbox, dev server and Chromium on free ports, with its own data and
 // storage, so files run side by side; E2E_WORKERS sets how many at once (1 runs them one by one).
-// Half the cores leaves room for the processes each file starts.
-const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
+// A journey mostly waits on its page (timers, a throttled link, the sandbox's pauses), so half the
+// cores, up to eight, keeps the machine busy without starving the pages it drives.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / 2)));
 
 // Browser journeys, with time limits that allow for the first compile of the app.
 export default defineConfig({
