@@ -8,4 +8,4 @@ export interface InstallFacts {
 }
 export type InstallPlan = { say: string; commands: string[][]; stop?: undefined } | { stop: string };
 export function installPlan(facts: InstallFacts): InstallPlan;
-export function ensureChromium(): string;
+export function ensureChromium(): { path: string; installed: boolean };

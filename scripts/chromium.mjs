@@ -74,7 +74,10 @@ function run([command, ...args]) {
   return spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } }).status === 0;
 }
 
-/** Answers the Chromium to use, installing Debian's when none is found; exits with the reason when it cannot. */
+/**
+ * Answers the Chromium to use and whether it was installed now, installing Debian's when none is
+ * found; exits with the reason when it cannot.
+ */
 export function ensureChromium() {
   const fail = (message) => {
     console.error(message);
@@ -86,7 +89,7 @@ export function ensureChromium() {
   } catch (error) {
     return fail(error.message);
   }
-  if (found) return found;
+  if (found) return { path: found, installed: false };
 
   const root = process.getuid?.() === 0;
   const plan = installPlan({ apt: onPath('apt-get') !== undefined, root, sudo: root ? 'none' : sudoState() });
@@ -94,7 +97,8 @@ export function ensureChromium() {
 
   console.log(plan.say);
   if (!plan.commands.every(run)) return fail(`Installing chromium failed; run ${plan.commands.map(shown).join(' && ')} by hand.`);
-  return findChromium() ?? fail('apt-get installed chromium, yet no chromium or chromium-browser is on the PATH.');
+  const installed = findChromium() ?? fail('apt-get installed chromium, yet no chromium or chromium-browser is on the PATH.');
+  return { path: installed, installed: true };
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) console.log(ensureChromium());
+if (process.argv[1] === fileURLToPath(import.meta.url)) console.log(ensureChromium().path);

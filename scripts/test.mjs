@@ -17,8 +17,15 @@ const steps = [
   { name: 'unit and component tests', script: 'test:unit' },
 ];
 
-ensureInstalled();
-ensureChromium();
+const began = Date.now();
+/** What a fresh machine needed first, with how long it took. */
+const setup = [];
+const timed = (name, bring) => {
+  const started = Date.now();
+  if (bring()) setup.push({ name, took: Date.now() - started });
+};
+timed('packages (npm ci)', ensureInstalled);
+timed("Debian's chromium", () => ensureChromium().installed);
 
 const colour = process.stdout.isTTY && !process.env.NO_COLOR ? { FORCE_COLOR: '1' } : {};
 const children = new Set();
@@ -66,9 +73,11 @@ const started = Date.now();
 console.log(`▶ ${steps.map((step) => step.name).join(', ')}: side by side`);
 const results = await Promise.all(steps.map(runStep));
 const failed = results.filter((result) => !result.ok);
-const width = Math.max(...results.map((result) => result.name.length));
+const width = Math.max(...[...setup, ...results].map((step) => step.name.length));
+const row = (mark, step) => `  ${mark} ${step.name.padEnd(width)}  ${seconds(step.took).padStart(7)}${step.count ?? ''}`;
 console.log('\nnpm test');
-for (const result of results)
-  console.log(`  ${result.ok ? '✔' : '✖'} ${result.name.padEnd(width)}  ${seconds(result.took).padStart(7)}${result.count}`);
-console.log(`${results.length - failed.length} passed, ${failed.length} failed in ${seconds(Date.now() - started)}`);
+for (const step of setup) console.log(row('+', step));
+for (const result of results) console.log(row(result.ok ? '✔' : '✖', result));
+const installs = setup.length > 0 ? `, ${seconds(Date.now() - began)} with the installs` : '';
+console.log(`${results.length - failed.length} passed, ${failed.length} failed in ${seconds(Date.now() - started)}${installs}`);
 process.exit(failed.length === 0 ? 0 : 1);
