@@ -2,6 +2,7 @@
 // mostly wait on their pages, so the static checks and the unit tests run beside them; each
 // step's output is printed whole when it ends (the browser tests' as it comes), then the times.
 import { spawn } from 'node:child_process';
+import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { stripVTControlCharacters } from 'node:util';
 import { ensureChromium } from './chromium.mjs';
@@ -42,21 +43,29 @@ function runStep({ name, script, live }) {
     const started = Date.now();
     const child = spawn('npm', ['run', '--silent', script], { cwd: root, env: { ...process.env, ...colour }, stdio: ['ignore', 'pipe', 'pipe'] });
     children.add(child);
+    if (live) process.stdout.write(`\n▶ ${name}\n`);
     const chunks = [];
+    // A live step's output goes out in whole lines, so that another step's block lands between two.
+    let partial = '';
     const take = (chunk) => {
       chunks.push(chunk);
-      if (live) process.stdout.write(chunk);
+      if (!live) return;
+      const text = partial + chunk;
+      const end = text.lastIndexOf('\n') + 1;
+      process.stdout.write(text.slice(0, end));
+      partial = text.slice(end);
     };
-    child.stdout.on('data', take);
-    child.stderr.on('data', take);
+    for (const stream of [child.stdout, child.stderr]) stream.setEncoding('utf8').on('data', take);
     child.once('close', (code, signal) => {
       children.delete(child);
-      const output = Buffer.concat(chunks).toString();
+      const output = chunks.join('');
       const ok = code === 0;
       const took = Date.now() - started;
       const line = `${ok ? '✔' : '✖'} ${name} (${script}) ${ok ? 'passed' : `failed (${signal ?? `exit code ${code}`})`} in ${seconds(took)}`;
       // One write, so that another step's lines never land inside this block.
-      process.stdout.write(live ? `${line}\n` : `\n▶ ${name}\n${output}${output.endsWith('\n') || output === '' ? '' : '\n'}${line}\n`);
+      process.stdout.write(
+        live ? `${partial}${partial ? '\n' : ''}${line}\n` : `\n▶ ${name}\n${output}${output.endsWith('\n') || output === '' ? '' : '\n'}${line}\n`,
+      );
       resolve({ name, ok, took, count: testCount(output) });
     });
   });
@@ -69,9 +78,19 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 
+/** Side by side where the cores allow it; on a small machine one after another, the quick checks first. */
+async function runAll() {
+  if (os.availableParallelism() >= 4) {
+    console.log(`▶ ${steps.map((step) => step.name).join(', ')}: side by side`);
+    return Promise.all(steps.map(runStep));
+  }
+  const results = [];
+  for (const step of [...steps.filter((one) => !one.live), ...steps.filter((one) => one.live)]) results.push(await runStep(step));
+  return results;
+}
+
 const started = Date.now();
-console.log(`▶ ${steps.map((step) => step.name).join(', ')}: side by side`);
-const results = await Promise.all(steps.map(runStep));
+const results = await runAll();
 const failed = results.filter((result) => !result.ok);
 const width = Math.max(...[...setup, ...results].map((step) => step.name.length));
 const row = (mark, step) => `  ${mark} ${step.name.padEnd(width)}  ${seconds(step.took).padStart(7)}${step.count ?? ''}`;
