@@ -51,7 +51,9 @@ const pickerLayout = {
   width: 'min(320px, 100vw - 32px)',
   bgcolor: 'transparent',
   // The layout's grid would size its columns by their content (a wide toolbar with large text);
-  // the toolbar and the view get the dialog's width and wrap inside it.
+  // the toolbar and the view get the dialog's width and wrap inside it. The pickers are always
+  // laid out upright (see `orientation`): side by side, a landscape window or a zoomed page would
+  // squeeze the toolbar into a column of no width, its text spilling over the days or the times.
   gridTemplateColumns: '0 minmax(0, 1fr) 0',
   // Taller than the screen (large text), the dialog scrolls rather than the picker being cut.
   flexShrink: 0,
@@ -69,7 +71,7 @@ const pickerLayout = {
   // The month's name and its arrows wrap onto two lines with large text.
   '& .MuiPickersCalendarHeader-root': { pl: 1.5, pr: 1, flexWrap: 'wrap', height: 'auto', maxHeight: 'none', minHeight: 30 },
   '& .MuiPickersCalendarHeader-labelContainer': { overflow: 'visible', maxHeight: 'none' },
-  '& .MuiPickersToolbar-root *': { whiteSpace: 'normal', overflowWrap: 'anywhere' },
+  '& .MuiPickersToolbar-root *': { whiteSpace: 'normal' },
   // A number partly under the gold selection (the inner ring's neighbour of the chosen hour) keeps
   // its contrast: a dark halo round the figures.
   '& .MuiClockNumber-root:not(.Mui-selected)': {
@@ -106,6 +108,7 @@ export function VisitDateDialog({ initial, earliest, latest }: VisitDateDialogPr
     <Pickers>
       <StaticDatePicker
         displayStaticWrapperAs="mobile"
+        orientation="portrait"
         value={value}
         onChange={(next) => {
           if (next) setValue(next);
@@ -141,6 +144,7 @@ export function VisitTimeDialog({ initial }: { initial: ClockTime }) {
     <Pickers>
       <StaticTimePicker
         displayStaticWrapperAs="mobile"
+        orientation="portrait"
         ampm={false}
         localeText={{ toolbarTitle: 'ساعت مراجعه به وقت ایران' }}
         value={value}
