@@ -7,6 +7,7 @@ import { intOf, textOf } from '../../api/records';
 import { Panel } from '../../ui/Panel';
 import { SectionTitle } from '../../ui/SectionTitle';
 import { TextInput } from '../../ui/TextInput';
+import { requiredText } from '../../ui/format';
 import { ChoiceField } from './form-fields';
 
 export interface PlaceStepProps {
@@ -18,6 +19,7 @@ export interface PlaceStepProps {
   located: boolean;
   onLocate: () => void;
   submitting: boolean;
+  /** The messages of the last check; each goes as soon as its field passes. */
   errors: { city?: string; address?: string };
 }
 
@@ -38,7 +40,7 @@ export function PlaceStep(props: PlaceStepProps) {
           value={cityId}
           options={options}
           disabled={submitting}
-          error={errors.city}
+          error={cityId === undefined ? errors.city : undefined}
           onChange={onCity}
         />
         <TextInput
@@ -48,7 +50,7 @@ export function PlaceStep(props: PlaceStepProps) {
           value={address}
           lines={3}
           maxLength={1000}
-          error={errors.address}
+          error={requiredText(address) && errors.address}
           onChange={onAddress}
         />
         <Button
