@@ -79,6 +79,12 @@ const pickerLayout = {
       .map((offset) => `${offset} 0 ${palette.black}`)
       .join(', '),
   },
+  // The dial's list of numbers takes the keyboard (arrows move the hand); its box is the dial's
+  // own, so that its ring shows round the dial. Left as it is, the list lies at the dial's top, as
+  // wide as the dial and no height at all, its numbers placed out of it. Taps go through it to the
+  // dial's own layer below, as they go through the numbers.
+  '& .MuiClock-wrapper': { position: 'absolute', inset: 0, borderRadius: '50%', pointerEvents: 'none' },
+  '& .MuiClock-wrapper:focus-visible': { outline: `2px solid ${palette.gold}`, outlineOffset: 2 },
   // The hours/minutes arrows above the dial, not on it.
   '& .MuiTimeClock-arrowSwitcher': { position: 'static', alignSelf: 'flex-end', mt: 1, mx: 1 },
 } as const;
@@ -109,6 +115,8 @@ export function VisitDateDialog({ initial, earliest, latest }: VisitDateDialogPr
       <StaticDatePicker
         displayStaticWrapperAs="mobile"
         orientation="portrait"
+        // The focus opens on the chosen day, not on the dialog around it.
+        autoFocus
         value={value}
         onChange={(next) => {
           if (next) setValue(next);
@@ -145,6 +153,8 @@ export function VisitTimeDialog({ initial }: { initial: ClockTime }) {
       <StaticTimePicker
         displayStaticWrapperAs="mobile"
         orientation="portrait"
+        // The focus opens on the dial (or, with large text, on the chosen time in the list).
+        autoFocus
         ampm={false}
         localeText={{ toolbarTitle: 'ساعت مراجعه به وقت ایران' }}
         value={value}
