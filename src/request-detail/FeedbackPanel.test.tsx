@@ -58,7 +58,9 @@ describe('FeedbackPanel', () => {
     mountRoute(<FeedbackPanel {...props} owed />);
     const form = screen.getByRole('group', { name: 'از نتیجه کار راضی بودید؟' });
     expect(document.activeElement).toBe(form);
-    expect(form.getAttribute('aria-describedby')).toBe(screen.getByText('پیش از ثبت درخواست تازه، به این درخواست امتیاز دهید و نظرتان را بنویسید.').id);
+    expect(form.getAttribute('aria-describedby')).toBe(
+      screen.getByText('پیش از ثبت درخواست تازه، به این درخواست امتیاز دهید و نظرتان را بنویسید.').id,
+    );
   });
 
   it('counts the comment and takes no more than 3000 characters', () => {
