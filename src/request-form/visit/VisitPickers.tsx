@@ -85,8 +85,9 @@ const pickerLayout = {
   // dial's own layer below, as they go through the numbers.
   '& .MuiClock-wrapper': { position: 'absolute', inset: 0, borderRadius: '50%', pointerEvents: 'none' },
   '& .MuiClock-wrapper:focus-visible': { outline: `2px solid ${palette.gold}`, outlineOffset: 2 },
-  // The hours/minutes arrows above the dial, not on it.
-  '& .MuiTimeClock-arrowSwitcher': { position: 'static', alignSelf: 'flex-end', mt: 1, mx: 1 },
+  // The hours/minutes arrows above the dial, not on it, with room below them for their focus ring
+  // (the clock's box cuts off what lies outside it).
+  '& .MuiTimeClock-arrowSwitcher': { position: 'static', alignSelf: 'flex-end', mt: 1, mx: 1, mb: '6px' },
 } as const;
 
 /**
