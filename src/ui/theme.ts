@@ -1,6 +1,7 @@
 import { createTheme, type SxProps, type Theme, type TypographyStyle } from '@mui/material/styles';
 import { insetFocusRing } from './focus-ring';
 import { goldGradient, palette, withOpacity } from './palette';
+import { rem } from './rem';
 import { fontFamily } from './typeface';
 
 /**
@@ -30,10 +31,6 @@ export const appBarTitleSx: SxProps<Theme> = {
   textOverflow: 'ellipsis',
   whiteSpace: 'nowrap',
 };
-
-function rem(px: number): string {
-  return `${px / 16}rem`;
-}
 
 function textStyle(px: number, fontWeight: number, lineHeight: number, color: string = palette.ink): TypographyStyle {
   return { fontFamily, fontSize: rem(px), fontWeight, lineHeight, color };
