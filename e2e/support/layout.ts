@@ -46,6 +46,9 @@ export function modalLayoutProblems(page: Page): Promise<string[]> {
       let opacity = 1;
       for (let e: Element | null = parent; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
       if (opacity < 0.05) continue;
+      // Text for assistive technology only, in a box of a pixel (a sheet's unseen name).
+      const own = parent.getBoundingClientRect();
+      if (own.width <= 1 || own.height <= 1) continue;
       // A word is never broken across lines: a box too narrow for it is a fault of the layout.
       const words = node.textContent ?? '';
       for (const match of words.matchAll(/\S+/g)) {
