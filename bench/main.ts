@@ -190,11 +190,12 @@ async function main(): Promise<void> {
 
     const med = (list: LoadFigures[], key: keyof LoadFigures) => median(list.map((figures) => figures[key]));
     const inp = (list: InteractionFigures[], key: keyof InteractionFigures) => median(list.map((figures) => figures[key]));
+    const args = process.argv.slice(2);
+    const command = `npm run bench${args.length > 0 ? ` -- ${args.join(' ')}` : ''}`;
     const lines = [
-      `## ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC, commit ${commit}`,
+      `### ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC, \`${commit}\`: \`${command}\` (load average ${loadAtStart} at the start, ${loadAverage()} at the end)`,
       '',
-      `Medians of ${rounds} alternated rounds; Lighthouse mobile (150 ms RTT, 1.6 Mbit/s, 4× CPU), served over ${http2 ? 'HTTP/2' : 'HTTP/1.1'}; ` +
-        `the static pages measured in the same run. Load average ${loadAtStart} at the start, ${loadAverage()} at the end (${os.cpus().length} cores).`,
+      `Medians of ${rounds} alternated rounds, served over ${http2 ? 'HTTP/2' : 'HTTP/1.1'}; the static pages measured in the same run.`,
     ];
     if (sections.has('loads')) {
       lines.push('', '| Start | App LCP | Static page LCP | Ratio | App TBT | App score | Static page score |', '|---|---|---|---|---|---|---|');

@@ -10,14 +10,6 @@ export const figuresFile = path.join(repoRoot, 'docs', 'benchmarks.md');
 /** The line after which each run puts its section. */
 const newestRunMark = '<!-- npm run bench puts each run below this line, newest first -->';
 
-const intro = `# Benchmark figures
-
-\`npm run bench\` adds a section here for each run, labelled by its date and commit, with the static
-pages measured in the same run (see the README, "Speed on a mid-range phone").
-
-${newestRunMark}
-`;
-
 function git(...args: string[]): string {
   try {
     return execFileSync('git', args, { cwd: repoRoot, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
@@ -37,9 +29,9 @@ export function measuredCommit(): string {
 /** The machine's one-minute load average, as the run's figures are read against it. */
 export const loadAverage = (): string => os.loadavg()[0]?.toFixed(2) ?? '?';
 
-/** Puts a run's section (its heading and tables) at the top of the kept runs. */
+/** Puts a run's section (its heading and tables) at the top of the kept runs (at the end of a file without the mark). */
 export function keepRun(section: string, file = figuresFile): void {
-  const kept = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : intro;
+  const kept = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '# Benchmarks\n';
   const at = kept.indexOf(newestRunMark);
   const text =
     at < 0

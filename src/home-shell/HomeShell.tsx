@@ -108,13 +108,13 @@ export function HomeShell({ session, audience }: HomeShellProps) {
     if (index === 0 || index === 1) startLoad();
   };
 
-  const openJob = async (id: number): Promise<void> => {
+  const openJob = async (id: number, owedRating = false): Promise<void> => {
     seen.opened(id);
     await nav.push({
       kind: 'page',
       render: () => (
         <LazyPage>
-          <RequestDetailScreen session={session} requestId={id} audience={audience} />
+          <RequestDetailScreen session={session} requestId={id} audience={audience} owedRating={owedRating} />
         </LazyPage>
       ),
     });
@@ -125,7 +125,7 @@ export function HomeShell({ session, audience }: HomeShellProps) {
     // A finished request still owed a rating comes first: its detail holds the feedback form.
     const owed = intOf(session.user?.pending_feedback_request_id);
     if (owed !== undefined) {
-      await openJob(owed);
+      await openJob(owed, true);
       return;
     }
     if (listOf(session.catalog, 'cities').length === 0) {
