@@ -30,10 +30,10 @@ describe('statuses seen on this device', () => {
   });
 
   it('keeps them per user, and reads a damaged entry as a first start', async () => {
-    const storage = new MemoryStore({ seen_statuses_9: '{"1":' });
-    await writeSeen(storage, 7, new Map([[12, 'assigned']]));
-    expect(await readSeen(storage, 7)).toEqual(new Map([[12, 'assigned']]));
-    expect(await readSeen(storage, 8)).toBeUndefined();
-    expect(await readSeen(storage, 9)).toBeUndefined();
+    const storage = new MemoryStore({ seen_statuses_c9: '{"1":' });
+    await writeSeen(storage, 'c7', new Map([[12, 'assigned']]));
+    expect(await readSeen(storage, 'c7')).toEqual(new Map([[12, 'assigned']]));
+    expect(await readSeen(storage, 'c8')).toBeUndefined();
+    expect(await readSeen(storage, 'c9')).toBeUndefined();
   });
 });

@@ -5,11 +5,11 @@ import type { SecureKeyValueStore } from '../platform/secure-store/secure-key-va
 /** The status of each request as the customer last saw it, by request id. */
 export type SeenStatuses = ReadonlyMap<number, string>;
 
-const key = (userId: number): string => `seen_statuses_${userId}`;
+const key = (customerKey: string): string => `seen_statuses_${customerKey}`;
 
 /** The user's remembered statuses; undefined when this device has none yet (the first start). */
-export async function readSeen(storage: SecureKeyValueStore, userId: number): Promise<SeenStatuses | undefined> {
-  const text = await storage.get(key(userId));
+export async function readSeen(storage: SecureKeyValueStore, customerKey: string): Promise<SeenStatuses | undefined> {
+  const text = await storage.get(key(customerKey));
   if (text === undefined) return undefined;
   try {
     const value: unknown = JSON.parse(text);
@@ -26,8 +26,8 @@ export async function readSeen(storage: SecureKeyValueStore, userId: number): Pr
   }
 }
 
-export function writeSeen(storage: SecureKeyValueStore, userId: number, seen: SeenStatuses): Promise<void> {
-  return storage.set(key(userId), JSON.stringify(Object.fromEntries(seen)));
+export function writeSeen(storage: SecureKeyValueStore, customerKey: string, seen: SeenStatuses): Promise<void> {
+  return storage.set(key(customerKey), JSON.stringify(Object.fromEntries(seen)));
 }
 
 /**

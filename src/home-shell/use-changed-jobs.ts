@@ -21,35 +21,35 @@ export interface ChangedJobs {
  * Nothing is sent to the server. Until the remembered statuses are read, nothing is marked.
  */
 export function useChangedJobs(session: AppSession, jobs: readonly JsonMap[] | undefined): ChangedJobs {
-  const userId = intOf(session.user?.id);
+  const customerKey = session.customerKey;
   const storage = session.store.storage;
-  const [seen, setSeen] = useState<{ userId: number; statuses: SeenStatuses }>();
+  const [seen, setSeen] = useState<{ customerKey: string; statuses: SeenStatuses }>();
   // The request opened last and the list shown then; the next list brings its new status.
   const reopened = useRef<{ id: number; list: readonly JsonMap[] | undefined }>(undefined);
 
   useEffect(() => {
-    if (userId === undefined) return;
+    if (customerKey === null) return;
     let live = true;
-    void readSeen(storage, userId)
+    void readSeen(storage, customerKey)
       .catch(() => undefined)
       .then((statuses) => {
-        if (live) setSeen({ userId, statuses: statuses ?? new Map() });
+        if (live) setSeen({ customerKey, statuses: statuses ?? new Map() });
       });
     return () => {
       live = false;
     };
-  }, [storage, userId]);
+  }, [storage, customerKey]);
 
-  const current = seen?.userId === userId ? seen?.statuses : undefined;
+  const current = seen?.customerKey === customerKey ? seen?.statuses : undefined;
 
   const remember = useCallback(
     (next: SeenStatuses) => {
-      if (userId === undefined) return;
-      setSeen({ userId, statuses: next });
+      if (customerKey === null) return;
+      setSeen({ customerKey, statuses: next });
       // A failed write only means the marks come back on the next start.
-      writeSeen(storage, userId, next).catch(() => undefined);
+      writeSeen(storage, customerKey, next).catch(() => undefined);
     },
-    [storage, userId],
+    [storage, customerKey],
   );
 
   // Requests met for the first time are taken as seen; the one just opened takes its new status.

@@ -28,7 +28,7 @@ const filled = (): SavedDraft => ({
 /** The wizard opened on that draft and continued, so it stands on the visit step ready to send. */
 async function wizardReadyToSend() {
   const { api, session, storage } = signedIn({ catalog });
-  await draftStoreOf(storage).write(7, filled(), new Date());
+  await draftStoreOf(storage).write('c7', filled(), new Date());
   const sent = deferred<unknown>();
   const multipart = vi.spyOn(api, 'multipart').mockReturnValue(sent.promise);
   const page = openPage<number>(() => <NewRequestScreen session={session} />);
@@ -71,7 +71,7 @@ describe('the wizard while it sends', () => {
     expect(multipart.mock.calls[0]?.slice(0, 2)).toEqual(['POST', 'requests/']);
     expect(callsOf(api)).toEqual(['GET me/', 'GET catalog/']);
     // The request exists: its draft is not offered again.
-    expect(storage.values.has('request_draft_7')).toBe(false);
+    expect(storage.values.has('request_draft_c7')).toBe(false);
   });
 
   it('goes back a step again once a failed send has ended', async () => {

@@ -32,9 +32,9 @@ describe('the stored request draft', () => {
     const storage = new MemoryStore();
     const first = photo([0xff, 0xd8, 1, 2, 3, 250], 'leak.jpg');
     const second = photo([0xff, 0xd8, 9], 'pipe.jpg');
-    await new DraftStore(storage).write(7, draft({ photos: [first, second] }), now);
+    await new DraftStore(storage).write('c7', draft({ photos: [first, second] }), now);
 
-    const read = await new DraftStore(storage).read(7, now);
+    const read = await new DraftStore(storage).read('c7', now);
     expect(read).toMatchObject({
       step: 1,
       serviceId: 3,
@@ -52,15 +52,15 @@ describe('the stored request draft', () => {
       [0xff, 0xd8, 1, 2, 3, 250],
       [0xff, 0xd8, 9],
     ]);
-    expect(await new DraftStore(storage).read(8, now)).toBeUndefined();
+    expect(await new DraftStore(storage).read('c8', now)).toBeUndefined();
   });
 
   it('remembers that a send may have reached the server, so a restored draft looks for it first', async () => {
     const storage = new MemoryStore();
-    await new DraftStore(storage).write(7, draft({ sentSince: new Date('2026-03-01T07:55:00Z') }), now);
-    expect((await new DraftStore(storage).read(7, now))?.sentSince).toEqual(new Date('2026-03-01T07:55:00Z'));
-    await new DraftStore(storage).write(7, draft(), now);
-    expect((await new DraftStore(storage).read(7, now))?.sentSince).toBeUndefined();
+    await new DraftStore(storage).write('c7', draft({ sentSince: new Date('2026-03-01T07:55:00Z') }), now);
+    expect((await new DraftStore(storage).read('c7', now))?.sentSince).toEqual(new Date('2026-03-01T07:55:00Z'));
+    await new DraftStore(storage).write('c7', draft(), now);
+    expect((await new DraftStore(storage).read('c7', now))?.sentSince).toBeUndefined();
   });
 
   // A draft kept by an earlier version of the app must still read back after an update.
@@ -70,7 +70,7 @@ describe('the stored request draft', () => {
     [[0xff, 0xd8, 1, 2, 3, 250], '/9gBAgP6'],
   ])('keeps the photo %o as the plain base64 text %o', async (bytes, text) => {
     const storage = new MemoryStore();
-    await new DraftStore(storage).write(7, draft({ photos: [photo(bytes, 'a.jpg')] }), now);
+    await new DraftStore(storage).write('c7', draft({ photos: [photo(bytes, 'a.jpg')] }), now);
     const photoKeys = keys(storage).filter((key) => key.includes('_photo_'));
     expect(photoKeys.map((key) => storage.values.get(key))).toEqual([text]);
   });
@@ -80,15 +80,15 @@ describe('the stored request draft', () => {
     const store = new DraftStore(storage);
     const kept = photo([1], 'a.jpg');
     const removed = photo([2], 'b.jpg');
-    await store.write(7, draft({ photos: [kept, removed] }), now);
+    await store.write('c7', draft({ photos: [kept, removed] }), now);
     expect(keys(storage)).toHaveLength(3);
     storage.log.length = 0;
 
-    await store.write(7, draft({ photos: [kept], description: 'نشتی' }), now);
+    await store.write('c7', draft({ photos: [kept], description: 'نشتی' }), now);
     const sets = storage.log.filter((entry) => entry.startsWith('set '));
-    expect(sets).toEqual(['set request_draft_7']);
+    expect(sets).toEqual(['set request_draft_c7']);
     expect(keys(storage)).toHaveLength(2);
-    expect((await store.read(7, now))?.photos.map((p) => p.path)).toEqual(['a.jpg']);
+    expect((await store.read('c7', now))?.photos.map((p) => p.path)).toEqual(['a.jpg']);
   });
 
   it.each([
@@ -96,9 +96,9 @@ describe('the stored request draft', () => {
     ['six days old', 6 * 86_400_000, 'kept'],
   ])('a draft %s is %s', async (_case, age, outcome) => {
     const storage = new MemoryStore();
-    await new DraftStore(storage).write(7, draft({ photos: [photo([1], 'a.jpg')], scheduledAt: undefined }), now);
+    await new DraftStore(storage).write('c7', draft({ photos: [photo([1], 'a.jpg')], scheduledAt: undefined }), now);
     const later = new Date(now.getTime() + age);
-    const read = await new DraftStore(storage).read(7, later);
+    const read = await new DraftStore(storage).read('c7', later);
     if (outcome === undefined) {
       expect(read).toBeUndefined();
       expect(keys(storage)).toEqual([]);
@@ -109,9 +109,9 @@ describe('the stored request draft', () => {
 
   it('clears a visit time that has passed and keeps the rest', async () => {
     const storage = new MemoryStore();
-    await new DraftStore(storage).write(7, draft({ step: 2 }), now);
+    await new DraftStore(storage).write('c7', draft({ step: 2 }), now);
     const afterVisit = new Date('2026-03-02T06:30:00Z');
-    const read = await new DraftStore(storage).read(7, afterVisit);
+    const read = await new DraftStore(storage).read('c7', afterVisit);
     expect(read?.scheduledAt).toBeUndefined();
     expect(read?.step).toBe(2);
     expect(read?.address).toBe('تهران، ولیعصر');
@@ -120,8 +120,8 @@ describe('the stored request draft', () => {
   it('removes the draft with all its photos, after a write still on its way', async () => {
     const storage = new MemoryStore({ other: 'x' });
     const store = new DraftStore(storage);
-    const writing = store.write(7, draft({ photos: [photo([1], 'a.jpg'), photo([2], 'b.jpg')] }), now);
-    const removing = store.remove(7);
+    const writing = store.write('c7', draft({ photos: [photo([1], 'a.jpg'), photo([2], 'b.jpg')] }), now);
+    const removing = store.remove('c7');
     await Promise.all([writing, removing]);
     expect(keys(storage)).toEqual(['other']);
   });
@@ -131,22 +131,24 @@ describe('the stored request draft', () => {
     ['of another shape', JSON.stringify({ savedAt: 'yesterday', step: 0 })],
     ['with a photo list of the wrong kind', JSON.stringify({ savedAt: now.getTime(), step: 0, description: '', address: '', photos: [1] })],
   ])('reads an entry %s as no draft', async (_case, text) => {
-    const store = new DraftStore(new MemoryStore({ request_draft_7: text }));
-    expect(await store.read(7, now)).toBeUndefined();
+    const store = new DraftStore(new MemoryStore({ request_draft_c7: text }));
+    expect(await store.read('c7', now)).toBeUndefined();
   });
 
   it('is removed when its user signs out, and kept when a token is refused', async () => {
     const storage = new MemoryStore({ api_session: 'tok' });
     const session = new AppSession(new ScriptedClient(), new SecureSessionStore(storage));
     removeDraftOnSignOut(session);
-    session.user = { id: 7 };
-    await new DraftStore(storage).write(7, draft(), now);
+    session.user = {};
+    session.customerKey = 'c7';
+    await new DraftStore(storage).write('c7', draft(), now);
 
     await session.clear();
-    expect(storage.values.has('request_draft_7')).toBe(true);
+    expect(storage.values.has('request_draft_c7')).toBe(true);
 
-    session.user = { id: 7 };
+    session.user = {};
+    session.customerKey = 'c7';
     await session.logout();
-    await expect.poll(() => storage.values.has('request_draft_7')).toBe(false);
+    await expect.poll(() => storage.values.has('request_draft_c7')).toBe(false);
   });
 });

@@ -1,4 +1,3 @@
-import { intOf } from '../../api/records';
 import type { AppSession } from '../../api/session';
 import type { SecureKeyValueStore } from '../../platform/secure-store/secure-key-value-store';
 import type { PickedImage } from '../../platform/image-picker/picked-image';
@@ -33,11 +32,11 @@ interface StoredDraft {
   readonly photos: readonly StoredPhoto[];
 }
 
-const draftKey = (userId: number): string => `request_draft_${userId}`;
-const photoKey = (userId: number, photoId: string): string => `${draftKey(userId)}_photo_${photoId}`;
+const draftKey = (customerKey: string): string => `request_draft_${customerKey}`;
+const photoKey = (customerKey: string, photoId: string): string => `${draftKey(customerKey)}_photo_${photoId}`;
 
 /**
- * The wizard's unfinished request of each user, sealed in the secure store like the session:
+ * The wizard's unfinished request of each customer (by `customerKey`), sealed in the secure store like the session:
  * the photos of a home and its address are personal. The small part (texts, choices, the step)
  * is one entry; every photo is an entry of its own, written once when it first appears, so
  * that saving a changed description does not seal megabytes of pictures again.
@@ -48,30 +47,30 @@ const photoKey = (userId: number, photoId: string): string => `${draftKey(userId
 export class DraftStore {
   #queue: Promise<unknown> = Promise.resolve();
   /** The photos already written per user, so that a later save writes only new ones. */
-  readonly #written = new Map<number, Map<PickedImage, string>>();
+  readonly #written = new Map<string, Map<PickedImage, string>>();
 
   constructor(readonly storage: SecureKeyValueStore) {}
 
   /** The user's draft, or undefined when there is none, it is unreadable or older than seven days. */
-  read(userId: number, now: Date): Promise<SavedDraft | undefined> {
+  read(customerKey: string, now: Date): Promise<SavedDraft | undefined> {
     return this.#run(async () => {
-      const stored = parse(await this.storage.get(draftKey(userId)));
+      const stored = parse(await this.storage.get(draftKey(customerKey)));
       if (stored === undefined) return undefined;
       if (now.getTime() - stored.savedAt > draftLifetimeMs || stored.savedAt > now.getTime() + 60_000) {
-        await this.#removeNow(userId, stored);
+        await this.#removeNow(customerKey, stored);
         return undefined;
       }
       const written = new Map<PickedImage, string>();
       const photos: PickedImage[] = [];
       for (const { id, path } of stored.photos) {
-        const data = await this.storage.get(photoKey(userId, id));
+        const data = await this.storage.get(photoKey(customerKey, id));
         if (data === undefined) continue;
         const bytes = new Blob([decodeBase64(data)], { type: 'image/jpeg' });
         const photo: PickedImage = { path, length: bytes.size, bytes };
         written.set(photo, id);
         photos.push(photo);
       }
-      this.#written.set(userId, written);
+      this.#written.set(customerKey, written);
       const scheduledAt = stored.scheduledAt === undefined ? undefined : new Date(stored.scheduledAt);
       const location =
         stored.latitude === undefined || stored.longitude === undefined ? undefined : { latitude: stored.latitude, longitude: stored.longitude };
@@ -91,16 +90,16 @@ export class DraftStore {
   }
 
   /** Keeps the draft as it is now, in place of the one before. */
-  write(userId: number, draft: SavedDraft, now: Date): Promise<void> {
+  write(customerKey: string, draft: SavedDraft, now: Date): Promise<void> {
     return this.#run(async () => {
-      const before = this.#written.get(userId) ?? new Map<PickedImage, string>();
+      const before = this.#written.get(customerKey) ?? new Map<PickedImage, string>();
       const after = new Map<PickedImage, string>();
       const photos: StoredPhoto[] = [];
       for (const photo of draft.photos) {
         let id = before.get(photo);
         if (id === undefined) {
           id = crypto.randomUUID();
-          await this.storage.set(photoKey(userId, id), await encodeBase64(photo.bytes));
+          await this.storage.set(photoKey(customerKey, id), await encodeBase64(photo.bytes));
         }
         after.set(photo, id);
         photos.push({ id, path: photo.path });
@@ -118,23 +117,23 @@ export class DraftStore {
         sentSince: draft.sentSince?.getTime(),
         photos,
       };
-      await this.storage.set(draftKey(userId), JSON.stringify(stored));
-      this.#written.set(userId, after);
+      await this.storage.set(draftKey(customerKey), JSON.stringify(stored));
+      this.#written.set(customerKey, after);
       const kept = new Set(after.values());
-      for (const id of before.values()) if (!kept.has(id)) await this.storage.delete(photoKey(userId, id));
+      for (const id of before.values()) if (!kept.has(id)) await this.storage.delete(photoKey(customerKey, id));
     });
   }
 
   /** Removes the user's draft with its photos; removing none is not an error. */
-  remove(userId: number): Promise<void> {
-    return this.#run(async () => this.#removeNow(userId, parse(await this.storage.get(draftKey(userId)))));
+  remove(customerKey: string): Promise<void> {
+    return this.#run(async () => this.#removeNow(customerKey, parse(await this.storage.get(draftKey(customerKey)))));
   }
 
-  async #removeNow(userId: number, stored: StoredDraft | undefined): Promise<void> {
-    const ids = new Set([...(stored?.photos.map((photo) => photo.id) ?? []), ...(this.#written.get(userId)?.values() ?? [])]);
-    this.#written.delete(userId);
-    await this.storage.delete(draftKey(userId));
-    for (const id of ids) await this.storage.delete(photoKey(userId, id));
+  async #removeNow(customerKey: string, stored: StoredDraft | undefined): Promise<void> {
+    const ids = new Set([...(stored?.photos.map((photo) => photo.id) ?? []), ...(this.#written.get(customerKey)?.values() ?? [])]);
+    this.#written.delete(customerKey);
+    await this.storage.delete(draftKey(customerKey));
+    for (const id of ids) await this.storage.delete(photoKey(customerKey, id));
   }
 
   #run<T>(work: () => Promise<T>): Promise<T> {
@@ -161,12 +160,10 @@ export function draftStoreOf(storage: SecureKeyValueStore): DraftStore {
  * none of it. A refused token is no sign-out: signing in again brings the draft back.
  */
 export function removeDraftOnSignOut(session: AppSession): () => void {
-  return session.onSignOut((user) => {
-    const id = intOf(user.id);
-    if (id !== undefined)
-      draftStoreOf(session.store.storage)
-        .remove(id)
-        .catch(() => undefined);
+  return session.onSignOut((customerKey) => {
+    draftStoreOf(session.store.storage)
+      .remove(customerKey)
+      .catch(() => undefined);
   });
 }
 

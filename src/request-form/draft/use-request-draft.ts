@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import { intOf } from '../../api/records';
 import type { AppSession } from '../../api/session';
 import { useIsShown, useNavigator, useRoute } from '../../platform/navigation';
 import { draftStoreOf, type SavedDraft } from './draft-store';
@@ -44,7 +43,7 @@ export function useRequestDraft(session: AppSession, inputs: SavedDraft, restore
   const nav = useNavigator();
   const route = useRoute();
   const isShown = useIsShown();
-  const userId = intOf(session.user?.id);
+  const customerKey = session.customerKey;
   const store = draftStoreOf(session.store.storage);
 
   const latest = useRef(inputs);
@@ -60,23 +59,23 @@ export function useRequestDraft(session: AppSession, inputs: SavedDraft, restore
   const flush = useCallback((): void => {
     clearTimeout(timer.current);
     timer.current = undefined;
-    if (!pending.current || discarded.current || !ready.current || userId === undefined) return;
+    if (!pending.current || discarded.current || !ready.current || customerKey === null) return;
     pending.current = false;
     const draft = latest.current;
-    const saving = hasContent(draft) ? store.write(userId, draft, new Date()) : store.remove(userId);
+    const saving = hasContent(draft) ? store.write(customerKey, draft, new Date()) : store.remove(customerKey);
     // A draft that cannot be stored costs the customer nothing now; the next change tries again.
     saving.catch(() => {
       pending.current = true;
     });
-  }, [store, userId]);
+  }, [store, customerKey]);
 
   // The question about an earlier draft, once, when the wizard opens.
   useEffect(() => {
-    if (userId === undefined) return;
+    if (customerKey === null) return;
     let live = true;
     void (async () => {
       try {
-        const saved = await store.read(userId, new Date());
+        const saved = await store.read(customerKey, new Date());
         if (!live || !isShown()) return;
         if (saved !== undefined) {
           const answer = await offerDraft(nav);
@@ -86,7 +85,7 @@ export function useRequestDraft(session: AppSession, inputs: SavedDraft, restore
             return;
           }
           if (answer === 'resume') restoreRef.current(saved);
-          else await store.remove(userId);
+          else await store.remove(customerKey);
         }
       } catch {
         // An unreadable store starts the wizard empty, as before there were drafts.
@@ -98,7 +97,7 @@ export function useRequestDraft(session: AppSession, inputs: SavedDraft, restore
     return () => {
       live = false;
     };
-  }, [store, userId, nav, route, isShown, flush]);
+  }, [store, customerKey, nav, route, isShown, flush]);
 
   // Every change marks the draft as pending; the write follows within a second.
   useEffect(() => {
@@ -125,8 +124,8 @@ export function useRequestDraft(session: AppSession, inputs: SavedDraft, restore
     discarded.current = true;
     clearTimeout(timer.current);
     timer.current = undefined;
-    if (userId !== undefined) await store.remove(userId);
-  }, [store, userId]);
+    if (customerKey !== null) await store.remove(customerKey);
+  }, [store, customerKey]);
 
   return { discard };
 }
