@@ -32,6 +32,11 @@ export interface SandboxOptions {
   receivedLimits?: { rows: number; bytes: number };
   /** Lets what clients send in no faster than this many kilobits a second; full speed when absent. */
   throttleKbps?: number;
+  /**
+   * Adds to the customer's records the fields the API contract does not list, with misleading
+   * values; without it every record holds exactly the listed fields.
+   */
+  extraFields?: boolean;
 }
 
 export const sandboxRoot = path.dirname(fileURLToPath(import.meta.url));
@@ -75,6 +80,8 @@ export const usage = `Usage: npm run sandbox -- [options]
   --static DIR      serve a built app at / (env SANDBOX_STATIC)
   --throttle-kbps N take what clients send at N kbit/s, like a phone's upload (env SANDBOX_THROTTLE_KBPS)
   --clock INSTANT   start the clock at this ISO 8601 instant, then let it run (env SANDBOX_CLOCK)
+  --extra-fields    add unlisted fields with misleading values to every record the app reads,
+                    to show it relies on none (env SANDBOX_EXTRA_FIELDS=1)
   The operator key comes from env OPERATOR_KEY; without it a random key is made per start.`;
 
 /** Reads the command line and the environment; the command line wins. */
@@ -93,6 +100,7 @@ export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv): S
     throttleKbps: env.SANDBOX_THROTTLE_KBPS ? intOption('SANDBOX_THROTTLE_KBPS', env.SANDBOX_THROTTLE_KBPS, 1, 1_000_000) : undefined,
     log: (line) => console.log(line),
     now: env.SANDBOX_CLOCK ? clockFrom('SANDBOX_CLOCK', env.SANDBOX_CLOCK) : () => Date.now(),
+    extraFields: flag(env.SANDBOX_EXTRA_FIELDS),
   };
   const args = [...argv];
   const value = (name: string): string => {
@@ -135,6 +143,9 @@ export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv): S
         break;
       case '--clock':
         options.now = clockFrom(arg, value(arg));
+        break;
+      case '--extra-fields':
+        options.extraFields = true;
         break;
       default:
         throw new UsageError(`unknown option ${arg}`);

@@ -27,6 +27,7 @@ export interface TestSandboxOptions {
   headersTimeoutMs?: number;
   formIdleMs?: number;
   receivedLimits?: { rows: number; bytes: number };
+  extraFields?: boolean;
 }
 
 export async function startTestSandbox(options: TestSandboxOptions = {}): Promise<TestSandbox> {
@@ -44,6 +45,7 @@ export async function startTestSandbox(options: TestSandboxOptions = {}): Promis
     headersTimeoutMs: options.headersTimeoutMs,
     formIdleMs: options.formIdleMs,
     receivedLimits: options.receivedLimits,
+    extraFields: options.extraFields,
     operatorKey: 'test-operator-key',
     log: (line) => lines.push(line),
     now: () => clock.now,
