@@ -64,7 +64,7 @@ export function RequestDetailScreen({ session, requestId }: RequestDetailScreenP
       <PullToRefresh onRefresh={load} data-testid="request-detail">
         <Box sx={{ padding: '20px', paddingBottom: '40px', display: 'flex', flexDirection: 'column', gap: '18px' }}>
           <SummaryPanel record={record} client={session.api} />
-          <ShareActions record={record} />
+          <ShareActions requestId={requestId} record={record} />
           {technician !== undefined && <TechnicianCard technician={technician} client={session.api} />}
           {status === 'awaiting_confirmation' && (
             <CompletionPanel
