@@ -1,11 +1,10 @@
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import type { UploadProgress } from '../api/client';
-import { outcomeUnknown } from '../api/failure';
+import type { JsonMap, UploadProgress } from '../api/client';
 import type { AppSession } from '../api/session';
 import { useSession } from '../api/use-session';
-import { intOf, listOf, mapOf, paths } from '../api/records';
+import { intOf, listOf, textOf } from '../api/records';
 import type { PickedImage } from '../platform/image-picker/picked-image';
 import { useBackAction, useIsShown, useNavigator, useRoute } from '../platform/navigation';
 import { BusyButton } from '../ui/BusyButton';
@@ -14,7 +13,7 @@ import { focusFirstInvalid } from '../ui/focus-invalid';
 import { requiredText } from '../ui/format';
 import { Screen } from '../ui/Screen';
 import { useOneAtATime } from '../ui/use-one-at-a-time';
-import { findFiled } from './find-filed';
+import { fileOnce, type SentMark } from './find-filed';
 import type { GeoPoint } from './map/geo-point';
 import { MapPickerScreen } from './map/MapPickerScreen';
 import { chooseImage } from '../ui/photos/choose-image';
@@ -70,16 +69,17 @@ export function NewRequestScreen({ session, serviceId: preselected }: NewRequest
   const oneAtATime = useOneAtATime();
   /** The new request's id once the server has answered with it: it is never sent again. */
   const created = useRef<number | undefined>(undefined);
-  /** When a send whose outcome is unknown first began: the next one looks for it first. */
-  const unsure = useRef<Date | undefined>(undefined);
+  /** Set before a send leaves, until its outcome is known: the next send looks for the request first. */
+  const sentMark = useRef<SentMark | undefined>(undefined);
   // Kept in the draft too: a send whose answer was lost must be looked for after a restart as well.
-  const [sentSince, setSentSince] = useState<Date>();
-  function markUnsure(since: Date | undefined): void {
-    unsure.current = since;
-    setSentSince(since);
+  const [sent, setSent] = useState<SentMark>();
+  const inputs = { step, serviceId, description, photos, cityId, address, location, scheduledAt, sent };
+  function markSent(mark: SentMark | undefined): void {
+    sentMark.current = mark;
+    setSent(mark);
   }
-  const draft = useRequestDraft(session, { step, serviceId, description, photos, cityId, address, location, scheduledAt, sentSince }, (saved) => {
-    markUnsure(saved.sentSince);
+  const draft = useRequestDraft(session, inputs, (saved) => {
+    markSent(saved.sent);
     // A service chosen on a tile just now says more than the one the draft remembers.
     setServiceId(preselected ?? saved.serviceId);
     setDescription(saved.description);
@@ -192,30 +192,30 @@ export function NewRequestScreen({ session, serviceId: preselected }: NewRequest
 
   /** Sends the request, or finds it on the server when an earlier send may have filed it; its id. */
   async function file(fields: Record<string, unknown>, files: Record<string, readonly PickedImage[]>): Promise<number> {
-    if (unsure.current !== undefined && serviceId !== undefined && cityId !== undefined && scheduledAt !== undefined) {
-      const found = await findFiled(
-        session.api,
-        { serviceId, cityId, scheduledAt, description: description.trim(), since: unsure.current },
-        session.catalog,
-      );
-      if (found !== undefined) return found;
-    }
-    const since = unsure.current ?? new Date();
-    let answer: unknown;
-    try {
-      setProgress(undefined);
-      answer = await session.api.multipart('POST', paths.requests, fields, files, photos.length > 0 ? setProgress : undefined);
-    } catch (error) {
-      if (outcomeUnknown(error)) markUnsure(since);
-      throw error;
-    }
-    const id = intOf(mapOf(answer)?.id);
-    if (id === undefined) {
-      // Accepted, but without the id: the request is there, and the next tap looks for it.
-      markUnsure(since);
-      throw new TypeError('The new request has no id.');
-    }
-    markUnsure(undefined);
+    const nameOf = (list: readonly JsonMap[], id: number | undefined) => {
+      const record = list.find((entry) => intOf(entry.id) === id);
+      return record === undefined ? undefined : textOf(record.name);
+    };
+    setProgress(undefined);
+    const id = await fileOnce({
+      api: session.api,
+      wanted: {
+        serviceName: nameOf(services, serviceId),
+        cityName: nameOf(cities, cityId),
+        scheduledAt: scheduledAt as Date,
+        description: description.trim(),
+      },
+      fields,
+      files,
+      mark: sentMark.current,
+      keep: async (mark) => {
+        markSent(mark);
+        // A store that fails keeps the mark for this run only.
+        await draft.keepNow({ ...inputs, sent: mark }).catch(() => undefined);
+      },
+      onProgress: photos.length > 0 ? setProgress : undefined,
+    });
+    markSent(undefined);
     return id;
   }
 

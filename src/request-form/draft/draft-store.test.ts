@@ -21,11 +21,22 @@ const draft = (changes: Partial<SavedDraft> = {}): SavedDraft => ({
   address: 'تهران، ولیعصر',
   location: { latitude: 35.7, longitude: -51.25 },
   scheduledAt: new Date('2026-03-02T06:30:00Z'),
-  sentSince: undefined,
+  sent: undefined,
   ...changes,
 });
 
 const keys = (storage: MemoryStore) => [...storage.values.keys()].sort();
+
+/** A store whose calls fail while `failOn` says so of their log entry ("set key"). */
+class FlakyStore extends MemoryStore {
+  failOn: (entry: string) => boolean = () => false;
+  override set(key: string, value: string): Promise<void> {
+    return this.failOn(`set ${key}`) ? Promise.reject(new Error('broken')) : super.set(key, value);
+  }
+  override delete(key: string): Promise<void> {
+    return this.failOn(`delete ${key}`) ? Promise.reject(new Error('broken')) : super.delete(key);
+  }
+}
 
 describe('the stored request draft', () => {
   it('reads back every input, photos as their bytes in their order', async () => {
@@ -57,10 +68,11 @@ describe('the stored request draft', () => {
 
   it('remembers that a send may have reached the server, so a restored draft looks for it first', async () => {
     const storage = new MemoryStore();
-    await new DraftStore(storage).write('c7', draft({ sentSince: new Date('2026-03-01T07:55:00Z') }), now);
-    expect((await new DraftStore(storage).read('c7', now))?.sentSince).toEqual(new Date('2026-03-01T07:55:00Z'));
+    const sent = { since: new Date('2026-03-01T07:55:00Z'), before: new Set([3, 12]) };
+    await new DraftStore(storage).write('c7', draft({ sent }), now);
+    expect((await new DraftStore(storage).read('c7', now))?.sent).toEqual(sent);
     await new DraftStore(storage).write('c7', draft(), now);
-    expect((await new DraftStore(storage).read('c7', now))?.sentSince).toBeUndefined();
+    expect((await new DraftStore(storage).read('c7', now))?.sent).toBeUndefined();
   });
 
   // A draft kept by an earlier version of the app must still read back after an update.
@@ -123,6 +135,33 @@ describe('the stored request draft', () => {
     const writing = store.write('c7', draft({ photos: [photo([1], 'a.jpg'), photo([2], 'b.jpg')] }), now);
     const removing = store.remove('c7');
     await Promise.all([writing, removing]);
+    expect(keys(storage)).toEqual(['other']);
+  });
+
+  it.each<[string, (store: DraftStore, storage: FlakyStore) => Promise<unknown>]>([
+    [
+      'a photo could not be written',
+      async (store, storage) => {
+        storage.failOn = (entry) => entry.startsWith('set ') && entry.includes('_photo_') && storage.log.some((e) => e.includes('_photo_'));
+        await store.write('c7', draft({ photos: [photo([1], 'a.jpg'), photo([2], 'b.jpg')] }), now);
+      },
+    ],
+    [
+      'a dropped photo could not be deleted',
+      async (store, storage) => {
+        const kept = photo([1], 'a.jpg');
+        await store.write('c7', draft({ photos: [kept, photo([2], 'b.jpg')] }), now);
+        storage.failOn = (entry) => entry.startsWith('delete ');
+        await store.write('c7', draft({ photos: [kept] }), now);
+      },
+    ],
+  ])('leaves no photo behind for a later removal when %s', async (_case, breakOff) => {
+    const storage = new FlakyStore({ other: 'x' });
+    await expect(breakOff(new DraftStore(storage), storage)).rejects.toThrow('broken');
+    expect(keys(storage).some((key) => key.includes('_photo_'))).toBe(true);
+    storage.failOn = () => false;
+    // The next run knows only what the store holds.
+    await new DraftStore(storage).remove('c7');
     expect(keys(storage)).toEqual(['other']);
   });
 

@@ -18,7 +18,7 @@ const empty: SavedDraft = {
   address: '',
   location: undefined,
   scheduledAt: undefined,
-  sentSince: undefined,
+  sent: undefined,
 };
 
 function sessionWith(storage: MemoryStore): AppSession {

@@ -19,13 +19,15 @@ export function hasContent(draft: SavedDraft): boolean {
   );
 }
 
-const draftFields = ['step', 'serviceId', 'description', 'photos', 'cityId', 'address', 'location', 'scheduledAt', 'sentSince'] as const;
+const draftFields = ['step', 'serviceId', 'description', 'photos', 'cityId', 'address', 'location', 'scheduledAt', 'sent'] as const;
 
 function sameDraft(a: SavedDraft, b: SavedDraft): boolean {
   return draftFields.every((field) => a[field] === b[field]);
 }
 
 export interface RequestDraftControl {
+  /** Writes `inputs` now and completes once they are stored: what must be on the device before a send leaves. */
+  keepNow(inputs: SavedDraft): Promise<void>;
   /** Removes the draft for good: the request was created. */
   discard(): Promise<void>;
 }
@@ -127,5 +129,17 @@ export function useRequestDraft(session: AppSession, inputs: SavedDraft, restore
     if (customerKey !== null) await store.remove(customerKey);
   }, [store, customerKey]);
 
-  return { discard };
+  const keepNow = useCallback(
+    async (now: SavedDraft): Promise<void> => {
+      if (discarded.current || customerKey === null) return;
+      clearTimeout(timer.current);
+      timer.current = undefined;
+      latest.current = now;
+      pending.current = false;
+      await store.write(customerKey, now, new Date());
+    },
+    [store, customerKey],
+  );
+
+  return { keepNow, discard };
 }
