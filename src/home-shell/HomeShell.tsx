@@ -106,12 +106,11 @@ export function HomeShell({ session, audience }: HomeShellProps) {
   };
 
   const openJob = async (id: number): Promise<void> => {
-    seen.opened(id);
     await nav.push({
       kind: 'page',
       render: () => (
         <LazyPage>
-          <RequestDetailScreen session={session} requestId={id} audience={audience} />
+          <RequestDetailScreen session={session} requestId={id} audience={audience} onStatusShown={(status) => seen.shown(id, status)} />
         </LazyPage>
       ),
     });

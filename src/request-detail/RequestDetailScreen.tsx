@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { JsonMap } from '../api/client';
 import { listOf, mapOf, paths, textOf } from '../api/records';
 import type { AppSession } from '../api/session';
@@ -26,10 +26,12 @@ export interface RequestDetailScreenProps {
   requestId: number;
   /** Always the customer here: the screen shows the customer's side of the request. */
   audience: AppAudience;
+  /** Told the status of every record the screen shows, as the customer sees it. */
+  onStatusShown?: (status: string) => void;
 }
 
 /** One service request of the customer, followed to its end: status, technician, invoice, feedback, history. */
-export function RequestDetailScreen({ session, requestId }: RequestDetailScreenProps) {
+export function RequestDetailScreen({ session, requestId, onStatusShown }: RequestDetailScreenProps) {
   // The catalogue's online payment switch is read on every build.
   useSession(session);
   const isShown = useIsShown();
@@ -45,6 +47,14 @@ export function RequestDetailScreen({ session, requestId }: RequestDetailScreenP
 
   const { busy, action } = useRequestAction(session, start, recheck);
   const record = loaded.state === 'done' ? loaded.value : undefined;
+  const shownStatus = record === undefined ? undefined : textOf(record.status);
+  const tellShown = useRef(onStatusShown);
+  useLayoutEffect(() => {
+    tellShown.current = onStatusShown;
+  });
+  useEffect(() => {
+    if (shownStatus !== undefined) tellShown.current?.(shownStatus);
+  }, [record, shownStatus]);
 
   let body;
   if (loaded.state === 'failed') {
