@@ -5,7 +5,7 @@ import { apiBaseUrl } from '../base/settings';
 import { createNavigator, type NavigationStack } from '../platform/navigation/stack';
 import { createPlatformSecureStore } from '../platform/select-platform';
 import { removeDraftOnSignOut } from '../request-form/draft/draft-store';
-import { removeSeenOnSignOut } from '../home-shell/seen-statuses';
+import { removeSeenOnSignOut } from '../orders-tab/seen-statuses';
 import { showError } from '../ui/errors';
 import { prefetchHome, preloadHomeMedia } from './home-code';
 import { paintedSignedIn } from './start-hint';

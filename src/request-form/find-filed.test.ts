@@ -78,8 +78,8 @@ describe('fileOnce', () => {
     const kept: (SentMark | undefined)[] = [];
     const run = fileOnce({
       api,
-      wanted,
-      fields: {},
+      catalog: { services: [{ id: 4, name: 'لوله‌کشی' }], cities: [{ id: 2, name: 'تهران' }] },
+      fields: { service: 4, city: 2, description: 'نشتی زیر سینک', address: 'خیابان آزادی', scheduled_at: visit },
       files: {},
       mark: earlier,
       keep: (next) => {

@@ -1,6 +1,6 @@
 import type { ApiClient, JsonMap, UploadProgress } from '../api/client';
 import { outcomeUnknown } from '../api/failure';
-import { intOf, mapOf, paths, textOf } from '../api/records';
+import { intOf, listOf, mapOf, paths, textOf } from '../api/records';
 import type { PickedImage } from '../platform/image-picker/picked-image';
 
 /**
@@ -22,6 +22,20 @@ export interface FiledRequest {
   readonly scheduledAt: Date;
   /** Trimmed, as it is sent. */
   readonly description: string;
+}
+
+/** What the form about to be sent files, in the terms of the records: the catalogue's names for its service and city. */
+export function filedRequestOf(fields: Readonly<Record<string, unknown>>, catalog: JsonMap): FiledRequest {
+  const nameOf = (list: string, id: unknown) => {
+    const record = listOf(catalog, list).find((entry) => intOf(entry.id) === id);
+    return record === undefined ? undefined : textOf(record.name);
+  };
+  return {
+    serviceName: nameOf('services', fields.service),
+    cityName: nameOf('cities', fields.city),
+    scheduledAt: new Date(textOf(fields.scheduled_at)),
+    description: textOf(fields.description),
+  };
 }
 
 /** The mark of a send about to leave: the customer's requests now. */
@@ -58,7 +72,9 @@ function sameVisit(record: JsonMap, wanted: FiledRequest): boolean {
 
 export interface FilingSteps {
   readonly api: Pick<ApiClient, 'list' | 'send' | 'multipart'>;
-  readonly wanted: FiledRequest;
+  /** The catalogue the form was filled from. */
+  readonly catalog: JsonMap;
+  /** The form as `checkRequest` gives it. */
   readonly fields: Record<string, unknown>;
   readonly files: Record<string, readonly PickedImage[]>;
   /** The mark of an earlier try whose outcome is unknown, if any. */
@@ -73,10 +89,10 @@ export interface FilingSteps {
  * whether it has the request; otherwise the mark is kept before the body leaves, so that a
  * reload, a crash or a kill while it is out still looks first. The new request's id.
  */
-export async function fileOnce({ api, wanted, fields, files, mark, keep, onProgress }: FilingSteps): Promise<number> {
+export async function fileOnce({ api, catalog, fields, files, mark, keep, onProgress }: FilingSteps): Promise<number> {
   let sending = mark;
   if (sending !== undefined) {
-    const found = await findFiled(api, wanted, sending);
+    const found = await findFiled(api, filedRequestOf(fields, catalog), sending);
     if (found !== undefined) return found;
   } else {
     sending = await markBeforeSending(api, new Date());

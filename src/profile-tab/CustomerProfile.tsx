@@ -13,15 +13,14 @@ import { textOf } from '../api/records';
 import type { AppSession } from '../api/session';
 import { useSession } from '../api/use-session';
 import { rem } from '../ui/rem';
-import { useIsShown, useNavigator } from '../platform/navigation';
+import { useNavigator } from '../platform/navigation';
 import { confirmDialog } from '../ui/confirm-dialog';
-import { showError } from '../ui/errors';
 import { fa } from '../base/digits';
 import { LazyPage } from '../ui/LazyPage';
 import { palette } from '../ui/palette';
 import { Panel } from '../ui/Panel';
 import { textStyles } from '../ui/theme';
-import { useOneAtATime } from '../ui/use-one-at-a-time';
+import { useBusyAction } from '../ui/use-busy-action';
 import { AccountEditor } from './lazy-account-editor';
 
 const accentGold = '#F3C85E';
@@ -38,7 +37,6 @@ export function displayName(user: JsonMap | undefined): string {
 export function CustomerProfile({ session }: { session: AppSession }) {
   useSession(session);
   const nav = useNavigator();
-  const isShown = useIsShown();
   const user = session.user;
 
   const openEditor = () => {
@@ -52,16 +50,11 @@ export function CustomerProfile({ session }: { session: AppSession }) {
     });
   };
 
-  const oneAtATime = useOneAtATime();
+  const { run } = useBusyAction();
   const signOut = () =>
-    oneAtATime(async () => {
-      const confirmed = await confirmDialog(nav, 'خروج از حساب', 'از حساب خود خارج می‌شوید؟');
-      if (!confirmed) return;
-      try {
-        await session.logout();
-      } catch (error) {
-        if (isShown()) showError(nav, error);
-      }
+    run(async () => {
+      if (!(await confirmDialog(nav, 'خروج از حساب', 'از حساب خود خارج می‌شوید؟'))) return;
+      await session.logout();
     });
 
   return (
