@@ -29,6 +29,15 @@ describe('the marks of changed requests', () => {
     expect([...result.current.changed]).toEqual([]);
   });
 
+  it('mark nothing at the first look, and what moved after it', async () => {
+    const storage = new MemoryStore();
+    const { result, rerender } = marks(storage, [job(1, 'submitted'), job(2, 'assigned')]);
+    await waitFor(() => expect(storage.values.get('seen_statuses_c7')).toBe('{"1":"submitted","2":"assigned"}'));
+    expect(result.current.changed.size).toBe(0);
+    rerender({ list: [job(1, 'assigned'), job(2, 'assigned')] });
+    expect([...result.current.changed]).toEqual([1]);
+  });
+
   it('keep only the requests of the last list', async () => {
     const storage = new MemoryStore({ seen_statuses_c7: '{"1":"submitted","2":"assigned","9":"completed"}' });
     marks(storage, [job(2, 'assigned'), job(3, 'submitted')]);

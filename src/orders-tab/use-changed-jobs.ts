@@ -29,6 +29,8 @@ export function useChangedJobs(session: AppSession, jobs: readonly JsonMap[] | u
   const [seen, setSeen] = useState<Seen>();
   // Shown before the remembered statuses were read: applied once they are.
   const early = useRef(new Map<number, string>());
+  // What the store holds, so that only a change is written.
+  const stored = useRef<SeenStatuses>(undefined);
 
   useEffect(() => {
     if (customerKey === null) return;
@@ -39,6 +41,7 @@ export function useChangedJobs(session: AppSession, jobs: readonly JsonMap[] | u
         const merged = new Map(statuses ?? []);
         for (const [id, status] of early.current) merged.set(id, status);
         early.current.clear();
+        stored.current = statuses;
         setSeen({ customerKey, statuses: merged });
       },
       () => {
@@ -53,34 +56,29 @@ export function useChangedJobs(session: AppSession, jobs: readonly JsonMap[] | u
   const current = seen?.customerKey === customerKey ? seen.statuses : undefined;
   const known = current === 'unreadable' ? undefined : current;
 
-  const remember = useCallback(
-    (next: SeenStatuses) => {
-      if (customerKey === null) return;
-      setSeen({ customerKey, statuses: next });
-      writeSeen(storage, customerKey, next).catch(() => undefined);
-    },
-    [storage, customerKey],
-  );
-
   // Each list: requests met for the first time are taken as seen, those no longer listed are forgotten.
-  const listed = useMemo(() => (known === undefined || jobs === undefined ? known : listedSeen(known, jobs)), [known, jobs]);
-  useEffect(() => {
-    // A failed write only means the marks come back on the next start.
-    if (listed !== undefined && listed !== known && customerKey !== null) writeSeen(storage, customerKey, listed).catch(() => undefined);
-  }, [listed, known, storage, customerKey]);
+  const listed = known === undefined || jobs === undefined ? known : listedSeen(known, jobs);
+  if (listed !== known && listed !== undefined && customerKey !== null) setSeen({ customerKey, statuses: listed });
 
-  const changed = useMemo(() => (listed === undefined || jobs === undefined ? nothing : changedJobs(listed, jobs)), [listed, jobs]);
+  useEffect(() => {
+    if (known === undefined || known === stored.current || customerKey === null) return;
+    stored.current = known;
+    // A failed write only means the marks come back on the next start.
+    writeSeen(storage, customerKey, known).catch(() => undefined);
+  }, [known, storage, customerKey]);
+
+  const changed = useMemo(() => (known === undefined || jobs === undefined ? nothing : changedJobs(known, jobs)), [known, jobs]);
 
   const shown = useCallback(
     (id: number, status: string) => {
-      if (current === 'unreadable') return;
-      if (listed === undefined) {
+      if (current === 'unreadable' || customerKey === null) return;
+      if (current === undefined) {
         early.current.set(id, status);
         return;
       }
-      if (listed.get(id) !== status) remember(new Map(listed).set(id, status));
+      if (current.get(id) !== status) setSeen({ customerKey, statuses: new Map(current).set(id, status) });
     },
-    [current, listed, remember],
+    [current, customerKey],
   );
 
   return { changed, shown };
