@@ -72,7 +72,7 @@ export class DraftStore {
 
   constructor(readonly storage: SecureKeyValueStore) {}
 
-  /** The user's draft, or undefined when there is none, it is unreadable or older than seven days. */
+  /** The customer's draft, or undefined when there is none, it is unreadable or older than seven days. */
   read(customerKey: string, now: Date): Promise<SavedDraft | undefined> {
     return this.#run(async () => {
       const stored = parse(await this.storage.get(draftKey(customerKey)));
@@ -146,9 +146,9 @@ export class DraftStore {
         leftover: kept.leftover.size === 0 ? undefined : [...kept.leftover],
       };
       await this.storage.set(draftKey(customerKey), JSON.stringify(stored));
-      for (const { id } of photos) {
+      for (const photo of draft.photos) {
+        const id = kept.ids.get(photo) as string;
         if (kept.written.has(id)) continue;
-        const photo = draft.photos.find((p) => kept.ids.get(p) === id) as PickedImage;
         await this.storage.set(photoKey(customerKey, id), await encodeBase64(photo.bytes));
         kept.written.add(id);
       }
@@ -160,7 +160,7 @@ export class DraftStore {
     });
   }
 
-  /** Removes the user's draft with its photos; removing none is not an error. */
+  /** Removes the customer's draft with its photos; removing none is not an error. */
   remove(customerKey: string): Promise<void> {
     return this.#run(async () => this.#removeNow(customerKey, parse(await this.storage.get(draftKey(customerKey)))));
   }
@@ -208,7 +208,7 @@ export function draftStoreOf(storage: SecureKeyValueStore): DraftStore {
 }
 
 /**
- * Removes a user's draft when that user signs out, so whoever signs in next on the device finds
+ * Removes a customer's draft when they sign out, so whoever signs in next on the device finds
  * none of it. A refused token is no sign-out: signing in again brings the draft back.
  */
 export function removeDraftOnSignOut(session: AppSession): () => void {

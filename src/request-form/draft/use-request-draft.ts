@@ -33,8 +33,9 @@ export interface RequestDraftControl {
 }
 
 /**
- * Keeps the wizard's inputs on the device for the signed-in user and, when the wizard opens on
- * an earlier draft, asks whether to continue it; "ادامه" hands the draft to `restore`.
+ * Keeps the wizard's inputs on the device for the signed-in customer (`session.customerKey`;
+ * nothing while it is null) and, when the wizard opens on an earlier draft, asks whether to
+ * continue it; "ادامه" hands the draft to `restore`.
  * Dismissing the question leaves the wizard and keeps the draft, as nothing was decided.
  *
  * Saving starts only once that question is settled, so an earlier draft is never overwritten by
