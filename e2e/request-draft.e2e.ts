@@ -97,6 +97,16 @@ async function draftEntries(page: Page): Promise<string[]> {
 
 const offer = (page: Page) => page.getByRole('dialog').filter({ hasText: texts.offer });
 
+/** Leaves the wizard with the system back, then signs out from the profile tab. */
+async function leaveWizardAndSignOut(page: Page): Promise<void> {
+  await page.goBack();
+  await step(page).waitFor({ state: 'detached' });
+  await page.getByRole('navigation').getByRole('button', { name: 'پروفایل', exact: true }).click();
+  await page.getByRole('button', { name: 'خروج از حساب' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'تأیید' }).click();
+  await page.getByTestId('login-screen').waitFor();
+}
+
 /** Every input of the three steps; ends at step 3 with the visit chosen. */
 async function fillEverything(page: Page, photos: number): Promise<void> {
   await openWizard(page);
@@ -209,12 +219,7 @@ describe('the unfinished request', () => {
 
     await field(page, 'request-description').fill('رادیاتور گرم نمی‌شود');
     await expect.poll(() => storedDraft(page)).toMatchObject({ description: 'رادیاتور گرم نمی‌شود' });
-    await page.goBack();
-    await step(page).waitFor({ state: 'detached' });
-    await page.getByRole('navigation').getByRole('button', { name: 'پروفایل', exact: true }).click();
-    await page.getByRole('button', { name: 'خروج از حساب' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'تأیید' }).click();
-    await page.getByTestId('login-screen').waitFor();
+    await leaveWizardAndSignOut(page);
     await expect.poll(() => draftEntries(page)).toEqual([]);
   });
 
@@ -236,12 +241,7 @@ describe('the unfinished request', () => {
     await settle(page);
     expect(await offer(page).count()).toBe(0);
     expect(await field(page, 'request-description').inputValue()).toBe('');
-    await page.goBack();
-    await step(page).waitFor({ state: 'detached' });
-    await page.getByRole('navigation').getByRole('button', { name: 'پروفایل', exact: true }).click();
-    await page.getByRole('button', { name: 'خروج از حساب' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'تأیید' }).click();
-    await page.getByTestId('login-screen').waitFor();
+    await leaveWizardAndSignOut(page);
     expect((await draftEntries(page)).length).toBe(2);
 
     await phoneField(page).fill(number);

@@ -1,4 +1,4 @@
-import type { Locator } from 'playwright-core';
+import type { Locator, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { screenshot, snackbar, useStack } from './support';
 import { fillRequest, reopen, requestTitle } from './support/customer';
@@ -53,49 +53,35 @@ describe('a send whose end went wrong is not filed twice', () => {
     expect(more).toHaveLength(0);
   });
 
-  it('finds the request the server stored when the connection closed before its answer, and sends nothing more', async () => {
+  // A test route takes the answer in, so Chromium sees no closed keep-alive connection: it would
+  // send the POST again by itself before any byte of an answer, and the test would be of the
+  // browser, not of the app.
+  it.each<[string, (route: Route) => Promise<void>, string, string]>([
+    ['the connection closed before its answer', (route) => route.abort('connectionreset'), texts.noConnection, 'شیر حمام چکه می‌کند.'],
+    [
+      'a gateway answered 502 for it',
+      (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }),
+      texts.unreadable,
+      'فشار آب طبقه بالا کم است.',
+    ],
+  ])('finds the request the server stored when %s, and sends nothing more', async (_case, ending, shown, description) => {
     const { page, phone } = await stack.signInAs();
     const before = await stack.apiHits('POST', 'requests/');
-    await fillRequest(page, 'شیر حمام چکه می‌کند.');
+    await fillRequest(page, description);
     await page.route('**/api/v1/requests/', async (route) => {
       if (!isNewRequest(route.request().url(), route.request().method())) return route.fallback();
       await route.fetch();
-      await route.abort('connectionreset');
+      await ending(route);
     });
     await page.getByTestId('request-next').click();
-    await snackbar(page).getByText(texts.noConnection).waitFor();
+    await snackbar(page).getByText(shown).waitFor();
     expect(await stack.operator.requests(phone)).toHaveLength(1);
     await page.unrouteAll({ behavior: 'wait' });
 
     await page.getByTestId('request-next').click();
     const [created, ...more] = await stack.operator.requests(phone);
     await requestTitle(page, created?.id ?? -1).waitFor();
-    expect(await page.getByTestId('request-summary').textContent()).toContain('شیر حمام چکه می‌کند.');
-    expect((await stack.apiHits('POST', 'requests/')) - before).toBe(1);
-    expect(more).toHaveLength(0);
-  });
-});
-
-// The server stores each of these requests and the browser never learns it. A test route takes
-// the answer in, so Chromium sees no closed keep-alive connection: it would send the POST again by
-// itself before any byte of an answer, and the test would be of the browser, not of the app.
-describe('a request the server stored though its answer was lost', () => {
-  it('is found after a gateway answered 502 for it, and the retry sends nothing', async () => {
-    const { page, phone } = await stack.signInAs();
-    const before = await stack.apiHits('POST', 'requests/');
-    await fillRequest(page, 'فشار آب طبقه بالا کم است.');
-    await page.route('**/api/v1/requests/', async (route) => {
-      if (!isNewRequest(route.request().url(), route.request().method())) return route.fallback();
-      await route.fetch();
-      await route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' });
-    });
-    await page.getByTestId('request-next').click();
-    await snackbar(page).getByText(texts.unreadable).waitFor();
-    await page.unrouteAll({ behavior: 'wait' });
-
-    await page.getByTestId('request-next').click();
-    const [created, ...more] = await stack.operator.requests(phone);
-    await requestTitle(page, created?.id ?? -1).waitFor();
+    expect(await page.getByTestId('request-summary').textContent()).toContain(description);
     expect((await stack.apiHits('POST', 'requests/')) - before).toBe(1);
     expect(more).toHaveLength(0);
   });
