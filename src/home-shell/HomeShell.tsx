@@ -105,12 +105,18 @@ export function HomeShell({ session, audience }: HomeShellProps) {
     if (index === 0 || index === 1) startLoad();
   };
 
-  const openJob = async (id: number): Promise<void> => {
+  const openJob = async (id: number, owedRating = false): Promise<void> => {
     await nav.push({
       kind: 'page',
       render: () => (
         <LazyPage>
-          <RequestDetailScreen session={session} requestId={id} audience={audience} onStatusShown={(status) => seen.shown(id, status)} />
+          <RequestDetailScreen
+            session={session}
+            requestId={id}
+            audience={audience}
+            owedRating={owedRating}
+            onStatusShown={(status) => seen.shown(id, status)}
+          />
         </LazyPage>
       ),
     });
@@ -121,7 +127,7 @@ export function HomeShell({ session, audience }: HomeShellProps) {
     // A finished request still owed a rating comes first: its detail holds the feedback form.
     const owed = intOf(session.user?.pending_feedback_request_id);
     if (owed !== undefined) {
-      await openJob(owed);
+      await openJob(owed, true);
       return;
     }
     if (listOf(session.catalog, 'cities').length === 0) {
