@@ -318,6 +318,25 @@ describe('HomeShell loads', () => {
     expect(isInaccessible(screen.getByTestId('new-service-request'))).toBe(true);
   });
 
+  it('takes the focus to the heading of the new tab when a tab is chosen from inside another, and leaves it on the bar otherwise', async () => {
+    mount();
+    await screen.findByTestId('customer-home');
+    const press = (button: HTMLElement) => {
+      button.focus();
+      fireEvent.click(button);
+    };
+    // The hero's menu button, not the bar's destination of the same name.
+    const [menu] = within(screen.getByTestId('customer-home')).getAllByRole('button', { name: 'بیشتر' });
+    press(menu!);
+    expect(document.activeElement).toBe(await screen.findByRole('heading', { level: 1, name: 'بیشتر' }));
+    press(await screen.findByRole('button', { name: 'خدمات تحت پوشش' }));
+    expect(document.activeElement).toBe(screen.getByRole('heading', { level: 1, name: 'خانه' }));
+    const bar = within(screen.getByRole('navigation')).getByRole('button', { name: 'پروفایل' });
+    press(bar);
+    await screen.findByRole('heading', { level: 1, name: 'پروفایل من' });
+    expect(document.activeElement).toBe(bar);
+  });
+
   it('shows a failed load in place of the tab, with a retry', async () => {
     let fail = true;
     mount({ list: () => (fail ? Promise.reject(new Error('offline')) : [job(5)]) });

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useEventCallback } from '@mui/material/utils';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { JsonMap } from '../api/json';
 import { intOf, listOf, paths } from '../api/records';
 import type { AppSession } from '../api/session';
@@ -98,6 +98,21 @@ export function HomeShell({ session, audience }: HomeShellProps) {
       root.style.removeProperty('--fixora-snack-lift');
     };
   }, []);
+
+  // A tab chosen from inside another (the hero's buttons, the more tab's services) hides or drops
+  // the control that had the focus, which would fall to the page's body: the focus goes to the new
+  // tab's heading instead, as when a page opens. Chosen on the navigation bar, it stays there.
+  const shell = useRef<HTMLDivElement>(null);
+  const shownTab = useRef(tab);
+  useEffect(() => {
+    if (shownTab.current === tab) return;
+    shownTab.current = tab;
+    const focused = document.activeElement;
+    if (focused !== null && focused !== document.body && !tabBody.current?.contains(focused)) return;
+    // The app bar's title comes first in the page; the home tab, without one, has its own heading.
+    const heading = [...(shell.current?.querySelectorAll<HTMLElement>('h1') ?? [])].find((h1) => getComputedStyle(h1).visibility !== 'hidden');
+    heading?.focus({ preventScroll: true });
+  }, [tab, tabBody]);
 
   const selectTab = (index: number) => {
     setTab(index);
@@ -214,26 +229,28 @@ export function HomeShell({ session, audience }: HomeShellProps) {
   const title = titles[tab];
   const filled = tab === 0 || tab === 1;
   return (
-    <Screen
-      title={title}
-      fill={filled}
-      actions={title !== undefined && <RefreshAction onRefresh={() => void refresh()} />}
-      footer={<HomeNavigationBar tab={tab} onSelect={selectTab} changed={seen.changed.size} />}
-    >
-      <Box
-        ref={tabBody}
-        sx={{
-          height: filled ? '100%' : undefined,
-          display: 'grid',
-          gridTemplateColumns: 'minmax(0, 1fr)',
-          gridTemplateRows: filled ? 'minmax(0, 1fr)' : 'auto',
-        }}
-        data-testid={`home-tab-${tab}`}
+    <Box ref={shell} sx={{ display: 'contents' }}>
+      <Screen
+        title={title}
+        fill={filled}
+        actions={title !== undefined && <RefreshAction onRefresh={() => void refresh()} />}
+        footer={<HomeNavigationBar tab={tab} onSelect={selectTab} changed={seen.changed.size} />}
       >
-        <KeptTab shown={tab === 0}>{dashboard()}</KeptTab>
-        {ordersOpened && <KeptTab shown={tab === 1}>{requests()}</KeptTab>}
-        {tab >= 2 && <Box sx={{ gridArea: '1 / 1', minWidth: 0 }}>{other()}</Box>}
-      </Box>
-    </Screen>
+        <Box
+          ref={tabBody}
+          sx={{
+            height: filled ? '100%' : undefined,
+            display: 'grid',
+            gridTemplateColumns: 'minmax(0, 1fr)',
+            gridTemplateRows: filled ? 'minmax(0, 1fr)' : 'auto',
+          }}
+          data-testid={`home-tab-${tab}`}
+        >
+          <KeptTab shown={tab === 0}>{dashboard()}</KeptTab>
+          {ordersOpened && <KeptTab shown={tab === 1}>{requests()}</KeptTab>}
+          {tab >= 2 && <Box sx={{ gridArea: '1 / 1', minWidth: 0 }}>{other()}</Box>}
+        </Box>
+      </Screen>
+    </Box>
   );
 }
