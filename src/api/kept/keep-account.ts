@@ -1,0 +1,38 @@
+import type { AppSession } from '../session';
+import { customerKeyOf } from './kept-loads';
+import { keptStoreOf } from './kept-store';
+
+/**
+ * Keeps the signed-in customer's record and the catalogue each time the session has read them
+ * anew, and removes everything kept for the customer on sign-out, so whoever signs in next on
+ * the device finds none of it. A refused token is no sign-out: signing in again finds it all.
+ * Returns the end of both.
+ */
+export function keepLastKnownState(session: AppSession): () => void {
+  const store = keptStoreOf(session.store.storage);
+  let keptUser: unknown;
+  let keptCatalog: unknown;
+  // The key of the customer last seen signed in: the session has forgotten it once a sign-out is told.
+  let signedIn: string | undefined;
+  const stopChanges = session.subscribe(() => {
+    const key = customerKeyOf(session);
+    const { user, catalog } = session;
+    if (key === undefined || user === undefined || session.error !== undefined) return;
+    signedIn = key;
+    if (user === keptUser && catalog === keptCatalog) return;
+    keptUser = user;
+    keptCatalog = catalog;
+    store.keepAccount(key, { user, catalog }, new Date()).catch(() => undefined);
+  });
+  const stopSignOut = session.onSignOut(() => {
+    const key = signedIn;
+    signedIn = undefined;
+    keptUser = undefined;
+    keptCatalog = undefined;
+    if (key !== undefined) store.remove(key).catch(() => undefined);
+  });
+  return () => {
+    stopChanges();
+    stopSignOut();
+  };
+}

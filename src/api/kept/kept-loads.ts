@@ -1,0 +1,59 @@
+import type { JsonMap } from '../json';
+import type { AppSession } from '../session';
+import { keptStoreOf, type KeptRead, type KeptState, type KeptStore } from './kept-store';
+import { unreachable } from './unreachable';
+
+/**
+ * A load's outcome as a screen shows it: the server's answer, or, when the server could not be
+ * reached, what the device kept of it (`keptAt` is then the time it was read).
+ */
+export interface Shown<T> {
+  readonly value: T;
+  readonly keptAt?: Date;
+}
+
+/** The key the customer's state is kept under; undefined while the signed-in number is unknown (then nothing is kept). */
+export function customerKeyOf(session: AppSession): string | undefined {
+  // Until the session names its customer, nothing is kept.
+  const key = (session as { customerKey?: string | null }).customerKey;
+  return typeof key === 'string' && key !== '' ? key : undefined;
+}
+
+/** Where one kind of answer goes in the kept state. */
+export interface KeptSlot<T> {
+  keep(store: KeptStore, customerKey: string, value: T, readAt: Date): Promise<void>;
+  read(state: KeptState): KeptRead<T> | undefined;
+}
+
+export const keptList: KeptSlot<readonly JsonMap[]> = {
+  keep: (store, key, records, readAt) => store.keepList(key, records, readAt),
+  read: (state) => state.list,
+};
+
+export const keptDetail = (requestId: number): KeptSlot<JsonMap> => ({
+  keep: (store, key, record, readAt) => store.keepDetail(key, requestId, record, readAt),
+  read: (state) => state.details.get(requestId),
+});
+
+/**
+ * Runs a load of the signed-in customer's data: its answer is kept on the device; when no answer
+ * comes (no connection, a time limit) the kept one is shown instead, if there is one. Any answer
+ * of the server, a refusal included, is the outcome as before.
+ */
+export async function loadOrKept<T>(session: AppSession, load: () => Promise<T>, slot: KeptSlot<T>): Promise<Shown<T>> {
+  const key = customerKeyOf(session);
+  const token = session.api.token;
+  const store = keptStoreOf(session.store.storage);
+  const stillTheirs = () => key !== undefined && session.api.token === token && customerKeyOf(session) === key;
+  try {
+    const value = await load();
+    // Signed out, or another customer signed in, meanwhile: the answer is no longer theirs to keep.
+    if (key !== undefined && stillTheirs()) slot.keep(store, key, value, new Date()).catch(() => undefined);
+    return { value };
+  } catch (failure) {
+    if (key === undefined || !unreachable(failure)) throw failure;
+    const kept = slot.read(await store.read(key).catch(() => ({ details: new Map() })));
+    if (kept === undefined || !stillTheirs()) throw failure;
+    return { value: kept.value, keptAt: kept.readAt };
+  }
+}
