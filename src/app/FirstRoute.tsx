@@ -10,6 +10,7 @@ import { useTitleFocusOnReplace } from './first-route-focus';
 import { loadHomeShell } from './home-code';
 import { routeState } from './route-state';
 import { appScreenShown, rememberStart, ScreenShown } from './start-screen';
+import { useKeptStart } from './use-kept-start';
 
 // Only the screen of the current state is loaded: a signed-in start never fetches the sign-in code.
 const LoginScreen = lazyScreen(() => import('./LoginScreen').then((module) => module.LoginScreen));
@@ -30,6 +31,18 @@ export function FirstRoute({ session, audience }: { session: AppSession; audienc
   const state = routeState(session);
   useEffect(() => rememberStart(state), [state]);
   useTitleFocusOnReplace(state);
+  const kept = useKeptStart(session, state);
+  if (kept.kind === 'reading') return <Progress />;
+  if (kept.kind === 'kept')
+    return (
+      <OnceCodeArrived screen={HomeShell}>
+        <LazyRoute fallback={<Progress />} onFailure={appScreenShown}>
+          {/* Its own key: once the session has started, the home shell loads afresh. */}
+          <HomeShell key="kept" session={session} audience={audience} kept={kept.kept} />
+          <ScreenShown contentFollows />
+        </LazyRoute>
+      </OnceCodeArrived>
+    );
   switch (state) {
     case 'starting':
       return <Progress />;

@@ -1,6 +1,6 @@
 import type { JsonMap } from '../json';
 import type { AppSession } from '../session';
-import { keptStoreOf, type KeptRead, type KeptState, type KeptStore } from './kept-store';
+import { keptStoreOf, type KeptAccount, type KeptRead, type KeptState, type KeptStore } from './kept-store';
 import { unreachable } from './unreachable';
 
 /**
@@ -17,6 +17,15 @@ export function customerKeyOf(session: AppSession): string | undefined {
   // Until the session names its customer, nothing is kept.
   const key = (session as { customerKey?: string | null }).customerKey;
   return typeof key === 'string' && key !== '' ? key : undefined;
+}
+
+/**
+ * The key of the customer whose token is stored, also when the start could not load the user:
+ * a start without a connection opens on that customer's kept state.
+ */
+export function storedCustomerKey(session: AppSession): Promise<string | undefined> {
+  // Until the stored token names its customer, the session's own key is all there is.
+  return Promise.resolve(customerKeyOf(session));
 }
 
 /** Where one kind of answer goes in the kept state. */
@@ -56,4 +65,15 @@ export async function loadOrKept<T>(session: AppSession, load: () => Promise<T>,
     if (kept === undefined || !stillTheirs()) throw failure;
     return { value: kept.value, keptAt: kept.readAt };
   }
+}
+
+/** What a start without a connection opens the home shell on: the customer's account and request list as last read. */
+export interface KeptStart {
+  readonly account: KeptRead<KeptAccount>;
+  readonly list: KeptRead<readonly JsonMap[]>;
+}
+
+/** The kept start of a kept state; undefined unless both the account and the list were kept. */
+export function keptStartOf(state: KeptState): KeptStart | undefined {
+  return state.account && state.list ? { account: state.account, list: state.list } : undefined;
 }
