@@ -172,8 +172,19 @@ function manifestNamedLater(): Plugin {
   };
 }
 
-/** The screens a start shows: the sign-in screen or the home shell, whose code the shell keeps. */
-const firstScreens = [appModule, /\/src\/app\/LoginScreen\.tsx$/, homeModule];
+/**
+ * The screens a start shows: the sign-in screen or the home shell, whose code the shell keeps; and
+ * what a start without a connection shows of the kept state: the orders tab, a request's detail
+ * and the offline banner.
+ */
+const firstScreens = [
+  appModule,
+  /\/src\/app\/LoginScreen\.tsx$/,
+  homeModule,
+  /\/OrdersTab\.tsx$/,
+  /\/src\/request-detail\/RequestDetailScreen\.tsx$/,
+  /\/src\/ui\/OfflineBanner\.tsx$/,
+];
 
 /**
  * Notes which built files a start needs, for the service worker's precache: the shell only, not

@@ -133,7 +133,7 @@ describe('installable web app', () => {
     expect(installabilityErrors.filter(({ errorId }) => errorId !== 'in-incognito')).toEqual([]);
   });
 
-  it('starts offline from its cache into the app’s own connection failure, and never caches API answers', async () => {
+  it('starts offline from its cache on the kept state, or into the connection failure with none, and never caches API answers', async () => {
     const context = await newContext();
     const page = await context.newPage();
     await page.goto('/');
@@ -147,10 +147,39 @@ describe('installable web app', () => {
 
     await context.setOffline(true);
     await page.reload();
+    // The home shell, on what the last start read, read-only under the banner.
+    const banner = page.getByTestId('offline-banner');
+    await banner.waitFor();
+    expect(await page.title()).toBe('تاسیساتی فیکسورا');
+    expect(await banner.textContent()).toMatch(/^آفلاین · آخرین به‌روزرسانی [۰-۹]{2}:[۰-۹]{2}تلاش دوباره$/);
+    expect(await page.getByTestId('new-service-request').isDisabled()).toBe(true);
+    await screenshot(page, 'pwa-offline-start-kept');
+    await expectAccessible(page, 'pwa-offline-start-kept');
+    // The orders tab comes from the cache too.
+    await tab(page, 'سفارش‌ها').click();
+    await page.getByText('درخواستی در این بخش نیست').waitFor();
+
+    // Nothing kept (as after an update from a version that kept nothing): the start failure, as before.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const opening = indexedDB.open('fixora-secure-store', 1);
+          opening.onerror = () => reject(new Error('no store'));
+          opening.onsuccess = () => {
+            const values = opening.result.transaction('values', 'readwrite').objectStore('values');
+            const keys = values.getAllKeys();
+            keys.onsuccess = () => {
+              for (const key of keys.result) if (String(key).startsWith('kept_state_')) values.delete(key);
+              values.transaction.oncomplete = () => resolve();
+            };
+          };
+        }),
+    );
+    await page.reload();
     const retry = page.getByRole('button', { name: 'تلاش دوباره' });
     await retry.waitFor();
-    expect(await page.title()).toBe('تاسیساتی فیکسورا');
     await page.getByText(failureTexts.noConnection).waitFor();
+    expect(await banner.count()).toBe(0);
     await screenshot(page, 'pwa-offline-start');
     await expectAccessible(page, 'pwa-offline-start');
     // Its retry starts again, and fails again while there is no network.
@@ -160,6 +189,7 @@ describe('installable web app', () => {
     await context.setOffline(false);
     await page.getByRole('button', { name: 'تلاش دوباره' }).click();
     await page.getByTestId('customer-home').waitFor();
+    expect(await banner.count()).toBe(0);
   });
 
   it('keeps the running version until the next start, then starts the new one', async () => {

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
-import { offlineText } from './offline-text';
+import { lastReadText, offlineTitle } from './offline-text';
 import { palette, withOpacity } from './palette';
 import { rem } from './rem';
 
@@ -32,7 +32,13 @@ export function OfflineBanner({ readAt, onRetry }: OfflineBannerProps) {
     >
       <CloudOffRounded sx={{ fontSize: 20, color: palette.gold, flexShrink: 0 }} aria-hidden />
       <Typography sx={{ flex: '1 1 12em', minWidth: 0, fontSize: rem(13), fontWeight: 700, lineHeight: 1.6, color: palette.ink }}>
-        {offlineText(readAt, new Date())}
+        {/* Two pieces that each keep to one line where they can: a narrow screen breaks between them. */}
+        <Box component="span" sx={{ display: 'inline-block', color: palette.gold }}>
+          {offlineTitle} ·
+        </Box>{' '}
+        <Box component="span" sx={{ display: 'inline-block' }}>
+          {lastReadText(readAt, new Date())}
+        </Box>
       </Typography>
       <Button variant="text" onClick={onRetry} sx={{ minHeight: 40, px: '10px', fontWeight: 700, marginInlineStart: 'auto' }}>
         تلاش دوباره

@@ -14,9 +14,12 @@ export interface Shown<T> {
 
 /** The key the customer's state is kept under; undefined while the signed-in number is unknown (then nothing is kept). */
 export function customerKeyOf(session: AppSession): string | undefined {
-  // Until the session names its customer, nothing is kept.
-  const key = (session as { customerKey?: string | null }).customerKey;
-  return typeof key === 'string' && key !== '' ? key : undefined;
+  // TEMPORARY until the session names its customer: a hash of the token in use.
+  const token = session.api.token;
+  if (token === undefined) return undefined;
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < token.length; i++) hash = Math.imul(hash ^ token.charCodeAt(i), 0x01000193) >>> 0;
+  return `t${hash.toString(16)}`;
 }
 
 /**
