@@ -38,7 +38,7 @@ function storedNames(page: Page): Promise<string[]> {
         opening.onsuccess = () => {
           const keys = opening.result.transaction('values', 'readonly').objectStore('values').getAllKeys();
           keys.onsuccess = () => {
-            resolve(keys.result.map(String));
+            resolve(keys.result.filter((key): key is string => typeof key === 'string'));
             opening.result.close();
           };
         };

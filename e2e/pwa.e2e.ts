@@ -169,7 +169,7 @@ describe('installable web app', () => {
             const values = opening.result.transaction('values', 'readwrite').objectStore('values');
             const keys = values.getAllKeys();
             keys.onsuccess = () => {
-              for (const key of keys.result) if (String(key).startsWith('kept_state_')) values.delete(key);
+              for (const key of keys.result) if (typeof key === 'string' && key.startsWith('kept_state_')) values.delete(key);
               values.transaction.oncomplete = () => resolve();
             };
           };
