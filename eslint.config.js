@@ -12,7 +12,10 @@ const layers = [
   { name: 'platform', folders: ['src/platform'] },
   { name: 'api', folders: ['src/api'] },
   { name: 'kit', folders: ['src/ui', 'src/brand', 'src/service-symbol', 'src/assets'] },
-  { name: 'screens', folders: ['src/home-shell', 'src/home-tab', 'src/request-form', 'src/request-detail', 'src/technician'] },
+  {
+    name: 'screens',
+    folders: ['src/home-shell', 'src/home-tab', 'src/orders-tab', 'src/profile-tab', 'src/request-form', 'src/request-detail', 'src/technician'],
+  },
   { name: 'app', folders: ['src/app', 'src/main.tsx', 'src/technician-main.tsx'] },
 ];
 
@@ -20,6 +23,8 @@ const layers = [
 const screenEntries = {
   'src/home-shell': [],
   'src/home-tab': ['CustomerHome.tsx'],
+  'src/orders-tab': ['OrdersTab.tsx', 'use-changed-jobs.ts'],
+  'src/profile-tab': ['CustomerProfile.tsx', 'lazy-account-editor.ts'],
   'src/request-form': ['NewRequestScreen.tsx'],
   'src/request-detail': ['RequestDetailScreen.tsx'],
   'src/technician': ['TechnicianHub.tsx'],
@@ -49,6 +54,19 @@ const testingZone = {
   target: 'src',
   from: 'src/testing',
   message: 'Only tests import the test helpers.',
+};
+
+// A folder in no layer would be checked by none of the zones above, so lint refuses it outright.
+const layeredFolders = [...layers.flatMap((layer) => layer.folders), 'src/testing'];
+const unlayeredFolder = {
+  files: ['src/*/**'],
+  ignores: layeredFolders.map((folder) => `${folder}/**`),
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      { selector: 'Program', message: 'This folder is in no layer: add it to `layers` in eslint.config.js (see docs/architecture.md).' },
+    ],
+  },
 };
 
 const testFiles = ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/test-setup.ts'];
@@ -107,6 +125,7 @@ export default tseslint.config(
     files: testFiles,
     rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...screenZones] }] },
   },
+  unlayeredFolder,
   {
     files: ['sandbox/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.{ts,js}', '.ci/**'],
     languageOptions: { globals: globals.node },

@@ -20,7 +20,7 @@ beforeAll(async () => {
   await page.goto('/');
   // The dev server prepares the list's libraries on their first import and then reloads the
   // page; that happens here rather than in the middle of the journey.
-  await page.evaluate((url) => import(url), '/src/home-shell/OrdersTab.tsx').catch(() => undefined);
+  await page.evaluate((url) => import(url), '/src/orders-tab/OrdersTab.tsx').catch(() => undefined);
   await page.waitForLoadState('networkidle');
   const verified = page.waitForResponse((response) => response.url().endsWith('/auth/verify-code/'));
   await stack.signIn(page, '09128770001');

@@ -59,7 +59,7 @@ describe('sign-in codes', () => {
     t.clock.now += 59_000;
     const early = await requestCode('09121000004');
     expect(early.status).toBe(429);
-    expect(early.body).toEqual({ detail: texts.codeWait(1) });
+    expect(early.body).toEqual({ detail: 'برای دریافت کد جدید ۱ ثانیه صبر کنید.' });
     t.clock.now += 1_000;
     expect((await requestCode('09121000004')).status).toBe(200);
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OperatorError } from './operator-client';
-import { eventTexts, texts } from './texts';
+import { texts } from './texts';
 import { call, createRequest, form, requestFields, signIn, startTestSandbox, type TestSandbox } from './testing';
 
 let t: TestSandbox;
@@ -106,14 +106,14 @@ describe('the life of a request', () => {
     expect((await postJson(token, `/api/v1/requests/${id}/feedback/`, { rating: 5, comment: 'باز' })).body).toEqual({ detail: texts.feedbackExists });
 
     expect(record.events.map((e) => e.description)).toEqual([
-      eventTexts.created,
-      eventTexts.assigned('رضا احمدی'),
-      eventTexts.invoiced(720000),
-      eventTexts.onsitePayment(720000),
-      eventTexts.paymentConfirmed(720000),
-      eventTexts.finished,
-      eventTexts.confirmed,
-      eventTexts.feedback(4),
+      'درخواست شما ثبت شد.',
+      'تکنسین رضا احمدی برای درخواست شما معرفی شد.',
+      'فاکتور خدمات به مبلغ ۷۲۰٬۰۰۰ تومان صادر شد.',
+      'پرداخت در محل به مبلغ ۷۲۰٬۰۰۰ تومان ثبت شد و منتظر تأیید شماست.',
+      'پرداخت ۷۲۰٬۰۰۰ تومان را تأیید کردید.',
+      'تکنسین پایان کار را اعلام کرد.',
+      'پایان کار را تأیید کردید.',
+      'امتیاز ۴ از ۵ و نظر شما ثبت شد.',
     ]);
     const times = record.events.map((e) => e.created_at);
     expect([...times].sort()).toEqual(times);
@@ -152,7 +152,7 @@ describe('the life of a request', () => {
     ['a rating of 6', { rating: 6, comment: 'خوب' }, { rating: [texts.ratingInvalid] }],
     ['a rating of 2.5', { rating: 2.5, comment: 'خوب' }, { rating: [texts.ratingInvalid] }],
     ['a blank comment', { rating: 3, comment: '   ' }, { comment: [texts.required] }],
-    ['a comment over 3000 characters', { rating: 3, comment: 'ن'.repeat(3001) }, { comment: [texts.maxLength(3000)] }],
+    ['a comment over 3000 characters', { rating: 3, comment: 'ن'.repeat(3001) }, { comment: ['حداکثر ۳۰۰۰ نویسه مجاز است.'] }],
   ])('refuses feedback with %s', async (_name, body, messages) => {
     feedbackCase += 1;
     const token = await signIn(t, `091230010${String(feedbackCase).padStart(2, '0')}`);

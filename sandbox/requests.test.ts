@@ -69,8 +69,8 @@ describe('a new request', () => {
 
   it.each<[string, Record<string, string>, Record<string, string[]>]>([
     ['blank description and address', { description: '  ', address: '' }, { description: [texts.required], address: [texts.required] }],
-    ['too long description', { description: 'ا'.repeat(5001) }, { description: [texts.maxLength(5000)] }],
-    ['too long address', { address: 'ب'.repeat(1001) }, { address: [texts.maxLength(1000)] }],
+    ['too long description', { description: 'ا'.repeat(5001) }, { description: ['حداکثر ۵۰۰۰ نویسه مجاز است.'] }],
+    ['too long address', { address: 'ب'.repeat(1001) }, { address: ['حداکثر ۱۰۰۰ نویسه مجاز است.'] }],
     ['unknown service and city', { service: '999', city: 'x' }, { service: [texts.serviceInvalid], city: [texts.cityInvalid] }],
     ['a disabled service and city', { service: '8', city: '4' }, { service: [texts.serviceInvalid], city: [texts.cityInvalid] }],
     [

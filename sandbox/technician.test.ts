@@ -58,7 +58,7 @@ describe('technician profile', () => {
     ['an IBAN of another country', { bank_iban: 'DE89370400440532013000' }, { bank_iban: [texts.ibanInvalid] }],
     ['81 years of experience', { experience_years: '81' }, { experience_years: [texts.experienceInvalid] }],
     ['blank names', { first_name: ' ', last_name: '' }, { first_name: [texts.required], last_name: [texts.required] }],
-    ['a 151-character name', { first_name: 'م'.repeat(151) }, { first_name: [texts.maxLength(150)] }],
+    ['a 151-character name', { first_name: 'م'.repeat(151) }, { first_name: ['حداکثر ۱۵۰ نویسه مجاز است.'] }],
   ])('refuses %s', async (_name, overrides, messages) => {
     applicant ??= await signIn(t, '09124000003');
     const token = applicant;

@@ -1,8 +1,7 @@
-import type { PickedImage } from '../platform/image-picker/picked-image';
 import { ApiFailure, failureTexts } from './failure';
 import { failureMessage, orderedValues } from './failure-message';
 import { isJsonMap, type JsonMap } from './json';
-import { multipartBody } from './multipart';
+import { multipartBody, type FilePart } from './multipart';
 import { fetchTransport, xhrTransport, type OutgoingRequest, type Transport, type TransportEvents } from './transport';
 
 export type { JsonMap } from './json';
@@ -133,7 +132,7 @@ export class ApiClient {
     method: string,
     path: string,
     fields: Readonly<Record<string, unknown>>,
-    files: Readonly<Record<string, readonly PickedImage[]>>,
+    files: Readonly<Record<string, readonly FilePart[]>>,
     onProgress?: (progress: UploadProgress) => void,
   ): Promise<unknown> {
     const url = this.resolve(path);

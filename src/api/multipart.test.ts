@@ -16,11 +16,7 @@ describe('multipart pieces', () => {
   });
 
   it('escapes quotes and line breaks in names and file names, and closes the body', async () => {
-    const { contentType, body } = multipartBody(
-      { 'a"b\r\nc': 'x' },
-      { 'f"': [{ path: 'we"ird\nname.png', length: 1, bytes: new Blob(['z']) }] },
-      'BOUNDARY',
-    );
+    const { contentType, body } = multipartBody({ 'a"b\r\nc': 'x' }, { 'f"': [{ path: 'we"ird\nname.png', bytes: new Blob(['z']) }] }, 'BOUNDARY');
     expect(contentType).toBe('multipart/form-data; boundary=BOUNDARY');
     expect(await body.text()).toBe(
       '--BOUNDARY\r\nContent-Disposition: form-data; name="a%22b%0D%0Ac"\r\n\r\nx\r\n' +

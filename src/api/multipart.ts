@@ -1,5 +1,10 @@
 import { textForm } from '../base/digits';
-import type { PickedImage } from '../platform/image-picker/picked-image';
+
+/** A file the multipart body carries: its bytes, and the path whose last component names it. */
+export interface FilePart {
+  readonly path: string;
+  readonly bytes: Blob;
+}
 
 /** A multipart/form-data body, ready for `fetch`. */
 export interface MultipartBody {
@@ -18,7 +23,7 @@ export interface MultipartBody {
  */
 export function multipartBody(
   fields: Readonly<Record<string, unknown>>,
-  files: Readonly<Record<string, readonly PickedImage[]>>,
+  files: Readonly<Record<string, readonly FilePart[]>>,
   boundary: string = randomBoundary(),
 ): MultipartBody {
   const plain: BlobPart[] = [];

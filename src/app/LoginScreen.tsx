@@ -9,9 +9,8 @@ import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import { paths, typedDigits } from '../api/records';
 import type { AppSession } from '../api/session';
 import { BrandLockup } from '../brand/BrandLockup';
-import { useIsShown, useNavigator } from '../platform/navigation';
+import { useIsShown } from '../platform/navigation';
 import { BusyButton } from '../ui/BusyButton';
-import { showError } from '../ui/errors';
 import { focusFirstInvalid } from '../ui/focus-invalid';
 import { focusableTitle } from '../ui/focusable-title';
 import { fa } from '../base/digits';
@@ -22,7 +21,7 @@ import { textStyles } from '../ui/theme';
 import type { AppAudience } from '../base/audience';
 import { codeLength, codeProblem, phoneProblem, resendLabel, resendWaitSeconds } from './login-rules';
 import { rem } from '../ui/rem';
-import { useOneAtATime } from '../ui/use-one-at-a-time';
+import { useBusyAction } from '../ui/use-busy-action';
 
 export interface LoginScreenProps {
   session: AppSession;
@@ -34,7 +33,6 @@ export interface LoginScreenProps {
  * A successful sign-in changes the session, and the app's first route replaces this screen.
  */
 export function LoginScreen({ session }: LoginScreenProps) {
-  const nav = useNavigator();
   const isShown = useIsShown();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
@@ -42,7 +40,6 @@ export function LoginScreen({ session }: LoginScreenProps) {
   // The field of each phase replaces the other's; the focus follows the user into it instead of
   // falling to the page. Not at the first start, where the soft keyboard would cover the screen.
   const [numberEdited, setNumberEdited] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [seconds, setSeconds] = useState(0);
   /** The shown field's message from the last validation; fields are checked only when a button asks. */
   const [fieldError, setFieldError] = useState<string | undefined>(undefined);
@@ -72,17 +69,11 @@ export function LoginScreen({ session }: LoginScreenProps) {
     resendTimer.current = timer;
   };
 
-  const oneAtATime = useOneAtATime();
+  const { busy, run: runAction } = useBusyAction();
   const run = (operation: () => Promise<void>) =>
-    oneAtATime(async () => {
-      setBusy(true);
-      try {
-        await operation();
-      } catch (error) {
-        if (isShown()) showError(nav, error);
-      } finally {
-        if (isShown()) setBusy(false);
-      }
+    runAction(async (showBusy) => {
+      showBusy();
+      await operation();
     });
 
   /** Asks for a code; a resend comes from the code phase, where the number was checked already. */

@@ -25,7 +25,7 @@ import { useNewestLoad } from '../ui/use-newest-load';
 import { HomeNavigationBar, navigationBarHeight } from './HomeNavigationBar';
 import { KeptTab } from './KeptTab';
 import { RefreshAction } from './RefreshAction';
-import { useChangedJobs } from './use-changed-jobs';
+import { useChangedJobs } from '../orders-tab/use-changed-jobs';
 import { contact, coveredCities, information, specialistsText, specialistsTitle } from './information';
 import {
   CustomerProfile,
@@ -38,7 +38,7 @@ import {
   RequestDetailScreen,
   TechnicianHub,
 } from './lazy-screens';
-import { useElementSize } from './use-element-size';
+import { useElementSize } from '../ui/use-element-size';
 
 const titles = [undefined, 'سفارش‌های من', 'پروفایل من', 'بیشتر'] as const;
 

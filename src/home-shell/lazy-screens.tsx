@@ -2,7 +2,7 @@ import { loadOnce } from '../platform/load-once';
 import { afterFirstScreen } from '../platform/first-screen';
 import { whenIdleEach } from '../platform/when-idle';
 import { lazyScreen } from '../ui/lazy-screen';
-import { AccountEditor } from './lazy-account-editor';
+import { AccountEditor } from '../profile-tab/lazy-account-editor';
 
 // Screens the shell opens later; each is fetched the first time it is shown, so none of them
 // weighs on the first screen.
@@ -12,9 +12,9 @@ export const RequestDetailScreen = lazyScreen(() => import('../request-detail/Re
 // The tabs after the first, and the account editor the profile opens: the home tab is the
 // first screen, so they are fetched once it is complete, hero picture and all (and at the latest
 // when they are opened).
-export const OrdersTab = lazyScreen(() => import('./OrdersTab').then((module) => module.OrdersTab));
+export const OrdersTab = lazyScreen(() => import('../orders-tab/OrdersTab').then((module) => module.OrdersTab));
 export const MoreTab = lazyScreen(() => import('./MoreTab').then((module) => module.MoreTab));
-export const CustomerProfile = lazyScreen(() => import('./CustomerProfile').then((module) => module.CustomerProfile));
+export const CustomerProfile = lazyScreen(() => import('../profile-tab/CustomerProfile').then((module) => module.CustomerProfile));
 // Shown only while the shell shows what the device kept; it brings the calendar code with it.
 export const OfflineBanner = lazyScreen(() => import('../ui/OfflineBanner').then((module) => module.OfflineBanner));
 

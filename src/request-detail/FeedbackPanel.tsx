@@ -6,15 +6,14 @@ import { useState } from 'react';
 import { staleAfter } from '../api/failure';
 import { paths } from '../api/records';
 import type { AppSession } from '../api/session';
-import { useIsShown, useNavigator } from '../platform/navigation';
+import { useIsShown } from '../platform/navigation';
 import { BusyButton } from '../ui/BusyButton';
-import { showError } from '../ui/errors';
 import { fa, requiredText } from '../ui/format';
 import { Panel } from '../ui/Panel';
 import { SectionTitle } from '../ui/SectionTitle';
 import { TextInput } from '../ui/TextInput';
 import { Tip } from '../ui/Tip';
-import { useOneAtATime } from '../ui/use-one-at-a-time';
+import { useBusyAction } from '../ui/use-busy-action';
 
 export const commentLimit = 3000;
 const stars = [1, 2, 3, 4, 5] as const;
@@ -34,39 +33,31 @@ export interface FeedbackPanelProps {
 
 /** The rating and comment a completed request needs before the customer can file the next one. */
 export function FeedbackPanel({ session, requestId, onDone, onStale }: FeedbackPanelProps) {
-  const nav = useNavigator();
   const isShown = useIsShown();
   const [rating, setRating] = useState(0);
   const [comment, setComment] = useState('');
   // The field is checked only when the user sends, not while typing.
   const [commentError, setCommentError] = useState<string | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
-  const oneAtATime = useOneAtATime();
+  const { busy, run } = useBusyAction();
 
   const submit = () =>
-    oneAtATime(async () => {
+    run(async (showBusy) => {
       if (rating === 0) return;
       const problem = requiredText(comment);
       setCommentError(problem);
       if (problem !== undefined) return;
-      setBusy(true);
+      showBusy();
       try {
-        try {
-          await session.api.send('POST', paths.feedback(requestId), { rating, comment: comment.trim() });
-        } catch (failure) {
-          if (isShown() && staleAfter(failure)) {
-            void session.refresh().catch(() => undefined);
-            onStale();
-          }
-          throw failure;
-        }
-        await session.refresh();
-        onDone();
+        await session.api.send('POST', paths.feedback(requestId), { rating, comment: comment.trim() });
       } catch (failure) {
-        if (isShown()) showError(nav, failure);
-      } finally {
-        if (isShown()) setBusy(false);
+        if (isShown() && staleAfter(failure)) {
+          void session.refresh().catch(() => undefined);
+          onStale();
+        }
+        throw failure;
       }
+      await session.refresh();
+      onDone();
     });
 
   return (

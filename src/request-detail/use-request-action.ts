@@ -1,10 +1,9 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { staleAfter } from '../api/failure';
 import type { AppSession } from '../api/session';
 import { useIsShown, useNavigator } from '../platform/navigation';
 import { confirmDialog } from '../ui/confirm-dialog';
-import { showError } from '../ui/errors';
-import { useOneAtATime } from '../ui/use-one-at-a-time';
+import { useBusyAction } from '../ui/use-busy-action';
 
 /**
  * Runs one POST of the request detail screen: asks first when `title` is given, sends `data`
@@ -20,39 +19,30 @@ export type RequestAction = (path: string, data?: unknown, message?: string, rel
 export function useRequestAction(session: AppSession, load: () => unknown, recheck: () => unknown): { busy: boolean; action: RequestAction } {
   const nav = useNavigator();
   const isShown = useIsShown();
-  const [busy, setBusy] = useState(false);
-  const oneAtATime = useOneAtATime();
+  const { busy, run } = useBusyAction();
 
   const action = useCallback<RequestAction>(
     (path, data = {}, message, reload = true, title) =>
-      oneAtATime(async () => {
+      run(async (showBusy) => {
         if (title !== undefined && !(await confirmDialog(nav, title, message ?? ''))) return false;
         if (!isShown()) return false;
-        setBusy(true);
+        showBusy();
         try {
-          try {
-            await session.api.send('POST', path, data);
-          } catch (failure) {
-            if (isShown()) showError(nav, failure);
-            // A lost answer or an "already done" refusal: show what the server now holds.
-            if (isShown() && staleAfter(failure)) {
-              void session.refresh().catch(() => undefined);
-              void recheck();
-            }
-            return false;
-          }
-          await session.refresh();
-          if (isShown() && reload) void load();
-          return true;
+          await session.api.send('POST', path, data);
         } catch (failure) {
-          // Only the refresh failed: the record stays as shown, not reloaded.
-          if (isShown()) showError(nav, failure);
-          return false;
-        } finally {
-          if (isShown()) setBusy(false);
+          // A lost answer or an "already done" refusal: show what the server now holds.
+          if (isShown() && staleAfter(failure)) {
+            void session.refresh().catch(() => undefined);
+            void recheck();
+          }
+          throw failure;
         }
+        // Should only the refresh fail, the record stays as shown, not reloaded.
+        await session.refresh();
+        if (isShown() && reload) void load();
+        return true;
       }).then((done) => done ?? false),
-    [nav, isShown, session, load, recheck, oneAtATime],
+    [nav, isShown, session, load, recheck, run],
   );
 
   return { busy, action };

@@ -13,7 +13,7 @@ import { showError } from '../ui/errors';
 import { focusFirstInvalid } from '../ui/focus-invalid';
 import { requiredText } from '../ui/format';
 import { Screen } from '../ui/Screen';
-import { useOneAtATime } from '../ui/use-one-at-a-time';
+import { useBusyAction } from '../ui/use-busy-action';
 import { findFiled } from './find-filed';
 import type { GeoPoint } from './map/geo-point';
 import { MapPickerScreen } from './map/MapPickerScreen';
@@ -56,7 +56,6 @@ export function NewRequestScreen({ session, serviceId: preselected }: NewRequest
   const body = useRef<HTMLDivElement>(null);
 
   const [step, setStep] = useState<Step>(0);
-  const [submitting, setSubmitting] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
   const [description, setDescription] = useState('');
   const [address, setAddress] = useState('');
@@ -67,7 +66,7 @@ export function NewRequestScreen({ session, serviceId: preselected }: NewRequest
   const [photos, setPhotos] = useState<readonly PickedImage[]>([]);
   const picking = useRef(false);
   const [progress, setProgress] = useState<UploadProgress>();
-  const oneAtATime = useOneAtATime();
+  const { busy: submitting, run } = useBusyAction();
   /** The new request's id once the server has answered with it: it is never sent again. */
   const created = useRef<number | undefined>(undefined);
   /** When a send whose outcome is unknown first began: the next one looks for it first. */
@@ -166,7 +165,7 @@ export function NewRequestScreen({ session, serviceId: preselected }: NewRequest
    * whether it has the request, and once it has, a retry only finishes the refresh and closes.
    */
   const submit = () =>
-    oneAtATime(async () => {
+    run(async (showBusy) => {
       if (created.current === undefined && !validate()) return;
       const check = checkRequest({ serviceId, cityId, description, address, location, scheduledAt, photos }, new Date());
       if (created.current === undefined && 'problem' in check) {
@@ -174,20 +173,14 @@ export function NewRequestScreen({ session, serviceId: preselected }: NewRequest
         else nav.showSnack(check.problem === 'choices' ? missingChoiceText : pastVisitText);
         return;
       }
-      setSubmitting(true);
-      try {
-        const id = created.current ?? ('fields' in check ? await file(check.fields, check.files) : undefined);
-        if (id === undefined) return;
-        created.current = id;
-        // The request exists: its draft must not be offered again, even if the refresh fails.
-        await draft.discard().catch(() => undefined);
-        await session.refresh();
-        if (isShown()) route.close(id);
-      } catch (error) {
-        if (isShown()) showError(nav, error);
-      } finally {
-        if (isShown()) setSubmitting(false);
-      }
+      showBusy();
+      const id = created.current ?? ('fields' in check ? await file(check.fields, check.files) : undefined);
+      if (id === undefined) return;
+      created.current = id;
+      // The request exists: its draft must not be offered again, even if the refresh fails.
+      await draft.discard().catch(() => undefined);
+      await session.refresh();
+      if (isShown()) route.close(id);
     });
 
   /** Sends the request, or finds it on the server when an earlier send may have filed it; its id. */

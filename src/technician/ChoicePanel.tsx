@@ -1,14 +1,10 @@
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
+import type { CatalogChoice } from '../ui/catalog-choices';
 import { Panel } from '../ui/Panel';
 
-export interface Choice {
-  id: number;
-  title: string;
-}
-
 export interface ChoicePanelProps {
-  choices: readonly Choice[];
+  choices: readonly CatalogChoice[];
   selected: readonly number[];
   disabled: boolean;
   onToggle: (id: number, checked: boolean) => void;

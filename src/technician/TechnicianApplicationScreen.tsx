@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { JsonMap, UploadProgress } from '../api/client';
-import { intOf, listOf, paths, textOf } from '../api/records';
+import { listOf, paths } from '../api/records';
 import type { AppSession } from '../api/session';
 import { useSession } from '../api/use-session';
 import type { PickedImage } from '../platform/image-picker/picked-image';
@@ -17,6 +17,7 @@ import { palette } from '../ui/palette';
 import { Screen } from '../ui/Screen';
 import { focusFirstInvalid } from '../ui/focus-invalid';
 import { SectionTitle } from '../ui/SectionTitle';
+import { cityChoices, serviceChoices } from '../ui/catalog-choices';
 import {
   choicesComplete,
   fieldErrors,
@@ -28,7 +29,7 @@ import {
   type FieldKey,
   type FieldTexts,
 } from './application-rules';
-import { ChoicePanel, type Choice } from './ChoicePanel';
+import { ChoicePanel } from './ChoicePanel';
 import { FormField, type FormFieldProps } from './FormField';
 
 export interface TechnicianApplicationScreenProps {
@@ -54,14 +55,8 @@ export function TechnicianApplicationScreen({ session, profile }: TechnicianAppl
   const [saving, runSave] = useSaving();
   const [progress, setProgress] = useState<UploadProgress>();
 
-  const services: Choice[] = listOf(session.catalog, 'services').flatMap((record) => {
-    const id = intOf(record.id);
-    return id === undefined ? [] : [{ id, title: textOf(record.name) }];
-  });
-  const cities: Choice[] = listOf(session.catalog, 'cities').flatMap((record) => {
-    const id = intOf(record.id);
-    return id === undefined ? [] : [{ id, title: `${textOf(record.name)}، ${textOf(record.province)}` }];
-  });
+  const services = serviceChoices(listOf(session.catalog, 'services'));
+  const cities = cityChoices(listOf(session.catalog, 'cities'));
 
   const field = (key: FieldKey, label: string, options: Partial<FormFieldProps> = {}) => (
     <FormField

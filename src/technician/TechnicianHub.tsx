@@ -7,7 +7,7 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import EngineeringOutlined from '@mui/icons-material/EngineeringOutlined';
 import Logout from '@mui/icons-material/Logout';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { isJsonMap, type JsonMap } from '../api/json';
 import { intOf, listOf, paths, textOf } from '../api/records';
 import type { AppSession } from '../api/session';
@@ -17,7 +17,6 @@ import { showPhoto } from '../ui/photos/show-photo';
 import { BusyButton } from '../ui/BusyButton';
 import { confirmDialog } from '../ui/confirm-dialog';
 import { EmptyState } from '../ui/EmptyState';
-import { showError } from '../ui/errors';
 import { ErrorState } from '../ui/ErrorState';
 import { lazyScreen } from '../ui/lazy-screen';
 import { LazyPage } from '../ui/LazyPage';
@@ -28,7 +27,7 @@ import { RemoteImage } from '../ui/RemoteImage';
 import { SectionTitle } from '../ui/SectionTitle';
 import { StatusPill } from '../ui/StatusPill';
 import { useNewestLoad } from '../ui/use-newest-load';
-import { useOneAtATime } from '../ui/use-one-at-a-time';
+import { useBusyAction } from '../ui/use-busy-action';
 import { PortfolioCard } from './PortfolioCard';
 
 // The forms are fetched the first time the technician opens them.
@@ -62,8 +61,7 @@ export function TechnicianHub({ session, onRefresh }: TechnicianHubProps) {
   useSession(session);
   const nav = useNavigator();
   const isShown = useIsShown();
-  const [submitting, setSubmitting] = useState(false);
-  const oneAtATime = useOneAtATime();
+  const { busy: submitting, run } = useBusyAction();
 
   const fetchProfile = useCallback(async () => profileOf(await session.api.send('GET', paths.technicianProfile)), [session]);
   // A reload keeps the profile, or the failure, on screen until its own outcome replaces it.
@@ -105,37 +103,23 @@ export function TechnicianHub({ session, onRefresh }: TechnicianHubProps) {
   };
 
   const deleteItem = (item: JsonMap) =>
-    oneAtATime(async () => {
+    run(async () => {
       if (!(await confirmDialog(nav, 'حذف نمونه‌کار', 'این نمونه‌کار حذف شود؟'))) return;
-      try {
-        await session.api.send('DELETE', paths.portfolioItem(intOf(item.id) ?? Number.NaN));
-        if (isShown()) reload();
-      } catch (error) {
-        if (isShown()) showError(nav, error);
-      }
+      await session.api.send('DELETE', paths.portfolioItem(intOf(item.id) ?? Number.NaN));
+      if (isShown()) reload();
     });
 
   const submit = () =>
-    oneAtATime(async () => {
-      setSubmitting(true);
-      try {
-        await session.api.send('POST', paths.technicianSubmit);
-        if (isShown()) await refresh();
-      } catch (error) {
-        if (isShown()) showError(nav, error);
-      } finally {
-        if (isShown()) setSubmitting(false);
-      }
+    run(async (showBusy) => {
+      showBusy();
+      await session.api.send('POST', paths.technicianSubmit);
+      if (isShown()) await refresh();
     });
 
   const signOut = () =>
-    oneAtATime(async () => {
+    run(async () => {
       if (!(await confirmDialog(nav, 'خروج از حساب', 'از حساب همکاری خود خارج می‌شوید؟'))) return;
-      try {
-        await session.logout();
-      } catch (error) {
-        if (isShown()) showError(nav, error);
-      }
+      await session.logout();
     });
 
   if (loaded.state === 'failed') {

@@ -1,5 +1,6 @@
 import { createTheme, type SxProps, type Theme, type TypographyStyle } from '@mui/material/styles';
 import { goldGradient, palette, withOpacity } from './palette';
+import { rem } from './rem';
 import { fontFamily } from './typeface';
 
 /**
@@ -29,10 +30,6 @@ export const appBarTitleSx: SxProps<Theme> = {
   textOverflow: 'ellipsis',
   whiteSpace: 'nowrap',
 };
-
-function rem(px: number): string {
-  return `${px / 16}rem`;
-}
 
 function textStyle(px: number, fontWeight: number, lineHeight: number, color: string = palette.ink): TypographyStyle {
   return { fontFamily, fontSize: rem(px), fontWeight, lineHeight, color };

@@ -1,7 +1,6 @@
-import { useCallback, useState } from 'react';
-import { useBackAction, useIsShown, useNavigator, useRoute } from '../platform/navigation';
-import { showError } from './errors';
-import { useOneAtATime } from './use-one-at-a-time';
+import { useCallback } from 'react';
+import { useBackAction, useIsShown, useRoute } from '../platform/navigation';
+import { useBusyAction } from './use-busy-action';
 
 /**
  * One save of an editing screen: while it runs the screen is busy and back does nothing; once it
@@ -9,27 +8,19 @@ import { useOneAtATime } from './use-one-at-a-time';
  * second save asked for meanwhile, even in the same task as the first, is dropped.
  */
 export function useSaving(): [saving: boolean, save: (work: () => Promise<void>) => Promise<void>] {
-  const nav = useNavigator();
   const route = useRoute();
   const isShown = useIsShown();
-  const [saving, setSaving] = useState(false);
-  const oneAtATime = useOneAtATime();
+  const { busy: saving, run } = useBusyAction();
   useBackAction(saving ? () => undefined : null);
 
   const save = useCallback(
     (work: () => Promise<void>) =>
-      oneAtATime(async () => {
-        setSaving(true);
-        try {
-          await work();
-          if (isShown()) route.close();
-        } catch (error) {
-          if (isShown()) showError(nav, error);
-        } finally {
-          if (isShown()) setSaving(false);
-        }
-      }).then(() => undefined),
-    [isShown, nav, route, oneAtATime],
+      run(async (showBusy) => {
+        showBusy();
+        await work();
+        if (isShown()) route.close();
+      }),
+    [isShown, route, run],
   );
   return [saving, save];
 }

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import MapOutlined from '@mui/icons-material/MapOutlined';
 import type { JsonMap } from '../../api/json';
-import { intOf, textOf } from '../../api/records';
+import { cityChoices } from '../../ui/catalog-choices';
 import { Panel } from '../../ui/Panel';
 import { SectionTitle } from '../../ui/SectionTitle';
 import { TextInput } from '../../ui/TextInput';
@@ -24,10 +24,6 @@ export interface PlaceStepProps {
 /** Step two: the covered city, the full address and the point on the map. */
 export function PlaceStep(props: PlaceStepProps) {
   const { cities, cityId, onCity, address, onAddress, located, onLocate, submitting, errors } = props;
-  const options = cities.flatMap((city) => {
-    const id = intOf(city.id);
-    return id === undefined ? [] : [{ value: id, text: `${textOf(city.name)}، ${textOf(city.province)}` }];
-  });
   return (
     <Panel>
       <SectionTitle title="۲. تکنسین کجا مراجعه کند؟" />
@@ -36,7 +32,7 @@ export function PlaceStep(props: PlaceStepProps) {
           label="شهر تحت پوشش"
           testId="request-city"
           value={cityId}
-          options={options}
+          options={cityChoices(cities)}
           disabled={submitting}
           error={errors.city}
           onChange={onCity}

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import type { JsonMap } from '../../api/json';
-import { intOf, textOf } from '../../api/records';
+import { serviceChoices } from '../../ui/catalog-choices';
 import type { PickedImage } from '../../platform/image-picker/picked-image';
 import { fa } from '../../base/digits';
 import { Panel } from '../../ui/Panel';
@@ -42,10 +42,6 @@ export interface ProblemStepProps {
 /** Step one: the service, the description of the problem and its photos. */
 export function ProblemStep(props: ProblemStepProps) {
   const { services, serviceId, onService, description, onDescription, photos, onAddPhoto, onRemovePhoto, submitting, errors } = props;
-  const options = services.flatMap((service) => {
-    const id = intOf(service.id);
-    return id === undefined ? [] : [{ value: id, text: textOf(service.name) }];
-  });
   return (
     <Panel>
       <SectionTitle title="۱. چه خدمتی نیاز دارید؟" />
@@ -54,7 +50,7 @@ export function ProblemStep(props: ProblemStepProps) {
           label="انتخاب خدمت"
           testId="request-service"
           value={serviceId}
-          options={options}
+          options={serviceChoices(services)}
           disabled={submitting}
           error={errors.service}
           onChange={onService}

@@ -10,8 +10,8 @@ describe('ChoiceField', () => {
         testId="service"
         value={2}
         options={[
-          { value: 1, text: 'سرویس و تعمیر پکیج' },
-          { value: 2, text: 'نصب و تعمیر آبگرمکن دیواری و زمینی' },
+          { id: 1, title: 'سرویس و تعمیر پکیج' },
+          { id: 2, title: 'نصب و تعمیر آبگرمکن دیواری و زمینی' },
         ]}
         disabled={false}
         error={undefined}

@@ -1,12 +1,13 @@
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import type { HTMLAttributes } from 'react';
+import type { CatalogChoice } from '../../ui/catalog-choices';
 
 export interface ChoiceFieldProps {
   label: string;
   testId: string;
   value: number | undefined;
-  options: readonly { value: number; text: string }[];
+  options: readonly CatalogChoice[];
   disabled: boolean;
   error: string | undefined;
   onChange: (value: number) => void;
@@ -14,7 +15,7 @@ export interface ChoiceFieldProps {
 
 /** A full-width dropdown; a value that is not among the options shows as no choice. */
 export function ChoiceField({ label, testId, value, options, disabled, error, onChange }: ChoiceFieldProps) {
-  const shown = options.some((option) => option.value === value) ? value : '';
+  const shown = options.some((option) => option.id === value) ? value : '';
   return (
     <TextField
       select
@@ -31,8 +32,8 @@ export function ChoiceField({ label, testId, value, options, disabled, error, on
       slotProps={{ select: { SelectDisplayProps: { 'data-testid': testId } as HTMLAttributes<HTMLDivElement> } }}
     >
       {options.map((option) => (
-        <MenuItem key={option.value} value={option.value}>
-          {option.text}
+        <MenuItem key={option.id} value={option.id}>
+          {option.title}
         </MenuItem>
       ))}
     </TextField>

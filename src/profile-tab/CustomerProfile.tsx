@@ -15,15 +15,14 @@ import { useSession } from '../api/use-session';
 import { useId } from 'react';
 import { OfflineReason, useOffline } from '../ui/offline';
 import { rem } from '../ui/rem';
-import { useIsShown, useNavigator } from '../platform/navigation';
+import { useNavigator } from '../platform/navigation';
 import { confirmDialog } from '../ui/confirm-dialog';
-import { showError } from '../ui/errors';
 import { fa } from '../base/digits';
 import { LazyPage } from '../ui/LazyPage';
 import { palette } from '../ui/palette';
 import { Panel } from '../ui/Panel';
 import { textStyles } from '../ui/theme';
-import { useOneAtATime } from '../ui/use-one-at-a-time';
+import { useBusyAction } from '../ui/use-busy-action';
 import { AccountEditor } from './lazy-account-editor';
 
 const accentGold = '#F3C85E';
@@ -43,7 +42,6 @@ export function displayName(user: JsonMap | undefined): string {
 export function CustomerProfile({ session, user }: { session: AppSession; user: JsonMap | undefined }) {
   useSession(session);
   const nav = useNavigator();
-  const isShown = useIsShown();
   // Changing the name needs the server; signing out does not wait for it.
   const offline = useOffline() !== undefined;
   const reasonId = useId();
@@ -59,16 +57,11 @@ export function CustomerProfile({ session, user }: { session: AppSession; user: 
     });
   };
 
-  const oneAtATime = useOneAtATime();
+  const { run } = useBusyAction();
   const signOut = () =>
-    oneAtATime(async () => {
-      const confirmed = await confirmDialog(nav, 'خروج از حساب', 'از حساب خود خارج می‌شوید؟');
-      if (!confirmed) return;
-      try {
-        await session.logout();
-      } catch (error) {
-        if (isShown()) showError(nav, error);
-      }
+    run(async () => {
+      if (!(await confirmDialog(nav, 'خروج از حساب', 'از حساب خود خارج می‌شوید؟'))) return;
+      await session.logout();
     });
 
   return (
