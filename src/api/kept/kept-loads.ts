@@ -15,6 +15,10 @@ export interface Shown<T> {
 /** The key the customer's state is kept under; undefined while the signed-in number is unknown (then nothing is kept). */
 export function customerKeyOf(session: AppSession): string | undefined {
   // TEMPORARY until the session names its customer: a hash of the token in use.
+  if ('customerKey' in session) {
+    const key = (session as { customerKey?: unknown }).customerKey;
+    return typeof key === 'string' && key !== '' ? key : undefined;
+  }
   const token = session.api.token;
   if (token === undefined) return undefined;
   let hash = 0x811c9dc5;
