@@ -275,9 +275,9 @@ describe('RequestDetailScreen without a connection', () => {
     expect(screen.getByTestId('request-summary').textContent).toContain('آب گرم نمی‌شود');
     expect(screen.queryByTestId('request-error')).toBeNull();
     const confirm = screen.getByTestId('confirm-completion');
-    expect((confirm as HTMLButtonElement).disabled).toBe(true);
+    expect(confirm).toHaveProperty('disabled', true);
     expect(document.getElementById(confirm.getAttribute('aria-describedby') ?? '')?.textContent).toBe('بدون اتصال به اینترنت انجام نمی‌شود.');
-    expect((screen.getByTestId('online-payment') as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByTestId('online-payment')).toHaveProperty('disabled', true);
     // Sharing and the calendar still work from the kept record.
     expect(screen.getByRole('button', { name: 'افزودن به تقویم' })).toHaveProperty('disabled', false);
     expect(api.calls.filter((call) => call.method === 'POST')).toEqual([]);
