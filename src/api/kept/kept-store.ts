@@ -1,4 +1,5 @@
 import type { SecureKeyValueStore } from '../../platform/secure-store/secure-key-value-store';
+import { perStore, Serial } from '../../platform/secure-store/serial';
 import { isJsonMap, type JsonMap } from '../json';
 import { intOf } from '../records';
 
@@ -41,7 +42,7 @@ const empty: KeptState = { details: new Map() };
  * are sealed together in one write.
  */
 export class KeptStore {
-  #queue: Promise<unknown> = Promise.resolve();
+  readonly #serial = new Serial();
   /** The state as last read or changed, per customer key; the store itself is read once. */
   readonly #states = new Map<string, KeptState>();
   /** Customers whose next write is already queued. */
@@ -115,23 +116,12 @@ export class KeptStore {
   }
 
   #run<T>(work: () => Promise<T>): Promise<T> {
-    const next = this.#queue.then(work, work);
-    this.#queue = next.catch(() => undefined);
-    return next;
+    return this.#serial.run(work);
   }
 }
 
-const stores = new WeakMap<SecureKeyValueStore, KeptStore>();
-
-/** The one kept-state store of a secure store, so every screen and the sign-out share one queue. */
-export function keptStoreOf(storage: SecureKeyValueStore): KeptStore {
-  let store = stores.get(storage);
-  if (store === undefined) {
-    store = new KeptStore(storage);
-    stores.set(storage, store);
-  }
-  return store;
-}
+/** The one kept-state store of a secure store. */
+export const keptStoreOf = perStore((storage) => new KeptStore(storage));
 
 interface StoredRead<T> {
   readonly at: number;
