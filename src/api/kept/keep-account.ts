@@ -1,5 +1,5 @@
 import type { AppSession } from '../session';
-import { customerKeyOf } from './kept-loads';
+import { keptKeyOf } from './kept-loads';
 import { keptStoreOf } from './kept-store';
 
 /**
@@ -15,7 +15,7 @@ export function keepLastKnownState(session: AppSession): () => void {
   // The key of the customer last seen signed in: the session has forgotten it once a sign-out is told.
   let signedIn: string | undefined;
   const stopChanges = session.subscribe(() => {
-    const key = customerKeyOf(session);
+    const key = keptKeyOf(session);
     const { user, catalog } = session;
     if (key === undefined || user === undefined || session.error !== undefined) return;
     signedIn = key;

@@ -13,7 +13,7 @@ export interface Shown<T> {
 }
 
 /** The key the customer's state is kept under; undefined while the signed-in number is unknown (then nothing is kept). */
-export function customerKeyOf(session: AppSession): string | undefined {
+export function keptKeyOf(session: AppSession): string | undefined {
   // TEMPORARY until the session names its customer: a hash of the token in use.
   if ('customerKey' in session) {
     const key = (session as { customerKey?: unknown }).customerKey;
@@ -32,7 +32,7 @@ export function customerKeyOf(session: AppSession): string | undefined {
  */
 export function storedCustomerKey(session: AppSession): Promise<string | undefined> {
   // Until the stored token names its customer, the session's own key is all there is.
-  return Promise.resolve(customerKeyOf(session));
+  return Promise.resolve(keptKeyOf(session));
 }
 
 /** Where one kind of answer goes in the kept state. */
@@ -57,10 +57,10 @@ export const keptDetail = (requestId: number): KeptSlot<JsonMap> => ({
  * of the server, a refusal included, is the outcome as before.
  */
 export async function loadOrKept<T>(session: AppSession, load: () => Promise<T>, slot: KeptSlot<T>): Promise<Shown<T>> {
-  const key = customerKeyOf(session);
+  const key = keptKeyOf(session);
   const token = session.api.token;
   const store = keptStoreOf(session.store.storage);
-  const stillTheirs = () => key !== undefined && session.api.token === token && customerKeyOf(session) === key;
+  const stillTheirs = () => key !== undefined && session.api.token === token && keptKeyOf(session) === key;
   try {
     const value = await load();
     // Signed out, or another customer signed in, meanwhile: the answer is no longer theirs to keep.
