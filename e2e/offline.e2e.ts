@@ -134,10 +134,19 @@ describe('through a network outage', () => {
     expect(await status()).toBe(before);
     // The refresh button's tip is not the subject of the pictures.
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.mouse.move(200, 700);
     for (const width of [360, 320]) {
       await page.setViewportSize({ width, height: 740 });
       await screenshot(page, `offline-detail-banner-${width}`);
     }
+    // At twice the text size the banner grows to its lines, its retry still whole on screen.
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    const box = await banner(page).boundingBox();
+    const retry = await banner(page).getByRole('button', { name: retryText }).boundingBox();
+    expect(box && retry && retry.x >= box.x && retry.x + retry.width <= box.x + box.width + 0.5).toBe(true);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+    await screenshot(page, 'offline-detail-banner-320-text200');
+    await page.evaluate(() => (document.documentElement.style.fontSize = ''));
 
     await stack.operator.assign(id);
     await context.setOffline(false);

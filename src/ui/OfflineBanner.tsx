@@ -30,16 +30,19 @@ export function OfflineBanner({ readAt, onRetry }: OfflineBannerProps) {
         borderBottom: `1px solid ${withOpacity(palette.bronze, 0.45)}`,
       }}
     >
-      <CloudOffRounded sx={{ fontSize: 20, color: palette.gold, flexShrink: 0 }} aria-hidden />
-      <Typography sx={{ flex: '1 1 12em', minWidth: 0, fontSize: rem(13), fontWeight: 700, lineHeight: 1.6, color: palette.ink }}>
-        {/* Two pieces that each keep to one line where they can: a narrow screen breaks between them. */}
-        <Box component="span" sx={{ display: 'inline-block', color: palette.gold }}>
-          {offlineTitle} ·
-        </Box>{' '}
-        <Box component="span" sx={{ display: 'inline-block' }}>
-          {lastReadText(readAt, new Date())}
-        </Box>
-      </Typography>
+      {/* The icon stays beside the words; the retry goes under them when the line is too short. */}
+      <Box sx={{ flex: '1 1 12em', minWidth: 0, display: 'flex', alignItems: 'center', gap: '10px' }}>
+        <CloudOffRounded sx={{ fontSize: 20, color: palette.gold, flexShrink: 0 }} aria-hidden />
+        <Typography sx={{ minWidth: 0, fontSize: rem(13), fontWeight: 700, lineHeight: 1.6, color: palette.ink }}>
+          {/* Two pieces that each keep to one line where they can: a narrow screen breaks between them. */}
+          <Box component="span" sx={{ display: 'inline-block', color: palette.gold }}>
+            {offlineTitle} ·
+          </Box>{' '}
+          <Box component="span" sx={{ display: 'inline-block' }}>
+            {lastReadText(readAt, new Date())}
+          </Box>
+        </Typography>
+      </Box>
       <Button variant="text" onClick={onRetry} sx={{ minHeight: 40, px: '10px', fontWeight: 700, marginInlineStart: 'auto' }}>
         تلاش دوباره
       </Button>
