@@ -16,6 +16,7 @@ const layers = [
     name: 'screens',
     folders: ['src/home-shell', 'src/home-tab', 'src/orders-tab', 'src/profile-tab', 'src/request-form', 'src/request-detail', 'src/technician'],
   },
+  { name: 'first paint', folders: ['src/first-paint'] },
   { name: 'app', folders: ['src/app', 'src/main.tsx', 'src/technician-main.tsx'] },
 ];
 
@@ -56,6 +57,14 @@ const testingZone = {
   message: 'Only tests import the test helpers.',
 };
 
+// What runs only at build time (build/) renders and writes the page from the app's code; the app
+// never reaches back into it.
+const buildZone = {
+  target: 'src',
+  from: 'build',
+  message: 'Only the build imports build-time code.',
+};
+
 // A folder in no layer would be checked by none of the zones above, so lint refuses it outright.
 const layeredFolders = [...layers.flatMap((layer) => layer.folders), 'src/testing'];
 const unlayeredFolder = {
@@ -90,7 +99,7 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx}'],
     extends: [...tseslint.configs.recommendedTypeChecked],
     languageOptions: {
-      parserOptions: { project: ['./tsconfig.json', './tsconfig.node.json'], tsconfigRootDir: import.meta.dirname },
+      parserOptions: { project: ['./tsconfig.json', './tsconfig.node.json', './tsconfig.build.json'], tsconfigRootDir: import.meta.dirname },
     },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
@@ -118,16 +127,16 @@ export default tseslint.config(
       // Only tells which components React Compiler would leave alone; this build does not run
       // it, so memoisation is written by hand where it matters (the windowed orders list).
       'react-hooks/incompatible-library': 'off',
-      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...screenZones, testingZone] }],
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...screenZones, testingZone, buildZone] }],
     },
   },
   {
     files: testFiles,
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...screenZones] }] },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...screenZones, buildZone] }] },
   },
   unlayeredFolder,
   {
-    files: ['sandbox/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.{ts,js}', '.ci/**'],
+    files: ['sandbox/**', 'scripts/**', 'e2e/**', 'bench/**', 'build/**', '*.config.{ts,js}', '.ci/**'],
     languageOptions: { globals: globals.node },
   },
 );

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { framesDrawn, outputDir, phone, requestForm, signIn, useRelease } from './support';
+import { framesDrawn, outputDir, phoneOnRelease, requestForm, signIn, useRelease } from './support';
 
 // The release build paints its first screen from HTML and CSS; the app, once its script has
 // run, must show exactly the same pixels (no flash, no shift), and a returning customer's
@@ -22,15 +22,7 @@ function entryWithImports(): string[] {
   return [entryFile, ...[...fs.readFileSync(path.join(assets, entryFile), 'utf8').matchAll(/from"\.\/([^"]+\.js)"/g)].map((match) => match[1] ?? '')];
 }
 
-async function releaseContext(viewport = { width: 360, height: 740 }): Promise<BrowserContext> {
-  return run.browser.newContext({
-    ...phone,
-    viewport,
-    baseURL: run.release.url,
-    ignoreHTTPSErrors: true,
-    serviceWorkers: 'block',
-  });
-}
+const releaseContext = (viewport?: { width: number; height: number }): Promise<BrowserContext> => phoneOnRelease(run, viewport);
 
 /** A page of `context` signed in as `phoneNumber`, at the home tab. */
 async function signedInPage(context: BrowserContext, phoneNumber: string): Promise<Page> {

@@ -9,6 +9,7 @@ ensureInstalled();
 const steps = [
   ['types', 'npx', ['tsc', '-p', 'tsconfig.json']],
   ['types (tools)', 'npx', ['tsc', '-p', 'tsconfig.node.json']],
+  ['types (build)', 'npx', ['tsc', '-p', 'tsconfig.build.json']],
   ['lint', 'npx', ['eslint', '--max-warnings=0', '.']],
   ['format', 'npx', ['prettier', '--check', '.']],
   ['unit and component tests', 'npx', ['vitest', 'run']],

@@ -1,9 +1,9 @@
 import './ui/fonts.css';
 import { AppAudience } from './base/audience';
 import { loadHomeShell } from './app/home-code';
-import { paintStartContent } from './app/painted-start';
+import { paintStartContent } from './first-paint/painted-start';
 import { buildOptions, startRoot } from './app/root';
-import { paintedSignedIn } from './app/start-hint';
+import { paintedSignedIn } from './first-paint/hint';
 import { installPlatform } from './platform/select-platform';
 import { loadOnce } from './platform/load-once';
 
@@ -44,7 +44,7 @@ const paintWaitMs = 3_000;
 
 /**
  * Until the app's code may be asked for. A returning customer's home tab is painted by the entry
- * first (see src/app/painted-start.ts): the tab's pictures and fonts then have the link to
+ * first (see src/first-paint/painted-start.ts): the tab's pictures and fonts then have the link to
  * themselves instead of sharing it with the app's code, which the tab does not need to be seen.
  */
 async function beforeAppCode(): Promise<void> {

@@ -6,7 +6,7 @@ export { type Link, throttleLink } from './link';
 export { outputDir, repoRoot } from './paths';
 export { animationsDone, framesDrawn, restingBox } from './settle';
 export { freePort, waitForHttp } from './ports';
-export { type Release, type ReleaseRun, startRelease, useRelease } from './release';
+export { phoneOnRelease, type Release, type ReleaseRun, startRelease, useRelease } from './release';
 export { SandboxProcess, type SandboxSettings } from './sandbox';
 export { codeField, phoneField, requestSignInCode, signIn, signInTexts, waitForCode } from './sign-in';
 export { type Stack, startStack, useStack } from './stack';

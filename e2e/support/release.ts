@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { buildApp } from './app';
-import { launchChromium } from './browser';
+import { launchChromium, phone } from './browser';
 import { onFreePort } from './ports';
 import { SandboxProcess } from './sandbox';
 
@@ -79,4 +79,9 @@ export function useRelease(options: { https?: boolean; pageSize?: number } = {})
       return started(browser);
     },
   };
+}
+
+/** A phone's browser on the release (its pages open at the release's origin), without the service worker. */
+export function phoneOnRelease(run: ReleaseRun, viewport = { width: 360, height: 740 }): Promise<BrowserContext> {
+  return run.browser.newContext({ ...phone, viewport, baseURL: run.release.url, ignoreHTTPSErrors: true, serviceWorkers: 'block' });
 }

@@ -69,7 +69,7 @@ export class AppSession {
 
   /**
    * The same read, left for the screen to take: for whoever paints that screen's content before
-   * the screen's own code has arrived (see src/app/painted-start.ts).
+   * the screen's own code has arrived (see src/first-paint/painted-start.ts).
    */
   peekListAhead(path: string): Promise<JsonMap[]> | undefined {
     return this.#listsAhead.peek(path, this.api.token);

@@ -85,6 +85,25 @@ describe('first route', () => {
     expect(await screen.findByText('home shell')).toBeTruthy();
   });
 
+  it('gives the failure message the focus when a retry fails again, not at the first failure', async () => {
+    const { session } = mount(
+      () => {
+        throw noConnection;
+      },
+      { api_session: 'token-1' },
+    );
+    await act(() => session.initialize());
+    expect(document.activeElement).toBe(document.body);
+
+    const retry = screen.getByRole('button', { name: 'تلاش دوباره' });
+    retry.focus();
+    act(() => retry.click());
+    await screen.findByTestId('app-failed');
+    const message = screen.getByTestId('app-failure-message');
+    await waitFor(() => expect(document.activeElement).toBe(message));
+    expect(message.textContent).toContain(noConnection.message);
+  });
+
   it('signs out on a 401 with every pushed screen, dialog and sheet closed', async () => {
     const { session, navigator } = mount(() => ({}), { api_session: 'token-1' });
     await act(() => session.initialize());

@@ -1,15 +1,16 @@
 import Box from '@mui/material/Box';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AppSession } from '../api/session';
 import { useSession } from '../api/use-session';
 import { ErrorState } from '../ui/ErrorState';
+import { focusableTitle } from '../ui/focusable-title';
 import { CenteredSpinner } from '../ui/Centered';
 import { LazyRoute, lazyScreen, useScreenCode, type ScreenCode } from '../ui/lazy-screen';
 import type { AppAudience } from '../base/audience';
 import { useTitleFocusOnReplace } from './first-route-focus';
 import { loadHomeShell } from './home-code';
 import { routeState } from './route-state';
-import { appScreenShown, rememberStart, ScreenShown } from './start-screen';
+import { appScreenShown, rememberStart, ScreenShown } from '../first-paint/start-screen';
 import { useKeptStart } from './use-kept-start';
 
 // Only the screen of the current state is loaded: a signed-in start never fetches the sign-in code.
@@ -25,11 +26,34 @@ function OnceCodeArrived({ screen, children }: { screen: ScreenCode; children: R
   return useScreenCode(screen) ? children : <Progress />;
 }
 
+/**
+ * The start's failure, with its retry. After a retry that failed again the retry button the focus
+ * was on is gone: the message takes the focus, so a screen reader says what happened.
+ */
+function StartFailure({ error, retried, onRetry }: { error: unknown; retried: boolean; onRetry: () => void }) {
+  const message = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const focused = document.activeElement;
+    if (retried && (!focused || focused === document.body || !focused.isConnected)) message.current?.focus({ preventScroll: true });
+  }, [retried]);
+  return (
+    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }} data-testid="app-failed">
+      <ScreenShown />
+      <Box ref={message} tabIndex={-1} sx={{ width: '100%', maxWidth: 480, ...focusableTitle }} data-testid="app-failure-message">
+        <ErrorState error={error} onRetry={onRetry} />
+      </Box>
+    </Box>
+  );
+}
+
 /** The navigator's first route: the screen of the session's current state. */
 export function FirstRoute({ session, audience }: { session: AppSession; audience: AppAudience }) {
   useSession(session);
   const state = routeState(session);
-  useEffect(() => rememberStart(state), [state]);
+  const [retried, setRetried] = useState(false);
+  useEffect(() => {
+    if (state === 'signedIn' || state === 'signedOut') rememberStart(state === 'signedIn');
+  }, [state]);
   useTitleFocusOnReplace(state);
   const kept = useKeptStart(session, state);
   if (kept.kind === 'reading') return <Progress />;
@@ -48,12 +72,14 @@ export function FirstRoute({ session, audience }: { session: AppSession; audienc
       return <Progress />;
     case 'failed':
       return (
-        <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }} data-testid="app-failed">
-          <ScreenShown />
-          <Box sx={{ width: '100%', maxWidth: 480 }}>
-            <ErrorState error={session.error} onRetry={() => void session.initialize()} />
-          </Box>
-        </Box>
+        <StartFailure
+          error={session.error}
+          retried={retried}
+          onRetry={() => {
+            setRetried(true);
+            void session.initialize();
+          }}
+        />
       );
     case 'signedOut':
       return (

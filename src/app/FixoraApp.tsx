@@ -3,7 +3,7 @@ import { AppFrame } from './AppFrame';
 import { FatalScreen } from './FatalScreen';
 import { FirstRoute } from './FirstRoute';
 import type { RootState } from './root';
-import { ScreenShown } from './start-screen';
+import { ScreenShown } from '../first-paint/start-screen';
 
 /** The app around a root started by the page's entry (see root.ts): the first route, or the reason it refused. */
 export function FixoraApp({ audience, root }: { audience: AppAudience; root: RootState }) {

@@ -6,6 +6,7 @@ import { createNavigator, NavigatorHost, type NavigationStack } from '../platfor
 import { AppAudience } from '../base/audience';
 import { LoginScreen } from './LoginScreen';
 import { deferred } from '../testing/fakes';
+import { ScreenShown } from '../first-paint/start-screen';
 
 type Send = (method: string, path: string, body?: unknown) => Promise<unknown>;
 type Login = (phone: string, code: string) => Promise<void>;
@@ -185,5 +186,51 @@ describe('LoginScreen', () => {
     expect(vi.getTimerCount()).toBe(1);
     view.unmount();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  /** The page's painted copy of the screen, typed in; the app renders into #root under it, as the page's entry has it. */
+  function overPaintedCopy(typed: string, caret: number, keptTap?: string) {
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div id="start-screen"><input data-start-id="phone-field"><button>دریافت کد ورود</button></div><div id="root"></div>',
+    );
+    const painted = document.querySelector<HTMLInputElement>('#start-screen input') as HTMLInputElement;
+    painted.focus();
+    painted.value = typed;
+    painted.setSelectionRange(caret, caret);
+    if (keptTap !== undefined) document.documentElement.setAttribute('data-start-tap', keptTap);
+    const send = vi.fn<Send>(() => Promise.resolve(undefined));
+    const session = { api: { send }, login: vi.fn() } as unknown as AppSession;
+    const root = document.getElementById('root') as HTMLElement;
+    const view = render(
+      <NavigatorHost navigator={createNavigator()}>
+        <LoginScreen session={session} audience={AppAudience.customer} />
+        <ScreenShown />
+      </NavigatorHost>,
+      { container: root },
+    );
+    return {
+      send,
+      removed: () => {
+        view.unmount();
+        root.remove();
+      },
+    };
+  }
+
+  it('takes over the number typed into the page’s painted copy, with its caret and the focus', async () => {
+    const { removed } = overPaintedCopy('0912 1234567', 4);
+    await flush();
+    expect(document.getElementById('start-screen')).toBeNull();
+    expect(document.activeElement).toBe(phoneField());
+    expect([phoneField().value, phoneField().selectionStart, phoneField().selectionEnd]).toEqual(['0912 1234567', 4, 4]);
+    removed();
+  });
+
+  it('carries out a tap kept on the painted button with the number typed there', async () => {
+    const { send, removed } = overPaintedCopy('09121234567', 11, 'click =دریافت کد ورود');
+    await screen.findByTestId('otp-field');
+    expect(send).toHaveBeenCalledWith('POST', 'auth/request-code/', { phone: '09121234567' });
+    removed();
   });
 });

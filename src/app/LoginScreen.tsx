@@ -22,6 +22,8 @@ import type { AppAudience } from '../base/audience';
 import { codeLength, codeProblem, phoneProblem, resendLabel, resendWaitSeconds } from './login-rules';
 import { rem } from '../ui/rem';
 import { useBusyAction } from '../ui/use-busy-action';
+import { paintedParts } from '../first-paint/parts';
+import { paintedText, useTextTypedInCopy } from '../first-paint/start-screen';
 
 export interface LoginScreenProps {
   session: AppSession;
@@ -34,7 +36,9 @@ export interface LoginScreenProps {
  */
 export function LoginScreen({ session }: LoginScreenProps) {
   const isShown = useIsShown();
-  const [phone, setPhone] = useState('');
+  // The number typed into the page's painted copy of this screen, before the app was there.
+  const [phone, setPhone] = useState(() => paintedText(paintedParts.phoneField));
+  useTextTypedInCopy(paintedParts.phoneField, phone, setPhone);
   const [code, setCode] = useState('');
   const [codeSent, setCodeSent] = useState(false);
   // The field of each phase replaces the other's; the focus follows the user into it instead of

@@ -8,7 +8,7 @@ import { createPlatformSecureStore } from '../platform/select-platform';
 import { removeDraftOnSignOut } from '../request-form/draft/draft-store';
 import { showError } from '../ui/errors';
 import { prefetchHome, preloadHomeMedia } from './home-code';
-import { paintedSignedIn } from './start-hint';
+import { paintedSignedIn } from '../first-paint/hint';
 import { StartingStore } from './starting-store';
 
 // Nothing here needs React or MUI: the page's entry starts the session with it while the app's
@@ -56,7 +56,7 @@ export function startRoot(options: RootOptions): RootState {
   const api = new ApiClient(setting.url);
   // A signed-in start begins with the home tab, which waits for the request list. A page painted
   // for a returning customer leaves the code to the entry, which asks for it once it has painted
-  // the tab itself (see painted-start.ts).
+  // the tab itself (see src/first-paint/painted-start.ts).
   const store = new StartingStore(createPlatformSecureStore(), paintedSignedIn() ? () => undefined : prefetchHome);
   const session = new AppSession(api, store, { listsAhead: [paths.customerRequests] });
   const navigator = createNavigator();

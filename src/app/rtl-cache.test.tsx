@@ -6,7 +6,6 @@ import { renderToString } from 'react-dom/server';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { describe, expect, it } from 'vitest';
-import { renderStartScreens } from './prerender';
 import { rtlCacheOptions } from './rtl-cache';
 
 // What the right-to-left plugin makes of every rule, given it all: the cache must write the same.
@@ -50,11 +49,5 @@ describe('the right-to-left style cache', () => {
     ['a prefixed property', 'user-select:none;appearance:none;'],
   ])('writes %s as the plugin mirrors it', (_case, css) => {
     expect(written(rtlCacheOptions, css)).toBe(written(everyRuleMirrored, css));
-  });
-
-  it('writes the start screens as the plugin mirrors every rule', () => {
-    const screens = renderStartScreens();
-    expect(screens.styles).toEqual(renderStartScreens(everyRuleMirrored).styles);
-    expect(screens.styles.length).toBeGreaterThan(1);
   });
 });

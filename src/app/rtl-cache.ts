@@ -1,7 +1,7 @@
 import createCache, { type Options } from '@emotion/cache';
 import { DECLARATION, type Element, type Middleware, prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
-import { adoptPageStyles } from './adoptable-styles';
+import { adoptPageStyles } from '../first-paint/adopt-page-styles';
 
 // Everything cssjanus turns around: left and right, ltr and rtl (also in selectors), resize
 // cursors, corner radii of more than one value, shadows, translations, margins, paddings, border
@@ -41,5 +41,5 @@ export const rtlCacheOptions: Options = { key: 'fx', stylisPlugins: [prefixer, m
  * from the page: the first later screen with rules of its own does.
  */
 export const rtlCache = createCache(rtlCacheOptions);
-// The build's render (src/app/prerender.tsx) imports this module too, with no page to take over.
+// The build's render (build/prerender.tsx) imports this module too, with no page to take over.
 if (typeof document !== 'undefined') adoptPageStyles(rtlCache);

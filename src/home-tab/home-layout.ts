@@ -90,7 +90,7 @@ export const brandTransform = (scale: number): string => `scale(${scale})`;
 /**
  * The tab's sizes for this screen as custom properties on its outermost element, which its parts
  * read: the same markup and rules serve every phone, and the page's painted copy of the tab takes
- * its sizes the same way (see src/home-tab/painted-tab.ts).
+ * its sizes the same way (see src/first-paint/painted-tab.ts).
  */
 export function homeTabSizes(layout: HomeLayout, width: number): Record<`--home-${string}`, string> {
   return {

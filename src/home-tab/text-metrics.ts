@@ -3,7 +3,7 @@ import type { TextToMeasure } from './home-layout';
 
 /** The user's text scale: the root font size over the browser's default 16 px. */
 export function textScale(): number {
-  // The build's render of the page (see src/app/prerender.tsx) has no document to ask.
+  // The build's render of the page (see build/prerender.tsx) has no document to ask.
   if (typeof document === 'undefined') return 1;
   const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;

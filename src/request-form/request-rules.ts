@@ -2,6 +2,7 @@ import type { JsonMap } from '../api/json';
 import { coordinate, intOf, latitudeOf, longitudeOf, textOf, utcInstant } from '../api/records';
 import type { PickedImage } from '../platform/image-picker/picked-image';
 import { fa } from '../base/digits';
+import { requiredText } from '../ui/format';
 import type { GeoPoint } from './map/geo-point';
 
 export type Step = 0 | 1 | 2;
@@ -18,8 +19,11 @@ export function stepLine(step: Step): string {
 }
 
 export const noPointText = 'موقعیت مراجعه را روی نقشه انتخاب کنید.';
-export const missingChoiceText = 'موقعیت روی نقشه و زمان مراجعه را انتخاب کنید.';
-export const pastVisitText = 'زمان مراجعه باید در آینده باشد.';
+/** The snack bar of each check before a send whose fields are not on screen. */
+export const notReadyTexts = {
+  choices: 'موقعیت روی نقشه و زمان مراجعه را انتخاب کنید.',
+  past: 'زمان مراجعه باید در آینده باشد.',
+} as const;
 export const serviceMissingText = 'خدمت را انتخاب کنید.';
 export const cityMissingText = 'شهر را انتخاب کنید.';
 
@@ -63,12 +67,29 @@ export interface RequestDraft {
   photos: readonly PickedImage[];
 }
 
+/** The messages under the fields of the first two steps. */
+export type FieldErrors = Partial<Record<'service' | 'description' | 'city' | 'address', string>>;
+
+/** The messages of the fields on `step` that fail their checks; none when they all pass. */
+export function stepErrors(draft: RequestDraft, step: Step): FieldErrors {
+  const found: FieldErrors =
+    step === 0
+      ? { service: draft.serviceId === undefined ? serviceMissingText : undefined, description: requiredText(draft.description) }
+      : step === 1
+        ? { city: draft.cityId === undefined ? cityMissingText : undefined, address: requiredText(draft.address) }
+        : {};
+  return Object.fromEntries(Object.entries(found).filter(([, message]) => message !== undefined));
+}
+
+/** The multipart form that files a request. */
+export interface RequestForm {
+  fields: Record<string, unknown>;
+  files: Record<string, readonly PickedImage[]>;
+}
+
 export type RequestCheck =
   /** A field of the first two steps is missing: go back to the start. */
-  | { problem: 'basics' }
-  | { problem: 'choices' }
-  | { problem: 'past' }
-  | { fields: Record<string, unknown>; files: Record<string, readonly PickedImage[]> };
+  { problem: 'basics' } | { problem: 'choices' } | { problem: 'past' } | RequestForm;
 
 /** The checks before sending, in their order, and the form that is sent when they pass. */
 export function checkRequest(draft: RequestDraft, now: Date): RequestCheck {

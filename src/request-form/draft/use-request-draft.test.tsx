@@ -8,18 +8,9 @@ import { MemoryStore, ScriptedClient } from '../../testing/fakes';
 import { openPage } from '../../testing/test-kit';
 import { DraftStore, type SavedDraft } from './draft-store';
 import { useRequestDraft } from './use-request-draft';
+import { emptyInputs } from '../wizard-inputs';
 
-const empty: SavedDraft = {
-  step: 0,
-  serviceId: 3,
-  description: '',
-  photos: [],
-  cityId: undefined,
-  address: '',
-  location: undefined,
-  scheduledAt: undefined,
-  sentSince: undefined,
-};
+const empty: SavedDraft = emptyInputs(3);
 
 function sessionWith(storage: MemoryStore): AppSession {
   const session = new AppSession(new ScriptedClient(), new SecureSessionStore(storage));

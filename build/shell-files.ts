@@ -1,3 +1,5 @@
+import type { Rollup } from 'vite';
+
 /** What the build says of one output file, as far as choosing the precached shell needs. */
 export interface BuiltFile {
   readonly fileName: string;
@@ -78,4 +80,23 @@ export function reachable(start: string, next: (name: string) => readonly string
   };
   visit(start);
   return [...found];
+}
+
+/** What the build says of its chunks, as the precache and the start page need it. */
+export function builtFiles(bundle: Rollup.OutputBundle): BuiltFile[] {
+  return Object.values(bundle).map((output) =>
+    output.type === 'chunk'
+      ? {
+          fileName: output.fileName,
+          type: 'chunk',
+          isEntry: output.isEntry,
+          facadeModuleId: output.facadeModuleId,
+          moduleIds: output.moduleIds,
+          imports: output.imports,
+          dynamicImports: output.dynamicImports,
+          importedAssets: [...(output.viteMetadata?.importedAssets ?? [])],
+          importedCss: [...(output.viteMetadata?.importedCss ?? [])],
+        }
+      : { fileName: output.fileName, type: 'asset' },
+  );
 }

@@ -4,7 +4,8 @@ import { CacheProvider } from '@emotion/react';
 import styled from '@emotion/styled';
 import { render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { adoptPageStyles, pageStyleElement } from './adoptable-styles';
+import { adoptPageStyles } from '../src/first-paint/adopt-page-styles';
+import { pageStyleElement } from './page-styles';
 
 afterEach(() => {
   document.head.innerHTML = '';

@@ -1,4 +1,5 @@
 import type { EmotionCache } from '@emotion/cache';
+import { adoptedStylesAttribute } from '../src/first-paint/parts';
 
 /** One style element of the page, in the form the app's cache in the browser takes over as it starts. */
 export interface StartStyles {
@@ -9,7 +10,7 @@ export interface StartStyles {
 
 /**
  * The rules collected by a cache in compat mode, as style elements the browser's cache adopts
- * (`adoptPageStyles`, and emotion's `Global` for the globals): it marks their names as inserted
+ * (`adoptPageStyles` in src/first-paint, and emotion's `Global` for the globals): it marks their names as inserted
  * and keeps the elements, so the first render neither mirrors nor inserts them again. A global style (each in its own element, as the browser's `Global`
  * looks for it by name) is one that registered no class and is no keyframes of a class.
  * Globals come first, as in the browser.
@@ -32,18 +33,5 @@ export function adoptableStyles(cache: EmotionCache): StartStyles[] {
  */
 export function pageStyleElement({ names, css }: StartStyles): string {
   const global = names.split(' ')[0]?.endsWith('-global') === true;
-  return global ? `<style data-emotion="${names}" data-s="">${css}</style>` : `<style data-adopted="${names}">${css}</style>`;
-}
-
-/**
- * Takes the page's class rules over into `cache` where they stand: their names count as inserted
- * (the first render neither mirrors nor inserts them again), and the element counts as the
- * cache's first, so rules inserted later come after it and the globals' elements before it, as
- * when emotion takes over its own server-rendered elements.
- */
-export function adoptPageStyles(cache: EmotionCache, doc: Document = document): void {
-  for (const element of doc.querySelectorAll<HTMLStyleElement>(`style[data-adopted^="${cache.key} "]`)) {
-    for (const name of (element.dataset.adopted ?? '').split(' ').slice(1)) cache.inserted[name] = true;
-    cache.sheet.tags.push(element);
-  }
+  return global ? `<style data-emotion="${names}" data-s="">${css}</style>` : `<style ${adoptedStylesAttribute}="${names}">${css}</style>`;
 }

@@ -1,36 +1,26 @@
 // Build-time render of the two start screens (run by the build in Node, never shipped to the
 // browser): their markup and exactly the CSS they use, so the page paints before any script.
+// build/start-page.ts writes them into the page.
 import createCache, { type Options } from '@emotion/cache';
 import type { ReactNode } from 'react';
 import { renderToString } from 'react-dom/server';
-import { ApiClient } from '../api/client';
-import { AppSession } from '../api/session';
-import { SecureSessionStore } from '../api/session-store';
-import { HomeShell } from '../home-shell/HomeShell';
-import { JobCard } from '../orders-tab/JobCard';
-import { OrdersTab } from '../orders-tab/OrdersTab';
-import { RefreshAction } from '../home-shell/RefreshAction';
-import { CustomerHome } from '../home-tab/CustomerHome';
-import { createNavigator } from '../platform/navigation';
-import { PullToRefresh } from '../ui/PullToRefresh';
-import { Screen } from '../ui/Screen';
-import { AppFrame, AppStyling } from './AppFrame';
-import { AppAudience } from '../base/audience';
-import { LoginScreen } from './LoginScreen';
-import { adoptableStyles, type StartStyles } from './adoptable-styles';
-import { rtlCacheOptions } from './rtl-cache';
-
-export interface StartScreens {
-  /**
-   * The style rules both screens use and those of the home tab that follows the shell's spinner,
-   * as emotion writes them in the browser (same class names).
-   */
-  styles: StartStyles[];
-  signedOut: string;
-  signedIn: string;
-  /** The home tab with a tile for every group, for the entry to complete the home shell with. */
-  homeTab: string;
-}
+import { ApiClient } from '../src/api/client';
+import { AppSession } from '../src/api/session';
+import { SecureSessionStore } from '../src/api/session-store';
+import { HomeShell } from '../src/home-shell/HomeShell';
+import { JobCard } from '../src/orders-tab/JobCard';
+import { OrdersTab } from '../src/orders-tab/OrdersTab';
+import { RefreshAction } from '../src/home-shell/RefreshAction';
+import { CustomerHome } from '../src/home-tab/CustomerHome';
+import { createNavigator } from '../src/platform/navigation';
+import { PullToRefresh } from '../src/ui/PullToRefresh';
+import { Screen } from '../src/ui/Screen';
+import { AppFrame, AppStyling } from '../src/app/AppFrame';
+import { AppAudience } from '../src/base/audience';
+import { LoginScreen } from '../src/app/LoginScreen';
+import { adoptableStyles } from './page-styles';
+import type { RenderStartScreens } from './start-screens';
+import { rtlCacheOptions } from '../src/app/rtl-cache';
 
 /** A session that is never asked anything: rendering only reads its state. */
 function stillSession(user: Record<string, never> | undefined): AppSession {
@@ -56,7 +46,7 @@ const nothing = () => undefined;
 /**
  * The home tab as the shell shows it once the request list has arrived. The page shows the
  * spinner until then, as the app does, and the entry then puts this markup in its place, cut to
- * the catalogue's groups and sized for the screen (src/home-tab/painted-tab.ts). Its rules come
+ * the catalogue's groups and sized for the screen (src/first-paint/painted-tab.ts). Its rules come
  * with the page too, so that the tab's first render inserts none: per-screen sizes are inline
  * custom properties, so every rule is the same here as on any phone.
  */
@@ -108,7 +98,7 @@ function OrdersTabRules() {
   );
 }
 
-export function renderStartScreens(cacheOptions: Options = rtlCacheOptions): StartScreens {
+export const renderStartScreens: RenderStartScreens = (cacheOptions: Options = rtlCacheOptions) => {
   const cache = createCache(cacheOptions);
   // Compat mode keeps every rule in `inserted` instead of writing style elements into the markup.
   cache.compat = true;
@@ -129,4 +119,4 @@ export function renderStartScreens(cacheOptions: Options = rtlCacheOptions): Sta
     </AppStyling>,
   );
   return { styles: adoptableStyles(cache), signedOut, signedIn, homeTab };
-}
+};

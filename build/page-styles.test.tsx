@@ -4,7 +4,7 @@ import { CacheProvider, Global, keyframes } from '@emotion/react';
 import styled from '@emotion/styled';
 import { renderToString } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { adoptableStyles } from './adoptable-styles';
+import { adoptableStyles } from './page-styles';
 
 const spin = keyframes({ to: { transform: 'rotate(360deg)' } });
 const Spinner = styled.div({ animation: `${spin} 1s linear infinite`, width: 40 });

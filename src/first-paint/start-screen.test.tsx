@@ -1,7 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { RouteState } from './route-state';
-import { startHintKey, startScreenId, startStylesId } from './start-hint';
+import { startHintKey, startPage } from './parts';
 import { rememberStart, ScreenShown } from './start-screen';
 
 function storage() {
@@ -14,15 +13,12 @@ function storage() {
 }
 
 describe('the start hint', () => {
-  it.each<[RouteState, string | undefined]>([
-    ['signedIn', 'signed-in'],
-    ['signedOut', undefined],
-    // Passing states leave the last settled one in place.
-    ['starting', 'signed-in'],
-    ['failed', 'signed-in'],
-  ])('after %s names %s', (state, expected) => {
+  it.each<[string, boolean, string | undefined]>([
+    ['signed in', true, 'signed-in'],
+    ['signed out', false, undefined],
+  ])('after a start settled %s names %s', (_case, signedIn, expected) => {
     const store = storage();
-    rememberStart(state, store);
+    rememberStart(signedIn, store);
     expect(store.items.get(startHintKey)).toBe(expected);
   });
 
@@ -35,23 +31,23 @@ describe('the start hint', () => {
         throw new Error('denied');
       },
     };
-    expect(() => rememberStart('signedIn', refusing)).not.toThrow();
-    expect(() => rememberStart('signedOut', refusing)).not.toThrow();
+    expect(() => rememberStart(true, refusing)).not.toThrow();
+    expect(() => rememberStart(false, refusing)).not.toThrow();
   });
 });
 
 describe('the painted start screen', () => {
   it('goes, with its styles, as the app’s own first screen is committed', () => {
     for (const [tag, id] of [
-      ['div', startScreenId],
-      ['style', startStylesId],
+      ['div', startPage.screen],
+      ['style', startPage.styles],
     ] as const) {
       const element = document.createElement(tag);
       element.id = id;
       document.body.append(element);
     }
     render(<ScreenShown />);
-    expect(document.getElementById(startScreenId)).toBeNull();
-    expect(document.getElementById(startStylesId)).toBeNull();
+    expect(document.getElementById(startPage.screen)).toBeNull();
+    expect(document.getElementById(startPage.styles)).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startHintKey } from './start-hint';
+import { startHintKey } from '../src/first-paint/parts';
 import { appMetaName, entryMetaName, startHintScript, withStartScreens } from './start-page';
 
 const page =
@@ -10,9 +10,9 @@ const screens = {
     { names: 'fx-global g1', css: 'body{margin:0}' },
     { names: 'fx a b', css: '.fx-a{color:red}.fx-b{color:blue}' },
   ],
-  signedOut: '<div data-testid="login-screen">in</div>',
+  signedOut: '<div data-testid="login-screen"><h1 tabindex="-1">in</h1></div>',
   signedIn: '<nav data-testid="home-tab-0">home</nav>',
-  homeTab: '<div data-testid="customer-home"><button data-testid="home-service-boiler">پکیج</button></div>',
+  homeTab: '<div data-testid="customer-home"><h1 tabindex="-1">خانه</h1><button data-testid="home-service-boiler">پکیج</button></div>',
 };
 
 /** Runs the page's hint script as the page does: in the global scope, on this document. */
@@ -47,12 +47,21 @@ describe('the start page', () => {
     const body = html.slice(html.indexOf('<body>'));
     expect(body.indexOf('<div id="root"></div>')).toBeLessThan(body.indexOf('id="start-screen"'));
     // Their test ids are the app's: the copies name their parts under an attribute of their own.
-    expect(body).toContain('<div data-start-screen="signed-out"><div data-start-id="login-screen">in</div></div>');
-    expect(body).toContain('<div data-start-screen="signed-in"><nav data-start-id="home-tab-0">home</nav></div>');
+    // Each copy is a busy region named by its title (the home shell's comes with its tab).
     expect(body).toContain(
-      '<template id="start-home-tab"><div data-start-id="customer-home"><button data-start-id="home-service-boiler">پکیج</button></div></template>',
+      '<div data-start-screen="signed-out" role="region" aria-busy="true" aria-labelledby="start-title-signed-out">' +
+        '<div data-start-id="login-screen"><h1 id="start-title-signed-out" tabindex="-1">in</h1></div></div>',
+    );
+    expect(body).toContain(
+      '<div data-start-screen="signed-in" role="region" aria-busy="true" aria-labelledby="start-title-signed-in"><nav data-start-id="home-tab-0">home</nav></div>',
+    );
+    expect(body).toContain(
+      '<template id="start-home-tab"><div data-start-id="customer-home"><h1 id="start-title-signed-in" tabindex="-1">خانه</h1>' +
+        '<button data-start-id="home-service-boiler">پکیج</button></div></template>',
     );
     expect(html).not.toContain('data-testid');
+    // Nothing keeps it from being read, moved in and tapped.
+    expect(body).not.toMatch(/inert|aria-hidden/);
   });
 
   /** Runs the hint script on the way to sign-in; answers the page's load listener. */
@@ -105,22 +114,22 @@ describe('the start page', () => {
     expect(document.querySelector('link[rel="modulepreload"]')).toBeNull();
   });
 
-  it('runs the entry on the way to sign-in two frames after the load and the first contentful paint', () => {
+  it('fetches the entry and the app’s code on the way to sign-in at the load, and runs it two frames after the first contentful paint', () => {
     const report = reportingPaints();
     const loaded = signedOutStart();
     const frames = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((next) => (next(0), 0));
     loaded();
-    report(['first-paint']);
-    expect(entry()).toBeNull();
-    report(['first-contentful-paint']);
-    expect(frames).toHaveBeenCalledTimes(2);
-    expect(entry()?.type).toBe('module');
-    // With what it imports and the app's code beside it.
+    // The screen's pictures and fonts are in: the link is the code's, while the screen is painted.
     expect([...document.querySelectorAll('link[rel="modulepreload"]')].map((link) => link.getAttribute('href'))).toEqual([
       '/assets/index-A1.js',
       '/assets/base-A1.js',
       '/assets/mount-A1.js',
     ]);
+    report(['first-paint']);
+    expect(entry()).toBeNull();
+    report(['first-contentful-paint']);
+    expect(frames).toHaveBeenCalledTimes(2);
+    expect(entry()?.type).toBe('module');
     // A later report or the fallback starts nothing more.
     report(['first-contentful-paint']);
     expect(document.querySelectorAll('script[src="/assets/index-A1.js"]')).toHaveLength(1);
@@ -194,7 +203,8 @@ describe('the start page', () => {
       ['/assets/base-B2.js', ''],
     ]);
     expect(document.querySelector('script[src="/assets/index-B2.js"]')).toBeNull();
-    expect(listeners.mock.calls.map(([name]) => name)).toEqual(['DOMContentLoaded']);
+    // Beside the taps it keeps for the app.
+    expect(listeners.mock.calls.map(([name]) => name)).toEqual(['DOMContentLoaded', 'click', 'keydown']);
     const started = listeners.mock.calls[0]?.[1] as () => void;
     started();
     const entry = document.querySelector<HTMLScriptElement>('script[src="/assets/index-B2.js"]');

@@ -1,15 +1,22 @@
 import { listOf, paths } from '../api/records';
 import type { AppSession } from '../api/session';
-import { paintedIdAttribute } from '../base/painted-copy';
-import { paintHomeTab } from '../home-tab/painted-tab';
 import { picturesPainted } from '../platform/first-screen';
-import { homeTabTemplateId, markPaintedContent, paintedSignedIn, startScreenId } from './start-hint';
+import { markPaintedContent, paintedSignedIn } from './hint';
+import { byPart, paintHomeTab } from './painted-tab';
+import { paintedParts, startPage, startStates } from './parts';
 
 // A returning customer's page paints the home shell at once, its tab a spinner: the tab waits for
 // the request list. The list, "me/" and "catalog/" come long before the app's code on a slow
 // link (React and MUI are most of the bytes), so the entry completes the painted shell itself as
 // soon as they are here, from the build's markup of the tab. The app, when it comes, shows the
 // same tab under it (its first load takes over the same read), and the copy then gives way.
+
+/** The painted home shell's tab body, where the tab goes. */
+export function paintedTabSlot(doc: Document): HTMLElement | null {
+  return doc.querySelector<HTMLElement>(
+    `#${startPage.screen} [${startPage.stateAttribute}="${startStates.signedIn}"] ${byPart(paintedParts.homeTabSlot)}`,
+  );
+}
 
 /**
  * Completes the painted home shell with the home tab once `started` (the session's start) has
@@ -19,9 +26,9 @@ import { homeTabTemplateId, markPaintedContent, paintedSignedIn, startScreenId }
  * then shows what follows, as it always does.
  */
 export async function paintStartContent(session: AppSession, started: Promise<void>, doc: Document = document): Promise<boolean> {
-  const template = doc.getElementById(homeTabTemplateId);
-  const slot = doc.querySelector<HTMLElement>(`#${startScreenId} [data-start-screen="signed-in"] [${paintedIdAttribute}="home-tab-0"]`);
-  if (!paintedSignedIn(doc) || !(template instanceof HTMLTemplateElement) || !slot) return false;
+  const template = doc.querySelector<HTMLTemplateElement>(`template#${startPage.homeTab}`);
+  const slot = paintedTabSlot(doc);
+  if (!paintedSignedIn(doc) || !template || !slot) return false;
   await started;
   const list = session.user !== undefined && session.error === undefined ? session.peekListAhead(paths.customerRequests) : undefined;
   if (!list) return false;
