@@ -1,5 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Budget } from './client-limits';
+import { LIMIT_WINDOW_MS } from './config';
 import type { Context } from './context';
 import type { UserRow } from './db';
 import { ApiError, detail, FieldErrors } from './errors';
@@ -39,7 +41,48 @@ interface CodeRow {
   salt: string;
   sent_at: number;
   expires_at: number;
-  wrong_tries: number;
+}
+
+/**
+ * What signing in counts per client (its address): codes sent at its asking and wrong
+ * codes typed, and, per number, the wrong tries of each client on that number's code.
+ * Tries are never counted per number alone: then anyone could lock out a number's owner.
+ */
+interface SignInCounts {
+  codes: Budget;
+  guesses: Budget;
+  /** Number → client → wrong tries on the number's current code. */
+  tries: Map<string, Map<string, number>>;
+}
+
+const counts = new WeakMap<Context, SignInCounts>();
+
+function countsOf(ctx: Context): SignInCounts {
+  let known = counts.get(ctx);
+  if (!known) {
+    const { codesPerClient, guessesPerClient } = ctx.options.limits;
+    known = {
+      codes: new Budget(codesPerClient, LIMIT_WINDOW_MS, () => ctx.now()),
+      guesses: new Budget(guessesPerClient, LIMIT_WINDOW_MS, () => ctx.now()),
+      tries: new Map(),
+    };
+    counts.set(ctx, known);
+  }
+  return known;
+}
+
+/** Forgets every count, as a reset of the sandbox does. */
+export function forgetSignInCounts(ctx: Context): void {
+  counts.delete(ctx);
+}
+
+/** Codes past their lifetime are no use to anyone: their rows and their counts go. */
+function pruneCodes(ctx: Context, now: number): void {
+  const { tries } = countsOf(ctx);
+  for (const { phone } of ctx.db.prepare<[number], { phone: string }>('DELETE FROM login_codes WHERE expires_at <= ? RETURNING phone').all(now)) {
+    tries.delete(phone);
+  }
+  for (const [phone, issued] of ctx.lastCodes) if (issued.expiresAt <= now) ctx.lastCodes.delete(phone);
 }
 
 function phoneOrRefuse(raw: unknown): string {
@@ -53,9 +96,13 @@ function phoneOrRefuse(raw: unknown): string {
 }
 
 /** Makes a new code for the number and writes it to the console; the answer never holds it. */
-export function requestCode(ctx: Context, rawPhone: unknown): string {
+export function requestCode(ctx: Context, client: string, rawPhone: unknown): string {
   const phone = phoneOrRefuse(rawPhone);
   const now = ctx.now();
+  pruneCodes(ctx, now);
+  const { codes, tries } = countsOf(ctx);
+  const clientWait = codes.wait(client);
+  if (clientWait !== null) throw detail(429, texts.codesTooMany(clientWait));
   const existing = ctx.db.prepare<[string], CodeRow>('SELECT * FROM login_codes WHERE phone = ?').get(phone);
   if (existing && now - existing.sent_at < RESEND_AFTER_MS) {
     const wait = Math.ceil((RESEND_AFTER_MS - (now - existing.sent_at)) / 1000);
@@ -65,18 +112,20 @@ export function requestCode(ctx: Context, rawPhone: unknown): string {
   const salt = randomBytes(16).toString('hex');
   ctx.db
     .prepare(
-      `INSERT INTO login_codes (phone, code_hash, salt, sent_at, expires_at, wrong_tries) VALUES (?, ?, ?, ?, ?, 0)
+      `INSERT INTO login_codes (phone, code_hash, salt, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, salt = excluded.salt,
-         sent_at = excluded.sent_at, expires_at = excluded.expires_at, wrong_tries = 0`,
+         sent_at = excluded.sent_at, expires_at = excluded.expires_at`,
     )
     .run(phone, codeHash(salt, code), salt, now, now + CODE_LIFETIME_MS);
+  codes.spend(client);
+  tries.delete(phone);
   ctx.lastCodes.set(phone, { code, sentAt: now, expiresAt: now + CODE_LIFETIME_MS });
   ctx.log(`کد ورود ${phone}: ${code}`);
   return phone;
 }
 
 /** Checks the code and answers a new bearer token; only the token's hash is kept. */
-export function verifyCode(ctx: Context, rawPhone: unknown, rawCode: unknown): string {
+export function verifyCode(ctx: Context, client: string, rawPhone: unknown, rawCode: unknown): string {
   const errors = new FieldErrors();
   const phone = normalisePhone(rawPhone);
   if (phone === null) errors.add('phone', texts.phoneInvalid);
@@ -86,13 +135,20 @@ export function verifyCode(ctx: Context, rawPhone: unknown, rawCode: unknown): s
   const number = phone as string;
 
   const now = ctx.now();
+  const { guesses, tries } = countsOf(ctx);
+  const clientWait = guesses.wait(client);
+  if (clientWait !== null) throw detail(429, texts.guessesTooMany(clientWait));
   const row = ctx.db.prepare<[string], CodeRow>('SELECT * FROM login_codes WHERE phone = ?').get(number);
   if (!row || row.code_hash === null || now >= row.expires_at) throw detail(400, texts.codeExpired);
-  if (row.wrong_tries >= WRONG_TRIES_ALLOWED) throw detail(400, texts.codeLocked);
+  const triesOfNumber = tries.get(number) ?? new Map<string, number>();
+  const wrongSoFar = triesOfNumber.get(client) ?? 0;
+  if (wrongSoFar >= WRONG_TRIES_ALLOWED) throw detail(400, texts.codeLocked);
   if (!sameHex(row.code_hash, codeHash(row.salt, code))) {
-    ctx.db.prepare('UPDATE login_codes SET wrong_tries = wrong_tries + 1 WHERE phone = ?').run(number);
+    guesses.spend(client);
+    tries.set(number, triesOfNumber.set(client, wrongSoFar + 1));
     throw detail(400, texts.codeWrong);
   }
+  tries.delete(number);
 
   const token = randomBytes(32).toString('base64url');
   ctx.db.transaction(() => {

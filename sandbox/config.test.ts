@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { parseOptions, UsageError } from './config';
+import { defaultLimits, parseOptions, UsageError } from './config';
 
 describe('the sandbox clock', () => {
   beforeEach(() => {
@@ -45,5 +45,25 @@ describe('HTTP/2', () => {
 
   it('needs HTTPS: browsers speak it only over TLS', () => {
     expect(() => parseOptions(['--http2'], {})).toThrow(UsageError);
+  });
+});
+
+describe('the limits per client and per account', () => {
+  it('are generous by default, raised or lowered from the command line or the environment', () => {
+    expect(parseOptions([], {}).limits).toEqual(defaultLimits);
+    const { limits } = parseOptions(['--photo-quota-mb', '3', '--codes-per-client', '1000000'], {
+      SANDBOX_GUESSES_PER_CLIENT: '7',
+      SANDBOX_PHOTO_RATE_MB: '2',
+    });
+    expect(limits).toEqual({ codesPerClient: 1_000_000, guessesPerClient: 7, photoQuotaBytes: 3 * 1024 * 1024, photoRateBytes: 2 * 1024 * 1024 });
+  });
+
+  it.each([['--codes-per-client', '0'], ['--photo-rate-mb', 'many'], ['--guesses-per-client']])('refuses %s %s', (...argv) => {
+    expect(() =>
+      parseOptions(
+        argv.filter((arg) => arg !== undefined),
+        {},
+      ),
+    ).toThrow(UsageError);
   });
 });

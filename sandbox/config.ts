@@ -2,6 +2,22 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseInstant } from './validate';
 
+/** What one client (by its address) or one account may do per `LIMIT_WINDOW_MS`, and keep. */
+export interface Limits {
+  /** Sign-in codes sent at one client's asking. */
+  codesPerClient: number;
+  /** Wrong sign-in codes one client may type. */
+  guessesPerClient: number;
+  /** Bytes of pictures one account keeps in all. */
+  photoQuotaBytes: number;
+  /** Bytes of pictures one account sends. */
+  photoRateBytes: number;
+}
+
+export const LIMIT_WINDOW_MS = 10 * 60_000;
+const MB = 1024 * 1024;
+export const defaultLimits: Limits = { codesPerClient: 20, guessesPerClient: 20, photoQuotaBytes: 512 * MB, photoRateBytes: 128 * MB };
+
 export interface SandboxOptions {
   /** Folder of the database, the uploaded files and the generated certificate. */
   dataDir: string;
@@ -26,8 +42,13 @@ export interface SandboxOptions {
   now: () => number;
   /** Time for a client to send its request head; tests shorten it. */
   headersTimeoutMs?: number;
+  /** Time for a client to send a whole request other than a form; tests shorten it. */
+  requestTimeoutMs?: number;
+  /** Time for a client to send a whole form; tests shorten it. */
+  formTimeoutMs?: number;
   /** Silence after which a form being read is given up; tests shorten it. */
   formIdleMs?: number;
+  limits: Limits;
   /** Bounds of the log of received bodies; tests lower them. */
   receivedLimits?: { rows: number; bytes: number };
   /** Lets what clients send in no faster than this many kilobits a second; full speed when absent. */
@@ -74,8 +95,29 @@ export const usage = `Usage: npm run sandbox -- [options]
   --http2           with --https, also speak HTTP/2, as a host does (env SANDBOX_HTTP2=1)
   --static DIR      serve a built app at / (env SANDBOX_STATIC)
   --throttle-kbps N take what clients send at N kbit/s, like a phone's upload (env SANDBOX_THROTTLE_KBPS)
+  --codes-per-client N    sign-in codes one client may ask for in 10 minutes (env SANDBOX_CODES_PER_CLIENT; default ${defaultLimits.codesPerClient})
+  --guesses-per-client N  wrong codes one client may type in 10 minutes (env SANDBOX_GUESSES_PER_CLIENT; default ${defaultLimits.guessesPerClient})
+  --photo-quota-mb N      MiB of pictures one account keeps (env SANDBOX_PHOTO_QUOTA_MB; default ${defaultLimits.photoQuotaBytes / MB})
+  --photo-rate-mb N       MiB of pictures one account sends in 10 minutes (env SANDBOX_PHOTO_RATE_MB; default ${defaultLimits.photoRateBytes / MB})
   --clock INSTANT   start the clock at this ISO 8601 instant, then let it run (env SANDBOX_CLOCK)
   The operator key comes from env OPERATOR_KEY; without it a random key is made per start.`;
+
+/** The options of the limits, each a whole number of its unit on the command line and in the environment. */
+const limitOptions: { flag: string; env: string; key: keyof Limits; unit: number }[] = [
+  { flag: '--codes-per-client', env: 'SANDBOX_CODES_PER_CLIENT', key: 'codesPerClient', unit: 1 },
+  { flag: '--guesses-per-client', env: 'SANDBOX_GUESSES_PER_CLIENT', key: 'guessesPerClient', unit: 1 },
+  { flag: '--photo-quota-mb', env: 'SANDBOX_PHOTO_QUOTA_MB', key: 'photoQuotaBytes', unit: MB },
+  { flag: '--photo-rate-mb', env: 'SANDBOX_PHOTO_RATE_MB', key: 'photoRateBytes', unit: MB },
+];
+
+function limitsFrom(env: NodeJS.ProcessEnv): Limits {
+  const limits = { ...defaultLimits };
+  for (const { env: name, key, unit } of limitOptions) {
+    const text = env[name];
+    if (text) limits[key] = intOption(name, text, 1, 1_000_000_000) * unit;
+  }
+  return limits;
+}
 
 /** Reads the command line and the environment; the command line wins. */
 export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv): SandboxOptions {
@@ -91,6 +133,7 @@ export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv): S
     http2: flag(env.SANDBOX_HTTP2),
     staticDir: env.SANDBOX_STATIC ? path.resolve(env.SANDBOX_STATIC) : undefined,
     throttleKbps: env.SANDBOX_THROTTLE_KBPS ? intOption('SANDBOX_THROTTLE_KBPS', env.SANDBOX_THROTTLE_KBPS, 1, 1_000_000) : undefined,
+    limits: limitsFrom(env),
     log: (line) => console.log(line),
     now: env.SANDBOX_CLOCK ? clockFrom('SANDBOX_CLOCK', env.SANDBOX_CLOCK) : () => Date.now(),
   };
@@ -136,8 +179,11 @@ export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv): S
       case '--clock':
         options.now = clockFrom(arg, value(arg));
         break;
-      default:
-        throw new UsageError(`unknown option ${arg}`);
+      default: {
+        const limit = limitOptions.find((option) => option.flag === arg);
+        if (!limit) throw new UsageError(`unknown option ${arg}`);
+        options.limits[limit.key] = intOption(arg, value(arg), 1, 1_000_000_000) * limit.unit;
+      }
     }
   }
   if (options.http2 && !options.https) throw new UsageError('--http2 needs --https: browsers speak HTTP/2 only over TLS');

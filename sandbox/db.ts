@@ -22,8 +22,7 @@ CREATE TABLE IF NOT EXISTS login_codes (
   code_hash TEXT,
   salt TEXT NOT NULL,
   sent_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  wrong_tries INTEGER NOT NULL DEFAULT 0
+  expires_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS tokens (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -113,6 +112,7 @@ CREATE TABLE IF NOT EXISTS requests (
   completed_at TEXT
 );
 CREATE INDEX IF NOT EXISTS requests_by_user ON requests (user_id, id);
+CREATE INDEX IF NOT EXISTS media_by_owner ON media (owner_user_id, created_at);
 CREATE TABLE IF NOT EXISTS request_photos (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   request_id INTEGER NOT NULL REFERENCES requests(id) ON DELETE CASCADE,

@@ -9,8 +9,13 @@ import { FORMS_AT_ONCE } from './multipart';
 import { texts } from './texts';
 import {
   call,
+  fieldPart,
   filePart,
   form,
+  multipartBytes,
+  newRequestBytes,
+  raw,
+  rawRequest,
   jpegBytes,
   pngBytes,
   pngClaiming,
@@ -34,58 +39,7 @@ afterAll(async () => {
   await t.close();
 });
 
-interface RawAnswer {
-  status: number;
-  head: string;
-  body: unknown;
-}
-
-/** Sends bytes as they are and reads the answer until the server closes the connection. */
-function raw(base: string, request: Buffer | string): Promise<RawAnswer> {
-  const url = new URL(base);
-  return new Promise((resolve, reject) => {
-    const socket = net.connect(Number(url.port), url.hostname, () => socket.write(request));
-    const chunks: Buffer[] = [];
-    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
-    socket.on('error', reject);
-    socket.on('close', () => {
-      const text = Buffer.concat(chunks).toString('utf8');
-      const split = text.indexOf('\r\n\r\n');
-      const head = text.slice(0, split);
-      let body: unknown;
-      try {
-        body = JSON.parse(text.slice(split + 4));
-      } catch {
-        body = text.slice(split + 4);
-      }
-      resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0), head, body });
-    });
-  });
-}
-
-function request(method: string, route: string, headers: Record<string, string>, body: Buffer | string = ''): Buffer {
-  const bytes = typeof body === 'string' ? Buffer.from(body) : body;
-  const lines = [`${method} ${route} HTTP/1.1`, 'Host: 127.0.0.1', 'Connection: close', `Content-Length: ${bytes.length}`];
-  for (const [name, value] of Object.entries(headers)) lines.push(`${name}: ${value}`);
-  return Buffer.concat([Buffer.from(`${lines.join('\r\n')}\r\n\r\n`), bytes]);
-}
-
 const auth = () => ({ Authorization: `Bearer ${token}` });
-
-function multipart(parts: { headers: string; data: Buffer | string }[], close = true): Buffer {
-  const pieces: Buffer[] = [];
-  for (const part of parts) pieces.push(Buffer.from(`--XyZ\r\n${part.headers}\r\n\r\n`), Buffer.from(part.data), Buffer.from('\r\n'));
-  if (close) pieces.push(Buffer.from('--XyZ--\r\n'));
-  return Buffer.concat(pieces);
-}
-
-const fieldPart = (name: string, value: string) => ({ headers: `Content-Disposition: form-data; name="${name}"`, data: value });
-const filePartRaw = (data: Buffer) => ({
-  headers: 'Content-Disposition: form-data; name="photos"; filename="p.png"\r\nContent-Type: application/octet-stream',
-  data,
-});
-const newRequest = (...files: Buffer[]) =>
-  multipart([...requestFields(Date.now()).map(([name, value]) => fieldPart(name, value)), ...files.map(filePartRaw)]);
 const formType = { 'Content-Type': 'multipart/form-data; boundary=XyZ' };
 
 const mediaFiles = () => fs.readdirSync(t.sandbox.ctx.mediaDir).length;
@@ -104,20 +58,20 @@ describe('malformed input', () => {
   it.each<[string, () => Buffer, number, Record<string, unknown>]>([
     [
       'a PATCH of me/ as plain text',
-      () => request('PATCH', '/api/v1/me/', { ...auth(), 'Content-Type': 'text/plain' }, 'first_name=x'),
+      () => rawRequest('PATCH', '/api/v1/me/', { ...auth(), 'Content-Type': 'text/plain' }, 'first_name=x'),
       415,
       { detail: texts.unsupportedType },
     ],
     [
       'JSON nested 30,000 deep',
-      () => request('PATCH', '/api/v1/me/', { ...auth(), 'Content-Type': 'application/json' }, `${'['.repeat(30_000)}${']'.repeat(30_000)}`),
+      () => rawRequest('PATCH', '/api/v1/me/', { ...auth(), 'Content-Type': 'application/json' }, `${'['.repeat(30_000)}${']'.repeat(30_000)}`),
       400,
       { detail: texts.jsonTooDeep },
     ],
     [
       'JSON text with invalid UTF-8',
       () =>
-        request(
+        rawRequest(
           'PATCH',
           '/api/v1/me/',
           { ...auth(), 'Content-Type': 'application/json' },
@@ -128,76 +82,76 @@ describe('malformed input', () => {
     ],
     [
       'a JSON array instead of an object',
-      () => request('PATCH', '/api/v1/me/', { ...auth(), 'Content-Type': 'application/json' }, '[1]'),
+      () => rawRequest('PATCH', '/api/v1/me/', { ...auth(), 'Content-Type': 'application/json' }, '[1]'),
       400,
       { detail: texts.jsonNotObject },
     ],
     [
       'a JSON number instead of an object',
-      () => request('POST', '/api/v1/auth/request-code/', { 'Content-Type': 'application/json' }, '5'),
+      () => rawRequest('POST', '/api/v1/auth/request-code/', { 'Content-Type': 'application/json' }, '5'),
       400,
       { detail: texts.jsonNotObject },
     ],
     [
       'a form without a boundary',
-      () => request('POST', '/api/v1/requests/', { ...auth(), 'Content-Type': 'multipart/form-data' }, newRequest()),
+      () => rawRequest('POST', '/api/v1/requests/', { ...auth(), 'Content-Type': 'multipart/form-data' }, newRequestBytes()),
       400,
       { detail: texts.formBroken },
     ],
     [
       'a form cut off inside a file part',
       () => {
-        const whole = newRequest(pngBytes(30, 30));
-        return request('POST', '/api/v1/requests/', { ...auth(), ...formType }, whole.subarray(0, whole.length - 40));
+        const whole = newRequestBytes(pngBytes(30, 30));
+        return rawRequest('POST', '/api/v1/requests/', { ...auth(), ...formType }, whole.subarray(0, whole.length - 40));
       },
       400,
       { detail: texts.formBroken },
     ],
     [
       'a form without its closing delimiter',
-      () => request('POST', '/api/v1/requests/', { ...auth(), ...formType }, multipart([fieldPart('service', '1')], false)),
+      () => rawRequest('POST', '/api/v1/requests/', { ...auth(), ...formType }, multipartBytes([fieldPart('service', '1')], false)),
       400,
       { detail: texts.formBroken },
     ],
     [
       'a form with a 200 KB part header',
       () =>
-        request(
+        rawRequest(
           'POST',
           '/api/v1/requests/',
           { ...auth(), ...formType },
-          multipart([{ headers: `Content-Disposition: form-data; name="service"\r\nX-Pad: ${'a'.repeat(200_000)}`, data: '1' }]),
+          multipartBytes([{ headers: `Content-Disposition: form-data; name="service"\r\nX-Pad: ${'a'.repeat(200_000)}`, data: '1' }]),
         ),
       400,
       { detail: texts.partHeaderTooLarge },
     ],
     [
       'a 24-byte PNG header as a photo',
-      () => request('POST', '/api/v1/requests/', { ...auth(), ...formType }, newRequest(pngBytes().subarray(0, 24))),
+      () => rawRequest('POST', '/api/v1/requests/', { ...auth(), ...formType }, newRequestBytes(pngBytes().subarray(0, 24))),
       400,
       { photos: [texts.photoBroken] },
     ],
     [
       'a WebP header with junk as a photo',
       () =>
-        request(
+        rawRequest(
           'POST',
           '/api/v1/requests/',
           { ...auth(), ...formType },
-          newRequest(Buffer.concat([webpBytes([['VP8X', webpChunk.vp8x(16_777_216, 16_777_216)]]).subarray(0, 30), Buffer.alloc(4000, 0x41)])),
+          newRequestBytes(Buffer.concat([webpBytes([['VP8X', webpChunk.vp8x(16_777_216, 16_777_216)]]).subarray(0, 30), Buffer.alloc(4000, 0x41)])),
         ),
       400,
       { photos: [texts.photoTooManyPixels] },
     ],
     [
       'a photo 20,001 pixels wide',
-      () => request('POST', '/api/v1/requests/', { ...auth(), ...formType }, newRequest(jpegBytes(20_001, 10))),
+      () => rawRequest('POST', '/api/v1/requests/', { ...auth(), ...formType }, newRequestBytes(jpegBytes(20_001, 10))),
       400,
       { photos: [texts.photoTooManyPixels] },
     ],
     [
       'request headers over 16 KB',
-      () => request('GET', '/api/v1/me/', { ...auth(), 'X-Pad': 'a'.repeat(20_000) }),
+      () => rawRequest('GET', '/api/v1/me/', { ...auth(), 'X-Pad': 'a'.repeat(20_000) }),
       431,
       { detail: texts.headersTooLarge },
     ],
@@ -212,7 +166,7 @@ describe('malformed input', () => {
 
   it('still takes a form whose pictures hold, and keeps each file whole', async () => {
     const photos = [pngBytes(40, 30), pngClaiming(20_000, 20_000), jpegBytes(640, 480)];
-    const answer = await raw(t.url, request('POST', '/api/v1/requests/', { ...auth(), ...formType }, newRequest(...photos)));
+    const answer = await raw(t.url, rawRequest('POST', '/api/v1/requests/', { ...auth(), ...formType }, newRequestBytes(...photos)));
     expect(answer.status).toBe(201);
     const images = (answer.body as { photos: { image: string }[] }).photos.map((photo) => photo.image);
     for (const [i, image] of images.entries()) {
@@ -240,12 +194,12 @@ describe('malformed input', () => {
 
 describe('uploads that stall or break off', () => {
   /** Opens a connection, sends the head and the first part of a form, and keeps it open. */
-  function stall(): Promise<{ socket: net.Socket; answer: Promise<string> }> {
+  function stall(user: string): Promise<{ socket: net.Socket; answer: Promise<string> }> {
     const url = new URL(t.url);
-    const body = newRequest(pngBytes(64, 64));
+    const body = newRequestBytes(pngBytes(64, 64));
     return new Promise((resolve) => {
       const socket = net.connect(Number(url.port), url.hostname, () => {
-        socket.write(request('POST', '/api/v1/requests/', { ...auth(), ...formType }, body).subarray(0, -200));
+        socket.write(rawRequest('POST', '/api/v1/requests/', { Authorization: `Bearer ${user}`, ...formType }, body).subarray(0, -200));
         let text = '';
         socket.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
         const answer = new Promise<string>((done) => socket.on('close', () => done(text)));
@@ -255,9 +209,15 @@ describe('uploads that stall or break off', () => {
     });
   }
 
+  // Each from an account of its own: one account's forms are read one after another.
+  let users: string[] = [];
+  beforeAll(async () => {
+    users = await Promise.all(Array.from({ length: FORMS_AT_ONCE + 1 }, (_, i) => signIn(t, `0912710000${i}`)));
+  });
+
   it('gives up forms that go silent, so that they cannot hold other uploads up', async () => {
-    const stalled = await Promise.all(Array.from({ length: FORMS_AT_ONCE + 1 }, stall));
-    const next = await raw(t.url, request('POST', '/api/v1/requests/', { ...auth(), ...formType }, newRequest(pngBytes(8, 8))));
+    const stalled = await Promise.all(users.map(stall));
+    const next = await raw(t.url, rawRequest('POST', '/api/v1/requests/', { ...auth(), ...formType }, newRequestBytes(pngBytes(8, 8))));
     expect(next.status).toBe(201);
     for (const { answer } of stalled) {
       const text = await answer;
@@ -268,10 +228,10 @@ describe('uploads that stall or break off', () => {
   });
 
   it('frees the turn and keeps no file of a client that breaks off', async () => {
-    const broken = await Promise.all(Array.from({ length: FORMS_AT_ONCE + 1 }, stall));
+    const broken = await Promise.all(users.map(stall));
     for (const { socket } of broken) socket.destroy();
     await Promise.all(broken.map(({ answer }) => answer));
-    const next = await raw(t.url, request('POST', '/api/v1/requests/', { ...auth(), ...formType }, newRequest(pngBytes(9, 9))));
+    const next = await raw(t.url, rawRequest('POST', '/api/v1/requests/', { ...auth(), ...formType }, newRequestBytes(pngBytes(9, 9))));
     expect(next.status).toBe(201);
     await expect.poll(strayFiles).toEqual([]);
   });
@@ -432,6 +392,5 @@ describe('security headers', () => {
     const image = (created.body as { photos: { image: string }[] }).photos[0]?.image as string;
     const answer = await call(t.url, 'GET', image, { token });
     expect(answer.headers.get('content-security-policy')).toBe("default-src 'none'; frame-ancestors 'none'");
-    expect(answer.headers.get('cache-control')).toBe('private, max-age=3600');
   });
 });

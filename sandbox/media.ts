@@ -86,12 +86,9 @@ export function registerMedia(app: FastifyInstance, ctx: Context): void {
     const name = request.params.name;
     const media = mediaName.test(name) ? ctx.db.prepare<[string], MediaRow>('SELECT * FROM media WHERE name = ?').get(name) : undefined;
     if (!media || !mayRead(ctx, media, user.id)) throw detail(404, texts.notFound);
-    // The file name comes from the database row, never from the request.
+    // The file name comes from the database row, never from the request. Like every
+    // answer under /api/, it is not cached: it is only for the user that asked.
     const data = await fs.promises.readFile(path.join(ctx.mediaDir, media.name));
-    return reply
-      .header('Cache-Control', 'private, max-age=3600')
-      .header('Content-Security-Policy', "default-src 'none'")
-      .type(media.content_type)
-      .send(data);
+    return reply.header('Content-Security-Policy', "default-src 'none'").type(media.content_type).send(data);
   });
 }

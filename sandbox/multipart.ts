@@ -1,17 +1,21 @@
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { finished } from 'node:stream/promises';
 import Busboy from '@fastify/busboy';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requireUser } from './auth';
+import { keepOwnTimeLimit } from './client-errors';
 import type { Context } from './context';
-import { detail } from './errors';
+import { type ApiError, detail } from './errors';
 import { type ImageInfo, PictureCheck, type PictureFault } from './images';
 import { PartHeaderGuard } from './part-header-guard';
+import { photoAllowance } from './photo-allowance';
 import { recordReceived, type ReceivedFile } from './received';
-import { Slots } from './slots';
+import { Slots, SlotTurn } from './slots';
 import { texts } from './texts';
 
 // Forms are read as they stream in: text parts into memory (bounded), file
@@ -30,10 +34,19 @@ export const MAX_FORM_TEXT = 256 * 1024;
 /** A form being read that sends nothing for this long is given up, so that it frees its turn. */
 export const FORM_IDLE_MS = 30_000;
 /**
+ * A whole form, from its request's head on, must arrive within this at any pace (a
+ * request of another kind gets less, see the server), so that no client keeps a
+ * connection and a turn for as long as it likes.
+ */
+export const FORM_TIMEOUT_MS = 120_000;
+/**
  * Forms read at the same time. Reading a form is work for the one thread that
  * answers everybody; with a few at a time, a read that arrives meanwhile waits
  * behind a few pieces of upload instead of a piece of every upload under way.
- * The others wait unread (their connections are not read from meanwhile).
+ * The others wait unread (their connections are not read from meanwhile). One
+ * account's forms are read one after another, and a form whose client has gone
+ * slow gives its turn to the next (see `SlotGate`), so no client holds more than
+ * one turn, nor that one while it trickles.
  */
 export const FORMS_AT_ONCE = 4;
 
@@ -101,15 +114,44 @@ export class Form {
   }
 }
 
-/** The unread body of each form request, handed over by the content-type reader. */
-const bodies = new WeakMap<FastifyRequest, Readable>();
+/** The unread body of each form request, handed over by the content-type reader, and when its head arrived. */
+const bodies = new WeakMap<FastifyRequest, { body: Readable; at: number }>();
 /** Forms read for a request, so that what no record took is removed once it is answered. */
 const forms = new WeakMap<FastifyRequest, UploadedFile[]>();
-const formSlots = new WeakMap<Context, Slots>();
 
-function boundaryOf(contentType: string | undefined): string | null {
-  const match = /;\s*boundary=(?:"([^"]{1,70})"|([^\s;"]{1,70}))/i.exec(contentType ?? '');
-  return match ? (match[1] ?? match[2] ?? null) : null;
+interface Turns {
+  /** The turns of all forms together. */
+  all: Slots;
+  /** Each account's one turn, while it has a form being read or waiting. */
+  accounts: Map<number, Slots>;
+}
+
+const turns = new WeakMap<Context, Turns>();
+
+/** Waits for the account's one turn at reading a form. */
+async function accountTurn(known: Turns, userId: number, signal: AbortSignal): Promise<() => void> {
+  let slots = known.accounts.get(userId);
+  if (!slots) {
+    slots = new Slots(1);
+    known.accounts.set(userId, slots);
+  }
+  const release = await slots.take(signal);
+  const own = slots;
+  return () => {
+    release();
+    if (own.idle && known.accounts.get(userId) === own) known.accounts.delete(userId);
+  };
+}
+
+// The parser's own reading of the type's parameters, so that the header guard watches
+// for exactly the boundary that the parser splits at.
+const parseParams = createRequire(import.meta.url)('@fastify/busboy/lib/utils/parseParams') as (text: string) => (string | [string, string])[];
+
+function boundaryOf(contentType: string): string | null {
+  for (const param of parseParams(contentType)) {
+    if (Array.isArray(param) && /^boundary$/i.test(param[0])) return param[1] === '' ? null : param[1];
+  }
+  return null;
 }
 
 async function removeStored(ctx: Context, files: readonly UploadedFile[]): Promise<void> {
@@ -138,7 +180,12 @@ function removeUnclaimed(ctx: Context, files: readonly UploadedFile[]): void {
  * picture leaves nothing behind. A part cut short fails with a 400, a failed
  * write with its own error (an internal one).
  */
-async function receiveFile(ctx: Context, file: UploadedFile, stream: Readable & { truncated?: boolean }): Promise<void> {
+async function receiveFile(
+  ctx: Context,
+  file: UploadedFile,
+  stream: Readable & { truncated?: boolean },
+  count: (bytes: number) => void,
+): Promise<void> {
   const check = new PictureCheck();
   let out: fs.WriteStream | undefined;
   let writeError: Error | undefined;
@@ -169,6 +216,7 @@ async function receiveFile(ctx: Context, file: UploadedFile, stream: Readable & 
   try {
     for await (const chunk of stream as AsyncIterable<Buffer>) {
       file.size += chunk.length;
+      count(chunk.length);
       if (file.tooLarge || check.fault) continue;
       check.push(chunk);
       if (check.fault) {
@@ -204,20 +252,33 @@ async function receiveFile(ctx: Context, file: UploadedFile, stream: Readable & 
   }
 }
 
-/** Pipes a form body through the header guard into the parser; settles when every part is read and written. */
-function parseParts(
-  ctx: Context,
-  body: Readable,
-  boundary: string,
-  contentType: string,
-  idleMs: number,
-): Promise<{ entries: [string, string][]; files: UploadedFile[] }> {
+interface Reading {
+  body: Readable;
+  boundary: string;
+  contentType: string;
+  idleMs: number;
+  /** When the whole form must have arrived (`Date.now()` time). */
+  deadline: number;
+  /** Bytes of files the account may still send, and the refusal past them. */
+  allowance: { bytes: number; refusal: ApiError };
+  turn: SlotTurn;
+}
+
+/**
+ * Pipes a form body through the header guard, which also keeps to the form's turn,
+ * into the parser; settles when every part is read and written, and gives the turn back.
+ */
+function parseParts(ctx: Context, reading: Reading): Promise<{ entries: [string, string][]; files: UploadedFile[] }> {
+  const { body, boundary, contentType, idleMs, deadline, allowance, turn } = reading;
   const entries: [string, string][] = [];
   const files: UploadedFile[] = [];
   const receiving: Promise<void>[] = [];
   const streams: Readable[] = [];
   let textBytes = 0;
-  const guard = new PartHeaderGuard(boundary, MAX_PART_HEADER);
+  let fileBytes = 0;
+  const guard = new PartHeaderGuard(boundary, MAX_PART_HEADER, (bytes) => turn.before(bytes));
+  turn.busy = () => guard.writableLength > 0 || guard.readableLength > 0;
+  body.once('end', () => turn.sentAll());
   let parser: ReturnType<typeof Busboy>;
   try {
     parser = Busboy({ headers: { 'content-type': contentType }, limits: formLimits });
@@ -233,6 +294,7 @@ function parseParts(
       if (failed) return;
       failed = true;
       body.unpipe(guard);
+      turn.close();
       guard.unpipe(parser);
       // A file part cut off here would otherwise wait for the rest of its bytes for good.
       for (const stream of streams) if (!stream.readableEnded) stream.destroy();
@@ -252,7 +314,11 @@ function parseParts(
       const file: UploadedFile = { field, filename, size: 0, tooLarge: false, image: null, fault: null, stored: null };
       files.push(file);
       streams.push(stream);
-      receiving.push(receiveFile(ctx, file, stream).catch((error: unknown) => fail(error as Error)));
+      const count = (bytes: number) => {
+        fileBytes += bytes;
+        if (fileBytes > allowance.bytes) fail(allowance.refusal);
+      };
+      receiving.push(receiveFile(ctx, file, stream, count).catch((error: unknown) => fail(error as Error)));
     });
     for (const limit of ['partsLimit', 'filesLimit', 'fieldsLimit']) parser.on(limit, () => fail(detail(413, texts.tooManyParts)));
     parser.on('error', () => fail(detail(400, texts.formBroken)));
@@ -262,12 +328,13 @@ function parseParts(
     body.on('close', () => {
       if (!body.readableEnded) fail(detail(400, texts.formBroken));
     });
-    // A pause of our own making (the disk is behind) is no silence of the client's.
+    // A pause of our own making (the disk is behind, the turn is another's) is no silence of the client's.
     let heard = Date.now();
     body.on('data', () => (heard = Date.now()));
     const idle = setInterval(
       () => {
-        if (body.isPaused()) heard = Date.now();
+        if (Date.now() > deadline) fail(detail(408, texts.requestTimeout));
+        else if (body.isPaused() || turn.waitingForSlot) heard = Date.now();
         else if (Date.now() - heard > idleMs) fail(detail(408, texts.formIdle));
       },
       Math.min(1000, idleMs),
@@ -285,17 +352,48 @@ function parseParts(
 
 /** Reads a whole form in the order of its parts and records what arrived. */
 export async function readForm(ctx: Context, request: FastifyRequest): Promise<Form> {
-  const body = bodies.get(request);
-  if (!body) throw detail(400, texts.multipartRequired);
+  const received = bodies.get(request);
+  if (!received) throw detail(400, texts.multipartRequired);
+  const { user } = requireUser(request);
   const contentType = request.headers['content-type'] ?? '';
   const boundary = boundaryOf(contentType);
   if (boundary === null) throw detail(400, texts.formBroken);
-  const release = await (formSlots.get(ctx) as Slots).take();
+  const known = turns.get(ctx) as Turns;
+  const deadline = received.at + (ctx.options.formTimeoutMs ?? FORM_TIMEOUT_MS);
   let parsed: Awaited<ReturnType<typeof parseParts>>;
+  keepOwnTimeLimit(request.raw, true);
+  // The waits for the turns end with the form's time, and their timer with the form.
+  const waits = new AbortController();
+  const lateness = setTimeout(() => waits.abort(), Math.max(0, deadline - Date.now()));
+  const late = waits.signal;
+  const tooLate = () => {
+    throw detail(408, texts.requestTimeout);
+  };
   try {
-    parsed = await parseParts(ctx, body, boundary, contentType, ctx.options.formIdleMs ?? FORM_IDLE_MS);
+    const release = await accountTurn(known, user.id, late).catch(tooLate);
+    try {
+      const allowance = photoAllowance(ctx, user.id);
+      const turn = new SlotTurn(known.all, await known.all.take(late).catch(tooLate));
+      try {
+        parsed = await parseParts(ctx, {
+          body: received.body,
+          boundary,
+          contentType,
+          idleMs: ctx.options.formIdleMs ?? FORM_IDLE_MS,
+          deadline,
+          allowance,
+          turn,
+        });
+      } finally {
+        // The turn goes back once the form is read and written, or given up.
+        turn.close();
+      }
+    } finally {
+      release();
+    }
   } finally {
-    release();
+    clearTimeout(lateness);
+    keepOwnTimeLimit(request.raw, false);
   }
   const { entries, files } = parsed;
   forms.set(request, files);
@@ -318,9 +416,9 @@ export async function readForm(ctx: Context, request: FastifyRequest): Promise<F
  * the request has been answered or its connection is gone.
  */
 export function registerForms(app: FastifyInstance, ctx: Context): void {
-  formSlots.set(ctx, new Slots(FORMS_AT_ONCE));
+  turns.set(ctx, { all: new Slots(FORMS_AT_ONCE), accounts: new Map() });
   app.addContentTypeParser('multipart/form-data', (request, payload, done) => {
-    bodies.set(request, payload);
+    bodies.set(request, { body: payload, at: Date.now() });
     done(null, undefined);
   });
   app.addHook('onRequest', (request, reply, done) => {

@@ -7,7 +7,9 @@ const CLOSE = Buffer.from('--');
  * Passes a multipart body through unchanged and fails as soon as one part's
  * header block (from its delimiter line to the empty line) is longer than
  * `limit`. The form reader itself would cut such a header short and carry on,
- * so an oversized header is refused here instead.
+ * so an oversized header is refused here instead. Before each chunk it waits for
+ * what `before` answers, if anything (the form's turn): one stage of the pipe
+ * does both, as every stage costs every chunk of every upload.
  */
 export class PartHeaderGuard extends Transform {
   private readonly delimiter: Buffer;
@@ -20,6 +22,7 @@ export class PartHeaderGuard extends Transform {
   constructor(
     boundary: string,
     private readonly limit: number,
+    private readonly before: (bytes: number) => Promise<void> | undefined = () => undefined,
   ) {
     super();
     this.delimiter = Buffer.from(`\r\n--${boundary}`, 'latin1');
@@ -28,6 +31,12 @@ export class PartHeaderGuard extends Transform {
   }
 
   override _transform(chunk: Buffer, _encoding: BufferEncoding, callback: TransformCallback): void {
+    const wait = this.before(chunk.length);
+    if (wait) void wait.then(() => this.pass(chunk, callback));
+    else this.pass(chunk, callback);
+  }
+
+  private pass(chunk: Buffer, callback: TransformCallback): void {
     if (!this.done) {
       try {
         this.scan(this.carry.length > 0 ? Buffer.concat([this.carry, chunk]) : chunk);

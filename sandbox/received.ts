@@ -138,6 +138,21 @@ function redact(path: string, body: unknown): unknown {
   return { ...fields, code: fields.code.replace(/[0-9]/g, 'x').replace(/[\u06F0-\u06F9\u0660-\u0669]/g, '؟') };
 }
 
+/** Requests to paths that no route serves are counted together, under this path. */
+export const UNKNOWN_PATH = '(unknown)';
+/**
+ * Distinct paths counted one by one; past them a route's requests are counted under its
+ * pattern (such as /tiles/:z/:x/:y.png), so that no client can grow the counter without bound.
+ */
+export const MAX_HIT_KEYS = 5000;
+
+function hitKey(ctx: Context, request: FastifyRequest, path: string): string {
+  const route = request.routeOptions.url;
+  if (route === undefined) return `${request.method} ${UNKNOWN_PATH}`;
+  const key = `${request.method} ${path}`;
+  return ctx.hits.has(key) || ctx.hits.size < MAX_HIT_KEYS ? key : `${request.method} ${route}`;
+}
+
 /** Counts every API and tile request, and records the JSON bodies of changes. */
 export function registerReceiving(app: FastifyInstance, ctx: Context): void {
   app.addHook(
@@ -145,7 +160,7 @@ export function registerReceiving(app: FastifyInstance, ctx: Context): void {
     syncHook((request) => {
       const path = pathOf(request);
       if (!path.startsWith('/api/') && !path.startsWith('/tiles/')) return;
-      const key = `${request.method} ${path}`;
+      const key = hitKey(ctx, request, path);
       ctx.hits.set(key, (ctx.hits.get(key) ?? 0) + 1);
     }),
   );

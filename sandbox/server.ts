@@ -2,9 +2,9 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { registerAuthentication } from './auth';
+import { forgetSignInCounts, registerAuthentication } from './auth';
 import { clientErrorHandler } from './client-errors';
-import { defaultPageSize, type SandboxOptions } from './config';
+import { defaultLimits, defaultPageSize, type Limits, type SandboxOptions } from './config';
 import type { Context } from './context';
 import { clearDatabase, isEmpty, openDatabase } from './db';
 import { ApiError } from './errors';
@@ -35,6 +35,11 @@ export const HOST = '127.0.0.1';
  */
 export const HEADERS_TIMEOUT_MS = 20_000;
 export const CONNECTION_CHECK_MS = 5_000;
+/**
+ * A request must arrive whole, head and body, within this, so that a body announced and
+ * never sent does not hold a connection; forms get longer (`FORM_TIMEOUT_MS`).
+ */
+export const REQUEST_TIMEOUT_MS = 60_000;
 
 export interface Sandbox {
   app: FastifyInstance;
@@ -79,7 +84,7 @@ function errorReply(error: FastifyError | ApiError | Error, log: (line: string) 
   return { status: 500, body: { detail: texts.internal } };
 }
 
-export async function startSandbox(given: Partial<SandboxOptions> & { dataDir: string }): Promise<Sandbox> {
+export async function startSandbox(given: Partial<Omit<SandboxOptions, 'limits'>> & { dataDir: string; limits?: Partial<Limits> }): Promise<Sandbox> {
   const options: SandboxOptions = {
     reset: false,
     seed: true,
@@ -91,6 +96,7 @@ export async function startSandbox(given: Partial<SandboxOptions> & { dataDir: s
     log: (line) => console.log(line),
     now: () => Date.now(),
     ...given,
+    limits: { ...defaultLimits, ...given.limits },
   };
   fs.mkdirSync(options.dataDir, { recursive: true });
   if (options.reset) wipeDataDir(options.dataDir);
@@ -117,9 +123,8 @@ export async function startSandbox(given: Partial<SandboxOptions> & { dataDir: s
   const app = (tls && options.http2
     ? Fastify({ ...common, http2: true, https: { ...tls, allowHTTP1: true } })
     : Fastify({ ...common, ...(tls ? { https: tls } : {}) })) as unknown as FastifyInstance;
-  // Uploads on a slow link may take long, so there is no limit on a whole request;
-  // only its head must arrive in time.
   app.server.headersTimeout = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
+  app.server.requestTimeout = Math.max(options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS, app.server.headersTimeout);
   // Read by Node when the server starts listening; its types do not list it.
   (app.server as { connectionsCheckingInterval?: number }).connectionsCheckingInterval = Math.min(CONNECTION_CHECK_MS, app.server.headersTimeout);
 
@@ -143,6 +148,7 @@ export async function startSandbox(given: Partial<SandboxOptions> & { dataDir: s
     forgetReceivedTotals(db);
     clearMedia(mediaDir);
     ctx.lastCodes.clear();
+    forgetSignInCounts(ctx);
     ctx.hits.clear();
     if (seedAgain) seed(ctx);
   };

@@ -1,7 +1,10 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import tls from 'node:tls';
 import zlib from 'node:zlib';
+import type { Limits } from './config';
 import { OperatorClient } from './operator-client';
 import { encodePng } from './png';
 import { type Sandbox, startSandbox } from './server';
@@ -25,8 +28,11 @@ export interface TestSandboxOptions {
   staticDir?: string;
   demo?: boolean;
   headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
+  formTimeoutMs?: number;
   formIdleMs?: number;
   receivedLimits?: { rows: number; bytes: number };
+  limits?: Partial<Limits>;
 }
 
 export async function startTestSandbox(options: TestSandboxOptions = {}): Promise<TestSandbox> {
@@ -42,8 +48,11 @@ export async function startTestSandbox(options: TestSandboxOptions = {}): Promis
     http2: options.http2 ?? false,
     staticDir: options.staticDir,
     headersTimeoutMs: options.headersTimeoutMs,
+    requestTimeoutMs: options.requestTimeoutMs,
+    formTimeoutMs: options.formTimeoutMs,
     formIdleMs: options.formIdleMs,
     receivedLimits: options.receivedLimits,
+    limits: options.limits,
     operatorKey: 'test-operator-key',
     log: (line) => lines.push(line),
     now: () => clock.now,
@@ -61,6 +70,86 @@ export async function startTestSandbox(options: TestSandboxOptions = {}): Promis
     },
   };
 }
+
+/** How a raw connection is made: the certificate to trust over HTTPS, the loopback address to send from. */
+export interface RawVia {
+  ca?: string;
+  from?: string;
+}
+
+/** A plain or TLS connection to the sandbox, as its URL says; `ready` once bytes may be written. */
+export function rawConnect(base: string, via: RawVia = {}): { socket: net.Socket; ready: Promise<void> } {
+  const url = new URL(base);
+  const options = { host: url.hostname, port: Number(url.port), localAddress: via.from };
+  let ready!: () => void;
+  const connected = new Promise<void>((resolve) => (ready = resolve));
+  const socket = url.protocol === 'https:' ? tls.connect({ ...options, ca: via.ca }, ready) : net.connect(options, ready);
+  return { socket, ready: connected };
+}
+
+export interface RawAnswer {
+  status: number;
+  head: string;
+  body: unknown;
+  /** Milliseconds from the connection to its close by the server. */
+  closedAfterMs: number;
+}
+
+/** Reads what the server sends until it closes the connection. */
+export function rawAnswer(socket: net.Socket, startedAt = performance.now()): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const split = text.indexOf('\r\n\r\n');
+      const head = text.slice(0, split);
+      let body: unknown;
+      try {
+        body = JSON.parse(text.slice(split + 4));
+      } catch {
+        body = text.slice(split + 4);
+      }
+      resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0), head, body, closedAfterMs: performance.now() - startedAt });
+    });
+  });
+}
+
+/** Sends bytes as they are and reads the answer until the server closes the connection. */
+export async function raw(base: string, request: Buffer | string, via: RawVia = {}): Promise<RawAnswer> {
+  const startedAt = performance.now();
+  const { socket, ready } = rawConnect(base, via);
+  const answer = rawAnswer(socket, startedAt);
+  await ready;
+  socket.write(request);
+  return answer;
+}
+
+/** A request's bytes with `Connection: close` and the body's length. */
+export function rawRequest(method: string, route: string, headers: Record<string, string>, body: Buffer | string = ''): Buffer {
+  const bytes = typeof body === 'string' ? Buffer.from(body) : body;
+  const lines = [`${method} ${route} HTTP/1.1`, 'Host: 127.0.0.1', 'Connection: close', `Content-Length: ${bytes.length}`];
+  for (const [name, value] of Object.entries(headers)) lines.push(`${name}: ${value}`);
+  return Buffer.concat([Buffer.from(`${lines.join('\r\n')}\r\n\r\n`), bytes]);
+}
+
+/** A form body with the boundary `XyZ`, closed by the final delimiter unless told not to be. */
+export function multipartBytes(parts: { headers: string; data: Buffer | string }[], close = true): Buffer {
+  const pieces: Buffer[] = [];
+  for (const part of parts) pieces.push(Buffer.from(`--XyZ\r\n${part.headers}\r\n\r\n`), Buffer.from(part.data), Buffer.from('\r\n'));
+  if (close) pieces.push(Buffer.from('--XyZ--\r\n'));
+  return Buffer.concat(pieces);
+}
+
+export const fieldPart = (name: string, value: string) => ({ headers: `Content-Disposition: form-data; name="${name}"`, data: value });
+export const photoPart = (data: Buffer) => ({
+  headers: 'Content-Disposition: form-data; name="photos"; filename="p.png"\r\nContent-Type: application/octet-stream',
+  data,
+});
+/** The body of a valid new request with the given photos. */
+export const newRequestBytes = (...files: Buffer[]) =>
+  multipartBytes([...requestFields(Date.now()).map(([name, value]) => fieldPart(name, value)), ...files.map(photoPart)]);
 
 export interface Answer {
   status: number;

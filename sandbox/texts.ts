@@ -40,6 +40,9 @@ export const texts = {
   badRequest: 'درخواست نامعتبر است.',
   formBroken: 'فرم چندبخشی ناقص یا نامعتبر است.',
   formIdle: 'ارسال فرم متوقف شد؛ دوباره تلاش کنید.',
+  requestTimeout: 'درخواست در زمان مجاز کامل نرسید؛ دوباره تلاش کنید.',
+  photoQuotaFull: 'فضای عکس\u200cهای این حساب پر است.',
+  photoRateExceeded: (seconds: number) => `عکس\u200cهای زیادی در مدت کوتاه فرستاده شد؛ ${fa(seconds)} ثانیه دیگر دوباره تلاش کنید.`,
   partHeaderTooLarge: 'سرآیند یکی از بخش\u200cهای فرم بیش از حد بزرگ است.',
   technicianOnly: 'این عملیات فقط برای تکنسین مجاز است.',
 
@@ -51,6 +54,8 @@ export const texts = {
   codeWrong: 'کد ورود درست نیست.',
   codeExpired: 'کد ورود منقضی شده است؛ کد جدید دریافت کنید.',
   codeLocked: 'تلاش\u200cهای نادرست از حد مجاز گذشت؛ کد جدید دریافت کنید.',
+  codesTooMany: (seconds: number) => `درخواست کد ورود بیش از حد مجاز است؛ ${fa(seconds)} ثانیه دیگر دوباره تلاش کنید.`,
+  guessesTooMany: (seconds: number) => `کدهای نادرست بیش از حد مجاز است؛ ${fa(seconds)} ثانیه دیگر دوباره تلاش کنید.`,
   loggedOut: 'از حساب کاربری خارج شدید.',
 
   // Fields

@@ -25,6 +25,9 @@ export interface SandboxSettings {
   clock?: Date;
 }
 
+/** The sign-in limits per client, raised far past what a run of the journeys or the benchmark asks. */
+const CLIENT_LIMIT = 1_000_000;
+
 /**
  * The sandbox as its own process (`tsx sandbox/main.ts`), exactly as
  * `npm run sandbox` runs it. It can be stopped and started again on the same
@@ -98,6 +101,8 @@ export class SandboxProcess {
   async start(): Promise<void> {
     if (this.running) return;
     const args = ['--import', 'tsx', 'sandbox/main.ts', '--data', this.dataDir, '--port', String(this.port), '--page-size', String(this.pageSize)];
+    // Every journey signs its customers in from this one address, many times over.
+    args.push('--codes-per-client', String(CLIENT_LIMIT), '--guesses-per-client', String(CLIENT_LIMIT));
     if (!this.settings.demo) args.push('--no-demo');
     if (this.settings.https) args.push('--https');
     if (this.settings.http2) args.push('--http2');

@@ -11,6 +11,7 @@ import { encodePng } from '../png';
 import { multipartBody, send, type Sent } from './http';
 import type { ProbeSamples } from './probe';
 import { latency, ms } from './stats';
+import { startTrickling } from './trickle';
 
 // `npm run sandbox:load -- [options]`: starts a sandbox of its own on a fresh data
 // folder, signs in one user per client and one more for the probe, and runs each
@@ -23,7 +24,8 @@ const usage = `Usage: npm run sandbox:load -- [options]
   --seconds S        length of each scenario (default 10)
   --scenarios LIST   any of create,list,detail in that order (default all three)
   --photos N         photos per new request (default 6)
-  --photo-kb K       size of each photo in KB (default 300)`;
+  --photo-kb K       size of each photo in KB (default 300)
+  --trickle N        clients more that each keep a form open, sending a byte every 10 s (default 0)`;
 
 interface Options {
   concurrency: number;
@@ -31,10 +33,11 @@ interface Options {
   scenarios: string[];
   photos: number;
   photoKb: number;
+  trickle: number;
 }
 
 function parse(argv: string[]): Options {
-  const options: Options = { concurrency: 200, seconds: 10, scenarios: ['create', 'list', 'detail'], photos: 6, photoKb: 300 };
+  const options: Options = { concurrency: 200, seconds: 10, scenarios: ['create', 'list', 'detail'], photos: 6, photoKb: 300, trickle: 0 };
   for (let i = 0; i < argv.length; i += 2) {
     const [name, value] = [argv[i], argv[i + 1] ?? ''];
     const number = Number(value);
@@ -54,12 +57,16 @@ function parse(argv: string[]): Options {
       case '--photo-kb':
         options.photoKb = number;
         break;
+      case '--trickle':
+        options.trickle = number;
+        break;
       default:
         throw new Error(`unknown option ${name}\n${usage}`);
     }
   }
   const wrong = options.scenarios.filter((name) => !['create', 'list', 'detail'].includes(name));
-  if (wrong.length > 0 || ![options.concurrency, options.seconds, options.photoKb].every((n) => Number.isInteger(n) && n > 0)) {
+  const counts = [options.concurrency, options.seconds, options.photoKb];
+  if (wrong.length > 0 || !counts.every((n) => Number.isInteger(n) && n > 0) || !(Number.isInteger(options.trickle) && options.trickle >= 0)) {
     throw new Error(usage);
   }
   return options;
@@ -73,7 +80,9 @@ interface Started {
 
 async function startServer(operatorKey: string): Promise<Started> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fixora-load-'));
-  const child = fork(path.join(sandboxRoot, 'main.ts'), ['--data', dataDir, '--port', '0', '--no-demo'], {
+  // Every load client signs in from this one address.
+  const args = ['--data', dataDir, '--port', '0', '--no-demo', '--codes-per-client', '1000000'];
+  const child = fork(path.join(sandboxRoot, 'main.ts'), args, {
     execArgv: ['--import', 'tsx', ...(process.env.LOAD_SERVER_ARGS ? process.env.LOAD_SERVER_ARGS.split(' ') : [])],
     env: { ...process.env, OPERATOR_KEY: operatorKey },
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
@@ -238,6 +247,7 @@ async function main(): Promise<void> {
   const operatorKey = randomBytes(18).toString('base64url');
   const server = await startServer(operatorKey);
   const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
+  let trickling: ReturnType<typeof startTrickling> | undefined;
   try {
     const operator = new OperatorClient({ url: server.url, key: operatorKey });
     console.log(
@@ -246,9 +256,13 @@ async function main(): Promise<void> {
         .map((n) => n.toFixed(2))
         .join(' ')}`,
     );
-    console.log(`${options.concurrency} clients, ${options.seconds} s a scenario, ${options.photos} photos of ${options.photoKb} KB per new request`);
-    const phones = Array.from({ length: options.concurrency + 1 }, (_, i) => `0930${String(10_000_000 + i).slice(1)}`);
+    console.log(
+      `${options.concurrency} clients, ${options.seconds} s a scenario, ${options.photos} photos of ${options.photoKb} KB per new request, ` +
+        `${options.trickle} trickling`,
+    );
+    const phones = Array.from({ length: options.concurrency + 1 + options.trickle }, (_, i) => `0930${String(10_000_000 + i).slice(1)}`);
     const tokens = await inBatches(phones.length, 20, (i) => signIn(server.url, agent, operator, phones[i] as string));
+    const tricklerTokens = tokens.splice(options.concurrency + 1);
     const probeToken = tokens.pop() as string;
 
     const pictures = photos(options.photos, options.photoKb);
@@ -266,6 +280,8 @@ async function main(): Promise<void> {
       return (JSON.parse(sent.body.toString('utf8')) as { id: number }).id;
     });
 
+    trickling = startTrickling(server.url, tricklerTokens, form, 10_000);
+    const tricklingSince = performance.now();
     for (const name of options.scenarios) {
       const before = countRows(server.dataDir);
       const loadBefore = os.loadavg()[0] ?? 0;
@@ -289,7 +305,17 @@ async function main(): Promise<void> {
         );
       }
     }
+    if (options.trickle > 0) {
+      const seconds = (performance.now() - tricklingSince) / 1000;
+      const trickled = trickling.stop();
+      const ends = [...trickled.ends].map(([end, n]) => `${end} × ${n}`).join(', ') || 'none';
+      console.log(
+        `\ntrickling: ${trickled.opened} forms opened by ${options.trickle} clients in ${seconds.toFixed(0)} s; ended by the server: ${ends}` +
+          `${trickled.ends.size > 0 ? `, the longest held ${ms(trickled.longestMs)} ms` : ''}`,
+      );
+    }
   } finally {
+    trickling?.stop();
     agent.destroy();
     server.child.kill('SIGTERM');
     await new Promise((resolve) => server.child.once('exit', resolve));

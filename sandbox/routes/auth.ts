@@ -9,12 +9,12 @@ function field(body: unknown, name: string): unknown {
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/api/v1/auth/request-code/', (request) => {
-    requestCode(ctx, field(request.body, 'phone'));
+    requestCode(ctx, request.ip, field(request.body, 'phone'));
     return { detail: texts.codeSent };
   });
 
   app.post('/api/v1/auth/verify-code/', (request) => {
-    return { token: verifyCode(ctx, field(request.body, 'phone'), field(request.body, 'code')) };
+    return { token: verifyCode(ctx, request.ip, field(request.body, 'phone'), field(request.body, 'code')) };
   });
 
   app.post('/api/v1/auth/logout/', (request) => {
