@@ -4,6 +4,7 @@ import { failureTexts } from '../src/api/failure';
 import { fa, screenshot, snackbar, tab, useStack } from './support';
 import { openFromOrders, requestTitle } from './support/customer';
 import { expectAccessible } from './support/axe';
+import { isKeptState, storedNames } from './support/kept';
 
 // The app through a network outage: what the device kept shows, read-only, under a banner that
 // says since when; the server's data comes back with the connection.
@@ -26,24 +27,6 @@ async function bannerTextNow(page: Page): Promise<string> {
 async function serverDown(page: Page): Promise<() => Promise<void>> {
   await page.route('**/api/v1/**', (route) => route.abort('connectionrefused'));
   return () => page.unroute('**/api/v1/**');
-}
-
-/** The names of what the device keeps in its secure store. */
-function storedNames(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const opening = indexedDB.open('fixora-secure-store', 1);
-        opening.onerror = () => reject(new Error('no store'));
-        opening.onsuccess = () => {
-          const keys = opening.result.transaction('values', 'readonly').objectStore('values').getAllKeys();
-          keys.onsuccess = () => {
-            resolve(keys.result.filter((key): key is string => typeof key === 'string'));
-            opening.result.close();
-          };
-        };
-      }),
-  );
 }
 
 // Pages under the top one stay in the document, hidden: the banner is the one on screen.
@@ -172,13 +155,13 @@ describe('through a network outage', () => {
     await page.reload();
     await openFromOrders(page, id);
     await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
-    await expect.poll(async () => (await storedNames(page)).filter((name) => name.startsWith('kept_state_')).length).toBe(1);
+    await expect.poll(async () => (await storedNames(page)).filter(isKeptState).length).toBe(1);
 
     await tab(page, 'پروفایل').click();
     await page.getByRole('button', { name: 'خروج از حساب' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'تأیید' }).click();
     await page.locator('[data-testid="phone-field"]').first().waitFor();
-    expect((await storedNames(page)).filter((name) => name.startsWith('kept_state_'))).toEqual([]);
+    expect((await storedNames(page)).filter(isKeptState)).toEqual([]);
 
     await stack.signIn(page, stack.freshPhone());
     await page.getByTestId('customer-home').waitFor();

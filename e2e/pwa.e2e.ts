@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { failureTexts } from '../src/api/failure';
 import { buildApp, findChromium, phone, type Release, repoRoot, screenshot, signIn, startRelease, tab } from './support';
 import { expectAccessible } from './support/axe';
+import { forgetKeptStates } from './support/kept';
 import { addPhoto, field, fillPlace, openWizard, pickVisit, step } from './support/wizard';
 
 // The release build as a host serves it (the sandbox's --static, over HTTPS on loopback, the
@@ -160,21 +161,7 @@ describe('installable web app', () => {
     await page.getByText('درخواستی در این بخش نیست').waitFor();
 
     // Nothing kept (as after an update from a version that kept nothing): the start failure, as before.
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const opening = indexedDB.open('fixora-secure-store', 1);
-          opening.onerror = () => reject(new Error('no store'));
-          opening.onsuccess = () => {
-            const values = opening.result.transaction('values', 'readwrite').objectStore('values');
-            const keys = values.getAllKeys();
-            keys.onsuccess = () => {
-              for (const key of keys.result) if (typeof key === 'string' && key.startsWith('kept_state_')) values.delete(key);
-              values.transaction.oncomplete = () => resolve();
-            };
-          };
-        }),
-    );
+    await forgetKeptStates(page);
     await page.reload();
     const retry = page.getByRole('button', { name: 'تلاش دوباره' });
     await retry.waitFor();
