@@ -18,6 +18,15 @@ const focused = (page: Page) =>
     return `${element.tagName.toLowerCase()} ${name ?? ''}`.trim();
   });
 
+/** What has the focus with the keyboard's ring on it (`focused` of a control showing its ring), else nothing. */
+const ringShown = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element?.matches(':focus-visible')) return 'no ring';
+    const name = element.getAttribute('data-testid') ?? element.getAttribute('aria-label') ?? element.textContent?.slice(0, 40);
+    return `${element.tagName.toLowerCase()} ${name ?? ''}`.trim();
+  });
+
 /** Presses Tab until the target has the focus; fails if it is not reached in `limit` presses. */
 async function tabTo(page: Page, target: Locator, limit = 40): Promise<void> {
   for (let presses = 0; presses < limit; presses++) {
@@ -43,11 +52,29 @@ describe('filing a request with the keyboard alone', () => {
     await page.getByTestId('home-service-boiler').waitFor();
     await expectAccessible(page, 'home tab');
 
+    // A group of two services: its sheet is named by its title and opens on its first service.
+    await tabTo(page, page.getByTestId('home-service-plumbing'), 60);
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'لوله‌کشی و شیرآلات' });
+    await sheet.waitFor();
+    await expect.poll(() => ringShown(page)).toBe('div لوله‌کشی و رفع نشتی');
+    await expectAccessible(page, 'service sheet');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+
     // Home: the service tile by Tab, opened with Enter; the wizard's title takes the focus.
     await tabTo(page, page.getByTestId('home-service-boiler'), 60);
     await page.keyboard.press('Enter');
     await titleFocused(page, 'ثبت درخواست خدمات');
     await expectAccessible(page, 'wizard step 1');
+
+    // The photo's source sheet opens on its first source, and gives the focus back when left.
+    await tabTo(page, page.getByTestId('request-photo-add'));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => ringShown(page)).toBe('div image-source-gallery');
+    await expectAccessible(page, 'photo source sheet');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => hasFocus(page.getByTestId('request-photo-add'))).toBe(true);
 
     // Step one: a description, then "next".
     await tabTo(page, page.getByTestId('request-description'));
@@ -111,7 +138,10 @@ describe('filing a request with the keyboard alone', () => {
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog');
     await dialog.locator('.MuiPickerDay-root').first().waitFor();
-    await tabTo(page, dialog.locator('.MuiPickerDay-root[tabindex="0"]'));
+    // It opens on the chosen day (today), ringed.
+    const today = dialog.locator('.MuiPickerDay-root[aria-selected="true"]');
+    await expect.poll(() => hasFocus(today)).toBe(true);
+    expect(await ringShown(page)).toBe(`button ${await today.textContent()}`);
     await expectAccessible(page, 'date picker');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
@@ -119,8 +149,14 @@ describe('filing a request with the keyboard alone', () => {
     await page.keyboard.press('Enter');
     // The time: the dial takes arrows; two hours later than it starts.
     await page.getByText('ساعت مراجعه به وقت ایران').waitFor();
+    // It opens on the dial, ringed all round.
     const clock = page.getByRole('dialog').getByRole('listbox');
-    await tabTo(page, clock);
+    await expect.poll(() => hasFocus(clock)).toBe(true);
+    const dial = await clock.evaluate((element) => {
+      const { width, height } = element.getBoundingClientRect();
+      return { width, height, ring: getComputedStyle(element).outlineStyle };
+    });
+    expect(dial).toEqual({ width: 220, height: 220, ring: 'solid' });
     await expectAccessible(page, 'time picker');
     const hour = () => clock.locator('[aria-selected="true"]').getAttribute('aria-label');
     const hourBefore = await hour();

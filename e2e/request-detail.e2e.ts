@@ -396,3 +396,33 @@ describe('request detail', () => {
     await expectAccessible(page, 'request-detail-signed-out');
   });
 });
+
+describe('a rating owed before the next request', () => {
+  it.each([
+    ['360', { width: 360, height: 740 }, ''],
+    ['320-text200', { width: 320, height: 640 }, '200%'],
+  ] as const)('opens the finished request on its rating form, focused and saying why, at %s', async (name, viewport, rootSize) => {
+    const customer = await stack.signInAs({ context: { viewport } });
+    const { page } = customer;
+    const id = await stack.fileRequest(customer, { description: 'پکیج خاموش می‌شود', scheduledAt: visit });
+    await stack.operator.assign(id);
+    await stack.operator.finish(id);
+    await customerPost(customer, `requests/${id}/actions/confirm-completion/`);
+    await page.reload();
+    await page.evaluate((size) => (document.documentElement.style.fontSize = size), rootSize);
+    await page.getByTestId('new-service-request').click();
+    await requestTitle(page, id).waitFor();
+    const form = page.getByRole('group', { name: 'از نتیجه کار راضی بودید؟' });
+    await expect.poll(() => form.evaluate((element) => element === document.activeElement)).toBe(true);
+    expect(await form.getAttribute('aria-describedby')).toBe(
+      await form.getByText('پیش از ثبت درخواست تازه، به این درخواست امتیاز دهید و نظرتان را بنویسید.').getAttribute('id'),
+    );
+    // Scrolled to: the form's top in view, below the app bar, the summary above it out of the way.
+    const top = (await restingBox(form)).y;
+    const bar = (await page.getByRole('heading', { level: 1 }).boundingBox())!;
+    expect(top).toBeGreaterThanOrEqual(bar.y + bar.height);
+    expect(top).toBeLessThan(viewport.height / 2);
+    await screenshot(page, `feedback-owed-${name}`);
+    await expectAccessible(page, `feedback-owed-${name}`);
+  });
+});

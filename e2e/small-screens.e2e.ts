@@ -180,3 +180,38 @@ describe('the map hint with large text', () => {
     expect(overlap(hint, (await pin.boundingBox())!)).toBe(false);
   });
 });
+
+describe('the navigation bar with large text', () => {
+  it.each([
+    ['320-text200', { width: 320, height: 640 }],
+    ['360-text200', { width: 360, height: 740 }],
+  ] as const)('keeps its labels apart, whole and on screen at %s', async (name, viewport) => {
+    const page = await stack.newPage();
+    await page.setViewportSize(viewport);
+    await page.goto('/');
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await stack.signIn(page, stack.freshPhone());
+    await page.getByTestId('home-service-boiler').waitFor();
+    await animationsDone(page);
+    await screenshot(page, `navigation-${name}`);
+    const labels = await page.evaluate(() =>
+      [...document.querySelectorAll('nav button')].map((button) => {
+        const text = button.querySelector('[data-label]')!;
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        const lines = new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size;
+        const own = button.getBoundingClientRect();
+        const { left, right } = range.getBoundingClientRect();
+        return { name: text.textContent, left, right, lines, inside: left >= own.left && right <= own.right };
+      }),
+    );
+    // Right to left, as the bar lays them out: each one word on one line, inside its own button.
+    expect(labels.map(({ name, lines, inside }) => [name, lines, inside])).toEqual(
+      ['بیشتر', 'پروفایل', 'سفارش\u200cها', 'خانه'].map((label) => [label, 1, true]),
+    );
+    expect(labels[0]!.right).toBeLessThanOrEqual(viewport.width);
+    expect(labels.at(-1)!.left).toBeGreaterThanOrEqual(0);
+    const gaps = labels.slice(1).map((label, i) => labels[i]!.left - label.right);
+    expect(Math.min(...gaps), JSON.stringify(labels)).toBeGreaterThanOrEqual(10);
+  });
+});

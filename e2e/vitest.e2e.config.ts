@@ -1,11 +1,26 @@
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
 
 // Each file starts its own sandbox, dev server and Chromium on free ports, with its own data and
 // storage, so files run side by side; E2E_WORKERS sets how many at once (1 runs them one by one).
-// Half the cores leaves room for the processes each file starts.
-const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
+// A journey mostly waits on its page (timers, a throttled link, the sandbox's pauses), so half the
+// cores, up to eight, keeps the machine busy without starving the pages it drives.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / 2)));
+
+// These journeys wait on the clock for most of their minute (a throttled upload, the sandbox's
+// minute between two sign-in codes): started first, they run beside the rest rather than after
+// it. Vitest orders the others by their last run's duration, or by size on a fresh clone.
+const waitingLongest = ['e2e/slow-upload.e2e.ts', 'e2e/request-draft.e2e.ts'];
+
+class WaitingLongestFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files);
+    const waits = (file: TestSpecification) => waitingLongest.some((name) => file.moduleId.endsWith(name));
+    return [...sorted.filter(waits), ...sorted.filter((file) => !waits(file))];
+  }
+}
 
 // Browser journeys, with time limits that allow for the first compile of the app.
 export default defineConfig({
@@ -17,6 +32,7 @@ export default defineConfig({
     environment: 'node',
     fileParallelism: workers > 1,
     maxWorkers: workers,
+    sequence: { sequencer: WaitingLongestFirst },
     testTimeout: 120_000,
     hookTimeout: 180_000,
     teardownTimeout: 30_000,

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
-// The headers that the host of a release build adds (see the project README's
-// table), on every answer the sandbox gives: the API, the media, the tiles, a
-// built app under --static and the answers to requests that never became one.
-// HSTS stays off, as the sandbox serves loopback only.
+// The headers that the host of a release build adds (the table in docs/hosting.md),
+// on every answer the sandbox gives: the API, the media, the tiles, a built app
+// under --static and the answers to requests that never became one. HSTS stays
+// off, as the sandbox serves loopback only.
 
 const FRAME_ANCESTORS = "frame-ancestors 'none'";
 

@@ -8,15 +8,17 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const lock = `${root}/package-lock.json`;
 const marker = `${root}/node_modules/.package-lock.json`;
 
+/** Answers whether it had to install. */
 export function ensureInstalled() {
   const stale = !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs);
-  if (!stale) return;
+  if (!stale) return false;
   console.log('Installing packages (first run)…');
   const result = spawnSync('npm', [existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund'], {
     cwd: root,
     stdio: 'inherit',
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
+  return true;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) ensureInstalled();

@@ -1,27 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
+import { findChromium as chromiumOnMachine } from '../../scripts/chromium.mjs';
 import { outputDir } from './paths';
 
 /** Chromium from CHROME_PATH or the PATH (Debian's package); a test run never downloads a browser. */
 export function findChromium(): string {
-  const given = process.env.CHROME_PATH;
-  if (given) {
-    if (!fs.existsSync(given)) throw new Error(`CHROME_PATH names ${given}, which does not exist`);
-    return given;
-  }
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const file = path.join(dir, name);
-      try {
-        fs.accessSync(file, fs.constants.X_OK);
-        return file;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('Chromium was not found: install it (Debian: apt-get install chromium) or set CHROME_PATH');
+  const found = chromiumOnMachine();
+  if (found === undefined) throw new Error('Chromium was not found: install it (Debian: apt-get install chromium) or set CHROME_PATH');
+  return found;
 }
 
 export function launchChromium(): Promise<Browser> {

@@ -5,8 +5,10 @@ export interface FocusRing {
   /** The control, in words: tag and label or text. */
   name: string;
   /**
-   * Of the control's edge (its sides, corners left out), the share where the look changed by at
-   * least 3:1 contrast when it took the focus, anywhere from 3 px inside to 6 px outside it.
+   * Of the control's edge (its sides, corners and a text field's label gap left out; a round
+   * control's whole circle), the share
+   * where the look changed by at least 3:1 contrast when it took the focus, anywhere from 3 px
+   * inside to 6 px outside it.
    */
   coverage: number;
   /** The smallest such change found on the best-covered spot of each side, for the report. */
@@ -27,12 +29,29 @@ export async function measureFocusRing(page: Page): Promise<FocusRing> {
   const control = await page.evaluateHandle(() => document.activeElement as HTMLElement);
   const target = await control.evaluate((element) => {
     const host = element.closest<HTMLElement>('.MuiInputBase-root') ?? element;
-    const box = host.getBoundingClientRect();
+    // Of the control, the part that is seen: what a box round it that hides its overflow cuts
+    // off (the map's panes below the screen's foot) has no ring to show.
+    const whole = host.getBoundingClientRect();
+    let [x0, y0, x1, y1] = [whole.left, whole.top, whole.right, whole.bottom];
+    for (let e = host.parentElement; e && e !== document.body; e = e.parentElement) {
+      const style = getComputedStyle(e);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const r = e.getBoundingClientRect();
+      [x0, y0, x1, y1] = [Math.max(x0, r.left), Math.max(y0, r.top), Math.min(x1, r.right), Math.min(y1, r.bottom)];
+    }
+    const box = { x: x0, y: y0, width: Math.max(0, x1 - x0), height: Math.max(0, y1 - y0) };
     const label = element.getAttribute('aria-label') ?? element.getAttribute('data-testid') ?? element.textContent?.trim().slice(0, 30);
+    // A text field's floating label stands in a gap of its frame's top side, where no ring is drawn.
+    const legend = host.querySelector(':scope > .MuiOutlinedInput-notchedOutline > legend')?.getBoundingClientRect();
     return {
+      notch: legend && legend.width > 0 ? { from: legend.left, to: legend.right } : undefined,
       name: `${element.tagName.toLowerCase()} ${label ?? ''}`.trim(),
       box: { x: box.x, y: box.y, width: box.width, height: box.height },
-      radius: Number.parseFloat(getComputedStyle(host).borderTopLeftRadius) || 0,
+      // A radius in per cent (a round control) as pixels of the shorter side.
+      radius: ((radius: string) =>
+        radius.endsWith('%') ? (Number.parseFloat(radius) / 100) * Math.min(box.width, box.height) : Number.parseFloat(radius) || 0)(
+        getComputedStyle(host).borderTopLeftRadius,
+      ),
       viewport: { width: window.innerWidth, height: window.innerHeight },
     };
   });
@@ -53,7 +72,7 @@ export async function measureFocusRing(page: Page): Promise<FocusRing> {
   await control.dispose();
 
   const measured = await page.evaluate(
-    async ({ focused, unfocused, box, radius, origin }) => {
+    async ({ focused, unfocused, box, radius, origin, notch }) => {
       const pixels = async (base64: string) => {
         const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
         const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
@@ -78,6 +97,26 @@ export async function measureFocusRing(page: Page): Promise<FocusRing> {
         const b = luminance(off.data, i);
         return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
       };
+      // A round control (the clock's dial): all round its circle, along the radius from 3 px
+      // inside to 6 px outside, the strongest change counts for each spot; each quarter is a side.
+      if (radius * 2 >= Math.min(box.width, box.height) - 1 && Math.abs(box.width - box.height) < 1) {
+        const r = box.width / 2;
+        const centre = [box.x + r, box.y + r];
+        const steps = Math.max(8, Math.round(2 * Math.PI * r));
+        let covered = 0;
+        const quarters = [0, 0, 0, 0];
+        for (let i = 0; i < steps; i++) {
+          const angle = (2 * Math.PI * i) / steps;
+          let strongest = 1;
+          for (let d = -3; d <= 6; d += 0.5) {
+            strongest = Math.max(strongest, change(centre[0]! + Math.cos(angle) * (r + d), centre[1]! + Math.sin(angle) * (r + d)));
+          }
+          if (strongest >= 3) covered += 1;
+          const quarter = Math.floor((4 * i) / steps);
+          quarters[quarter] = Math.max(quarters[quarter]!, strongest);
+        }
+        return { coverage: covered / steps, weakestSide: Math.min(...quarters) };
+      }
       // Each side from corner to corner, the rounded corners left out; along the normal from
       // 3 px inside to 6 px outside, the strongest change counts for that spot.
       const skip = Math.min(radius + 2, Math.min(box.width, box.height) / 2 - 1);
@@ -90,9 +129,10 @@ export async function measureFocusRing(page: Page): Promise<FocusRing> {
       let spots = 0;
       let covered = 0;
       let weakestSide = Infinity;
-      for (const side of sides) {
+      for (const [index, side] of sides.entries()) {
         let best = 0;
         for (let t = skip; t <= side.length - skip; t += 1) {
+          if (index === 0 && notch && box.x + t >= notch.from && box.x + t <= notch.to) continue;
           let strongest = 1;
           for (let d = -3; d <= 6; d += 0.5) {
             strongest = Math.max(
@@ -108,7 +148,14 @@ export async function measureFocusRing(page: Page): Promise<FocusRing> {
       }
       return { coverage: spots === 0 ? 0 : covered / spots, weakestSide };
     },
-    { focused: focused.toString('base64'), unfocused: unfocused.toString('base64'), box, radius: target.radius, origin: { x: clip.x, y: clip.y } },
+    {
+      focused: focused.toString('base64'),
+      unfocused: unfocused.toString('base64'),
+      box,
+      radius: target.radius,
+      origin: { x: clip.x, y: clip.y },
+      notch: target.notch,
+    },
   );
   return { name: target.name, ...measured };
 }

@@ -77,13 +77,23 @@ function ChangedCount({ count }: { count: number }) {
   );
 }
 
-/** Icon and badge share the top cell; the label's box gives way to its text and the count. */
+/**
+ * Icon and badge share the top cell, the label has a line of its own under them; the label's box
+ * gives way to its text and the count. The four share the bar equally, except that none is
+ * narrower than its label: on a narrow phone with large text "سفارش‌ها" is wider than a quarter
+ * of the bar, and takes the room it needs from the shorter ones rather than running into its
+ * neighbours. A label of several words wraps between them; a word is never cut.
+ */
 const stacked = {
   display: 'grid',
   gridTemplateAreas: '"icon" "label"',
   justifyItems: 'center',
   alignContent: 'center',
+  flex: '1 1 0',
+  minWidth: 'min-content',
+  px: '6px',
   '& .MuiBottomNavigationAction-label': { display: 'contents' },
+  '& [data-label]': { textAlign: 'center', whiteSpace: 'normal', overflowWrap: 'normal' },
   ...insetFocusRing,
 } as const;
 
@@ -101,7 +111,13 @@ export function HomeNavigationBar({ tab, onSelect, changed = 0 }: { tab: number;
     >
       {/* Laid out right to left in reverse order: home still at the left end, and the keyboard
           and screen readers meet the destinations in the reading order, from the right. */}
-      <BottomNavigation showLabels value={tab} onChange={(_, index: number) => onSelect(index)}>
+      {/* At least its usual height; taller when large text wraps a label onto a second line. */}
+      <BottomNavigation
+        showLabels
+        value={tab}
+        onChange={(_, index: number) => onSelect(index)}
+        sx={{ height: 'auto', minHeight: navigationBarHeight }}
+      >
         {destinations
           .map(([label, icon], index) => {
             const count = index === ordersIndex ? changed : 0;
@@ -112,7 +128,7 @@ export function HomeNavigationBar({ tab, onSelect, changed = 0 }: { tab: number;
                 label={
                   <>
                     {/* The space keeps label and count two words for whatever reads the text. */}
-                    <Box component="span" sx={{ gridArea: 'label' }}>
+                    <Box component="span" data-label="" sx={{ gridArea: 'label' }}>
                       {count > 0 ? `${label} ` : label}
                     </Box>
                     {count > 0 && <ChangedCount count={count} />}

@@ -136,13 +136,13 @@ export function HomeShell({ session, audience, kept }: HomeShellProps) {
     if (index === 0 || index === 1) startLoad();
   };
 
-  const openJob = async (id: number): Promise<void> => {
+  const openJob = async (id: number, owedRating = false): Promise<void> => {
     seen.opened(id);
     await nav.push({
       kind: 'page',
       render: () => (
         <LazyPage>
-          <RequestDetailScreen session={session} requestId={id} audience={audience} />
+          <RequestDetailScreen session={session} requestId={id} audience={audience} owedRating={owedRating} />
         </LazyPage>
       ),
     });
@@ -157,7 +157,7 @@ export function HomeShell({ session, audience, kept }: HomeShellProps) {
     // A finished request still owed a rating comes first: its detail holds the feedback form.
     const owed = intOf(user?.pending_feedback_request_id);
     if (owed !== undefined) {
-      await openJob(owed);
+      await openJob(owed, true);
       return;
     }
     if (listOf(catalog, 'cities').length === 0) {

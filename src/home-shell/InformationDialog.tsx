@@ -10,7 +10,7 @@ export function InformationDialog({ title, text }: { title: string; text: string
       title={title}
       text={text}
       actions={
-        <Button variant="text" onClick={() => route.close()}>
+        <Button variant="text" autoFocus onClick={() => route.close()}>
           بستن
         </Button>
       }

@@ -4,21 +4,26 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import ChevronRight from '@mui/icons-material/ChevronRight';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import { createElement } from 'react';
 import type { JsonMap } from '../api/json';
 import { intOf, textOf } from '../api/records';
 import { rem } from '../ui/rem';
-import { useRoute } from '../platform/navigation';
+import { useRoute, useSheetTitleId } from '../platform/navigation';
 import { palette } from '../ui/palette';
 import { serviceIcon } from '../ui/service-icon';
 
-/** The bottom sheet in which the user picks one service of a group; closes with its id. */
+/**
+ * The bottom sheet in which the user picks one service of a group; closes with its id. It is
+ * named by its title and opens with the focus on the first service; the chevrons point the way
+ * of reading, as the more tab's do.
+ */
 export function ServicePickerSheet({ title, services }: { title: string; services: readonly JsonMap[] }) {
   const route = useRoute<number>();
+  const titleId = useSheetTitleId();
   return (
     <Box sx={{ maxHeight: '70dvh', display: 'flex', flexDirection: 'column' }} data-testid="service-picker">
-      <Typography component="h2" sx={{ padding: '16px', fontSize: rem(18), fontWeight: 800, flexShrink: 0 }}>
+      <Typography component="h2" id={titleId} sx={{ padding: '16px', fontSize: rem(18), fontWeight: 800, flexShrink: 0 }}>
         {title}
       </Typography>
       <List disablePadding sx={{ overflowY: 'auto', minHeight: 0 }}>
@@ -27,10 +32,10 @@ export function ServicePickerSheet({ title, services }: { title: string; service
           const id = intOf(service.id);
           return (
             <li key={id ?? `at-${index}`}>
-              <ListItemButton onClick={() => route.close(id)}>
+              <ListItemButton autoFocus={index === 0} onClick={() => route.close(id)}>
                 <ListItemIcon>{createElement(icon, { sx: { fontSize: 24, color: palette.gold } })}</ListItemIcon>
                 <ListItemText primary={textOf(service.name)} />
-                <ChevronRight sx={{ fontSize: 24, color: palette.gold }} />
+                <ChevronLeft sx={{ fontSize: 24, color: palette.gold }} />
               </ListItemButton>
             </li>
           );

@@ -65,7 +65,7 @@ export function CustomerHero({ height, width, onMore, onOrders }: CustomerHeroPr
           fetchPriority="high"
           decoding="async"
           sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-          style={{ objectPosition: 'right center' }}
+          style={{ objectPosition: 'calc(100% + var(--home-picture-shift, 0px)) center' }}
         />
       </picture>
       {/* Placed with inline styles: the right-to-left stylesheet would mirror left and right. */}

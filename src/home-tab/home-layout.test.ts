@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { homeLayout, type MeasureTexts, type TextToMeasure } from './home-layout';
+import { homeLayout, type MeasureTexts, type TextToMeasure, pictureShift } from './home-layout';
 
 const sixTitles = ['پکیج', 'آبگرمکن دیواری', 'رادیاتور', 'لوله‌کشی و شیرآلات', 'پمپ آب', 'سایر خدمات'];
 
@@ -60,5 +60,18 @@ describe('homeLayout', () => {
     expect(layout(360, 500, 1, [])).toMatchObject({ gridHeight: 0, tileHeight: 105 });
     // 500 − 0 − 74 − 78 = 348.
     expect(layout(360, 500, 1, []).heroHeight).toBe(348);
+  });
+});
+
+describe('pictureShift', () => {
+  it.each([
+    // Wide enough, the heater already stands clear of the wordmark: the picture stays at the edge.
+    [390, 320, 0],
+    [360, 320, 2],
+    // At 320 px it would lie under the wordmark's end: moved right, though never its technician off.
+    [320, 320, 22],
+    [320, 390, 27],
+  ])('moves the hero picture on a %i px tab with a %i px hero by %i px', (width, height, shift) => {
+    expect(pictureShift(width, height)).toBe(shift);
   });
 });

@@ -87,6 +87,28 @@ export function brandScale(width: number, heroHeight: number, brandHeight: numbe
 
 export const brandTransform = (scale: number): string => `scale(${scale})`;
 
+// Where the hero picture's water heater begins, from the picture's right edge, and the widest
+// the lockup's drawing (roof and wordmark) reaches from the brand box's centre, each as a share:
+// of the picture's width, and of half the box.
+const heaterFromRight = 0.4327;
+const wordmarkReach = 0.7;
+/** The picture's own width over its height (the files are 1300 × 1000). */
+const pictureAspect = 1.3;
+
+/**
+ * How far the hero picture is moved to the right, in CSS pixels, so that the wordmark keeps 8 px
+ * clear of the water heater: the picture covers the hero anchored at its right edge, so on a narrow
+ * phone the heater comes to lie under the brand. The move is never more than 7 % of the hero's
+ * height, which would take the technician at the picture's right end off the screen.
+ */
+export function pictureShift(width: number, heroHeight: number): number {
+  const pictureWidth = Math.max(width, pictureAspect * heroHeight);
+  const heaterLeft = width - heaterFromRight * pictureWidth;
+  const box = brandBoxWidth(width);
+  const wordmarkRight = 18 + box / 2 + (wordmarkReach * box) / 2;
+  return Math.round(Math.min(0.07 * heroHeight, Math.max(0, wordmarkRight + 8 - heaterLeft)));
+}
+
 /**
  * The tab's sizes for this screen as custom properties on its outermost element, which its parts
  * read: the same markup and rules serve every phone, and the page's painted copy of the tab takes
@@ -99,5 +121,6 @@ export function homeTabSizes(layout: HomeLayout, width: number): Record<`--home-
     '--home-utility-height': `${layout.utilityHeight}px`,
     '--home-hero-height': `${layout.heroHeight}px`,
     '--home-brand-width': `${brandBoxWidth(width)}px`,
+    '--home-picture-shift': `${pictureShift(width, layout.heroHeight)}px`,
   };
 }

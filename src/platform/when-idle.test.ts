@@ -16,4 +16,15 @@ describe('whenIdleEach', () => {
     }
     expect(periods).toEqual([['a'], ['a', 'b'], ['a', 'b', 'c']]);
   });
+
+  it('stops without a fault once the window is gone', () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    const done: string[] = [];
+    whenIdleEach(['a', 'b'].map((name) => () => void done.push(name)));
+    vi.stubGlobal('window', undefined);
+    expect(() => (idle.shift() as () => void)()).not.toThrow();
+    expect(done).toEqual(['a']);
+    expect(idle).toHaveLength(0);
+  });
 });

@@ -1,5 +1,7 @@
 /** Runs `work` once the browser has nothing more urgent to do (soon after start where it cannot tell). */
 export function whenIdle(work: () => void): void {
+  // A window being closed (a page unloading, a test's window torn down) has no idle time left.
+  if (typeof window === 'undefined') return;
   const host: { requestIdleCallback?: (run: () => void) => number } = window;
   if (host.requestIdleCallback) host.requestIdleCallback(work);
   else window.setTimeout(work, 1500);

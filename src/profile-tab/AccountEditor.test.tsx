@@ -31,8 +31,11 @@ describe('AccountEditor', () => {
     expect(screen.getAllByText('این بخش را تکمیل کنید.')).toHaveLength(2);
     expect(api.calls).toEqual([]);
 
+    // Each message goes as soon as its field is filled, before the next save.
     await type('first-name', '  سارا ');
+    expect(screen.getAllByText('این بخش را تکمیل کنید.')).toHaveLength(1);
     await type('last-name', ' محمدی  ');
+    expect(screen.queryByText('این بخش را تکمیل کنید.')).toBeNull();
     await save();
     await vi.waitFor(() => expect(isClosed()).toBe(true));
     expect(api.calls.map((call) => `${call.method} ${call.path}`)).toEqual(['PATCH me/', 'GET me/', 'GET catalog/']);

@@ -39,6 +39,7 @@ export function AccountEditor({ session }: { session: AppSession }) {
   // Taken once from the user when the screen opens; later session changes don't overwrite typing.
   const [first, setFirst] = useState(() => textOf(session.user?.first_name));
   const [last, setLast] = useState(() => textOf(session.user?.last_name));
+  // The messages of the last check; each goes as soon as its field passes.
   const [errors, setErrors] = useState<{ first?: string; last?: string }>({});
   const [saving, runSave] = useSaving();
 
@@ -55,9 +56,9 @@ export function AccountEditor({ session }: { session: AppSession }) {
   return (
     <Screen title="اطلاعات حساب" backDisabled={saving}>
       <EditorForm saving={saving} onSave={save} data-testid="account-editor">
-        <NameField label="نام" value={first} error={errors.first} onChange={setFirst} testId="first-name" />
+        <NameField label="نام" value={first} error={requiredText(first) && errors.first} onChange={setFirst} testId="first-name" />
         <Box sx={{ height: 18 }} />
-        <NameField label="نام خانوادگی" value={last} error={errors.last} onChange={setLast} testId="last-name" />
+        <NameField label="نام خانوادگی" value={last} error={requiredText(last) && errors.last} onChange={setLast} testId="last-name" />
         <Box sx={{ height: 24 }} />
         <BusyButton busy={saving} label="ذخیره اطلاعات" onPressed={() => void save()} data-testid="save-account" />
       </EditorForm>

@@ -1,8 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiFailure, failureTexts } from '../api/failure';
 import type { ScriptedCall } from '../testing/fakes';
-import { FeedbackPanel } from './FeedbackPanel';
+import { FeedbackPanel, ratingFirstText } from './FeedbackPanel';
 import { mountRoute, signedIn } from '../testing/test-kit';
 
 function mount(post: (call: ScriptedCall) => unknown = () => undefined) {
@@ -43,6 +43,24 @@ describe('FeedbackPanel', () => {
     fireEvent.click(send());
     expect(await screen.findByText('این بخش را تکمیل کنید.')).toBeTruthy();
     expect(api.calls).toEqual([]);
+    // The message goes as soon as the comment is there.
+    type('خوب بود');
+    expect(screen.queryByText('این بخش را تکمیل کنید.')).toBeNull();
+  });
+
+  it('takes the focus and says why when the customer was brought here to rate first', () => {
+    const { session } = signedIn();
+    const props = { session, requestId: 12, onDone: () => undefined, onStale: () => undefined };
+    mountRoute(<FeedbackPanel {...props} />);
+    expect(screen.queryByText(ratingFirstText)).toBeNull();
+    expect(document.activeElement).toBe(document.body);
+    cleanup();
+    mountRoute(<FeedbackPanel {...props} owed />);
+    const form = screen.getByRole('group', { name: 'از نتیجه کار راضی بودید؟' });
+    expect(document.activeElement).toBe(form);
+    expect(form.getAttribute('aria-describedby')).toBe(
+      screen.getByText('پیش از ثبت درخواست تازه، به این درخواست امتیاز دهید و نظرتان را بنویسید.').id,
+    );
   });
 
   it('counts the comment and takes no more than 3000 characters', () => {

@@ -20,6 +20,7 @@ import type { IconComponent } from '../ui/service-icon';
 import { StatusPill } from '../ui/StatusPill';
 import { PublicTechnicianScreen } from './PublicTechnicianScreen';
 import { showPhoto } from '../ui/photos/show-photo';
+import { insetFocusRing } from '../ui/focus-ring';
 import { rem } from '../ui/rem';
 import { visuallyHidden } from '../ui/visually-hidden';
 
@@ -84,7 +85,20 @@ export function TechnicianCard({ technician, client }: { technician: JsonMap; cl
   return (
     // The whole card is the tap target, so its padding sits inside the ripple.
     <Panel padding={0} data-testid="technician-card">
-      <ButtonBase onClick={open} sx={{ width: '100%', padding: '18px', display: 'flex', alignItems: 'center', gap: '14px', textAlign: 'start' }}>
+      {/* Its ring inside the card's rounded frame, which cuts off what lies outside it. */}
+      <ButtonBase
+        onClick={open}
+        sx={{
+          width: '100%',
+          padding: '18px',
+          display: 'flex',
+          alignItems: 'center',
+          gap: '14px',
+          textAlign: 'start',
+          borderRadius: '20px',
+          ...insetFocusRing,
+        }}
+      >
         <RemoteImage client={client} url={textOf(technician.avatar)} width={64} height={64} />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
           <Typography sx={{ fontSize: rem(11), lineHeight: 1.7, color: palette.muted }}>متخصص شما</Typography>

@@ -31,10 +31,12 @@ export interface RequestDetailScreenProps {
   requestId: number;
   /** Always the customer here: the screen shows the customer's side of the request. */
   audience: AppAudience;
+  /** Opened in place of the new-request wizard, because this request still owes its rating. */
+  owedRating?: boolean;
 }
 
 /** One service request of the customer, followed to its end: status, technician, invoice, feedback, history. */
-export function RequestDetailScreen({ session, requestId }: RequestDetailScreenProps) {
+export function RequestDetailScreen({ session, requestId, owedRating = false }: RequestDetailScreenProps) {
   // The catalogue's online payment switch is read on every build.
   useSession(session);
   const isShown = useIsShown();
@@ -107,7 +109,7 @@ export function RequestDetailScreen({ session, requestId }: RequestDetailScreenP
             />
           )}
           {status === 'completed' && feedback === undefined && (
-            <FeedbackPanel session={session} requestId={requestId} onDone={start} onStale={recheck} />
+            <FeedbackPanel session={session} requestId={requestId} onDone={start} onStale={recheck} owed={owedRating} />
           )}
           {invoice !== undefined && (
             <InvoicePanel invoice={invoice} busy={busy} onlinePaymentsEnabled={session.catalog.online_payments_enabled} action={action} />

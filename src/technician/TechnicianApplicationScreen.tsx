@@ -58,13 +58,15 @@ export function TechnicianApplicationScreen({ session, profile }: TechnicianAppl
   const services = serviceChoices(listOf(session.catalog, 'services'));
   const cities = cityChoices(listOf(session.catalog, 'cities'));
 
+  // A message of the last check goes as soon as its field passes.
+  const failing = fieldErrors(controllers, restricted);
   const field = (key: FieldKey, label: string, options: Partial<FormFieldProps> = {}) => (
     <FormField
       label={label}
       testId={`tech-${key}`}
       value={controllers[key]}
       onChange={(value) => setControllers((texts) => ({ ...texts, [key]: value }))}
-      error={errors[key]}
+      error={failing[key] && errors[key]}
       disabled={saving}
       length={150}
       {...options}

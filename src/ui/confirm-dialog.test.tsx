@@ -44,6 +44,11 @@ describe('confirmDialog', () => {
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['بازگشت', 'تأیید']);
   });
 
+  it('opens with the keyboard on "بازگشت", so Enter changes nothing', async () => {
+    mount();
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name: 'بازگشت' })));
+  });
+
   it.each([
     ['تأیید', 'true'],
     ['بازگشت', 'false'],

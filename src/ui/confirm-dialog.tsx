@@ -10,7 +10,8 @@ function ConfirmBody({ title, message }: { title: string; message: string }) {
       text={message}
       actions={
         <>
-          <Button variant="text" onClick={() => route.close(false)}>
+          {/* The keyboard starts on the answer that changes nothing. */}
+          <Button variant="text" autoFocus onClick={() => route.close(false)}>
             بازگشت
           </Button>
           <Button variant="text" onClick={() => route.close(true)}>

@@ -1,4 +1,5 @@
 import { createTheme, type SxProps, type Theme, type TypographyStyle } from '@mui/material/styles';
+import { insetFocusRing } from './focus-ring';
 import { goldGradient, palette, withOpacity } from './palette';
 import { rem } from './rem';
 import { fontFamily } from './typeface';
@@ -84,6 +85,11 @@ function build(): Theme {
           // Every control the keyboard reaches shows where it is: a gold ring just outside it, 12:1
           // on the black ground and set apart from gold buttons by its offset.
           '.MuiButtonBase-root.Mui-focusVisible, a:focus-visible': { outline: `2px solid ${palette.gold}`, outlineOffset: 2 },
+          // A control the keyboard scrolls into view comes with its ring: a little room is left
+          // round it at the edge of what scrolls (under the navigation bar, at the screen's foot).
+          // A text field's ring is its frame, 14 px round the text that takes the focus.
+          '.MuiButtonBase-root, a, [tabindex]': { scrollMargin: '8px' },
+          '.MuiInputBase-input': { scrollMargin: '24px' },
         },
       },
       MuiTypography: { defaultProps: { variant: 'body2' } },
@@ -212,6 +218,9 @@ function build(): Theme {
           },
         },
       },
+      // A row runs from edge to edge of its list (a sheet, a tab), whose box cuts off what lies
+      // outside it: its ring is drawn just inside the row.
+      MuiListItemButton: { styleOverrides: { root: insetFocusRing } },
       MuiListItemIcon: {
         styleOverrides: { root: { color: palette.gold } },
       },

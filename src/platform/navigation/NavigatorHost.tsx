@@ -2,7 +2,7 @@ import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react'
 import { NavigatorContext, RouteEntryContext } from './context';
 import { useFocusReturn } from './focus-return';
 import { syncWithHistory } from './history';
-import { routeHandle } from './hooks';
+import { routeHandle, sheetTitleId } from './hooks';
 import { prefetchModalRoutes, useModalRoutes } from './modal-loader';
 import { snackMs, type NavigationStack, type StackEntry } from './stack';
 
@@ -76,7 +76,7 @@ function RouteView({ stack, entry, index, covered }: { stack: NavigationStack; e
       ) : null;
     case 'sheet':
       return modal ? (
-        <modal.SheetRoute zIndex={zIndex} onClose={handle.back}>
+        <modal.SheetRoute zIndex={zIndex} titleId={sheetTitleId(entry.id)} onClose={handle.back}>
           {content}
         </modal.SheetRoute>
       ) : null;

@@ -32,6 +32,15 @@ export function useRoute<T = unknown>(): RouteHandle<T> {
   return useMemo(() => routeHandle<T>(stack, entry), [stack, entry]);
 }
 
+/** The id of the element that names the sheet of route `id`. */
+export const sheetTitleId = (id: number): string => `sheet-${id}-title`;
+
+/** For the sheet's title: the id by which the sheet is named to assistive technology. */
+export function useSheetTitleId(): string {
+  const entry = useContext(RouteEntryContext);
+  return sheetTitleId(entry?.id ?? 0);
+}
+
 /**
  * While `action` is given, the system back and the app bar's back run it instead of closing
  * the route: a wizard steps back, a screen that is sending does nothing (pass a no-op).

@@ -34,14 +34,25 @@ export function DialogRoute({ zIndex, onClose, children }: { zIndex: number; onC
   );
 }
 
-export function SheetRoute({ zIndex, onClose, children }: { zIndex: number; onClose: () => void; children: ReactNode }) {
+/**
+ * A bottom sheet, a modal dialog to assistive technology as well, named by the element of its
+ * content that carries `titleId` (see `useSheetTitleId`).
+ */
+export function SheetRoute({ zIndex, titleId, onClose, children }: { zIndex: number; titleId: string; onClose: () => void; children: ReactNode }) {
   return (
     <Drawer
       anchor="bottom"
       open
       onClose={onClose}
       sx={{ zIndex }}
-      slotProps={{ paper: { sx: { paddingBottom: 'env(safe-area-inset-bottom)', maxWidth: 650, mx: 'auto' } } }}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-labelledby': titleId,
+          sx: { paddingBottom: 'env(safe-area-inset-bottom)', maxWidth: 650, mx: 'auto' },
+        },
+      }}
     >
       {children}
     </Drawer>

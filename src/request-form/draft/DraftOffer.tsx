@@ -22,7 +22,8 @@ function OfferBody() {
           <Button variant="text" data-testid="draft-fresh" onClick={() => route.close('fresh')}>
             {draftOfferTexts.fresh}
           </Button>
-          <Button variant="text" data-testid="draft-resume" onClick={() => route.close('resume')}>
+          {/* The keyboard starts on keeping what was typed, never on throwing it away. */}
+          <Button variant="text" autoFocus data-testid="draft-resume" onClick={() => route.close('resume')}>
             {draftOfferTexts.resume}
           </Button>
         </>

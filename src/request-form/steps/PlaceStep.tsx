@@ -7,6 +7,7 @@ import { cityChoices } from '../../ui/catalog-choices';
 import { Panel } from '../../ui/Panel';
 import { SectionTitle } from '../../ui/SectionTitle';
 import { TextInput } from '../../ui/TextInput';
+import { requiredText } from '../../ui/format';
 import { ChoiceField } from './form-fields';
 
 export interface PlaceStepProps {
@@ -18,6 +19,7 @@ export interface PlaceStepProps {
   located: boolean;
   onLocate: () => void;
   submitting: boolean;
+  /** The messages of the last check; each goes as soon as its field passes. */
   errors: { city?: string; address?: string };
 }
 
@@ -34,7 +36,7 @@ export function PlaceStep(props: PlaceStepProps) {
           value={cityId}
           options={cityChoices(cities)}
           disabled={submitting}
-          error={errors.city}
+          error={cityId === undefined ? errors.city : undefined}
           onChange={onCity}
         />
         <TextInput
@@ -44,7 +46,7 @@ export function PlaceStep(props: PlaceStepProps) {
           value={address}
           lines={3}
           maxLength={1000}
-          error={errors.address}
+          error={requiredText(address) && errors.address}
           onChange={onAddress}
         />
         <Button

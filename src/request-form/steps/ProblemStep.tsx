@@ -12,6 +12,7 @@ import { SectionTitle } from '../../ui/SectionTitle';
 import { ImageUploadField } from '../../ui/photos/ImageUploadField';
 import { LocalPreview } from '../../ui/photos/LocalPreview';
 import { TextInput } from '../../ui/TextInput';
+import { requiredText } from '../../ui/format';
 import { ChoiceField } from './form-fields';
 
 // Thumbnails keep their identity when an earlier photo is removed, so no preview is read again.
@@ -36,6 +37,7 @@ export interface ProblemStepProps {
   onAddPhoto: () => void;
   onRemovePhoto: (photo: PickedImage) => void;
   submitting: boolean;
+  /** The messages of the last check; each goes as soon as its field passes. */
   errors: { service?: string; description?: string };
 }
 
@@ -52,7 +54,7 @@ export function ProblemStep(props: ProblemStepProps) {
           value={serviceId}
           options={serviceChoices(services)}
           disabled={submitting}
-          error={errors.service}
+          error={serviceId === undefined ? errors.service : undefined}
           onChange={onService}
         />
         <TextInput
@@ -62,7 +64,7 @@ export function ProblemStep(props: ProblemStepProps) {
           value={description}
           lines={4}
           maxLength={5000}
-          error={errors.description}
+          error={requiredText(description) && errors.description}
           onChange={onDescription}
         />
         <ImageUploadField label="افزودن عکس مشکل (اختیاری)" onTap={onAddPhoto} data-testid="request-photo-add" />

@@ -51,7 +51,9 @@ const pickerLayout = {
   width: 'min(320px, 100vw - 32px)',
   bgcolor: 'transparent',
   // The layout's grid would size its columns by their content (a wide toolbar with large text);
-  // the toolbar and the view get the dialog's width and wrap inside it.
+  // the toolbar and the view get the dialog's width and wrap inside it. The pickers are always
+  // laid out upright (see `orientation`): side by side, a landscape window or a zoomed page would
+  // squeeze the toolbar into a column of no width, its text spilling over the days or the times.
   gridTemplateColumns: '0 minmax(0, 1fr) 0',
   // Taller than the screen (large text), the dialog scrolls rather than the picker being cut.
   flexShrink: 0,
@@ -69,7 +71,7 @@ const pickerLayout = {
   // The month's name and its arrows wrap onto two lines with large text.
   '& .MuiPickersCalendarHeader-root': { pl: 1.5, pr: 1, flexWrap: 'wrap', height: 'auto', maxHeight: 'none', minHeight: 30 },
   '& .MuiPickersCalendarHeader-labelContainer': { overflow: 'visible', maxHeight: 'none' },
-  '& .MuiPickersToolbar-root *': { whiteSpace: 'normal', overflowWrap: 'anywhere' },
+  '& .MuiPickersToolbar-root *': { whiteSpace: 'normal' },
   // A number partly under the gold selection (the inner ring's neighbour of the chosen hour) keeps
   // its contrast: a dark halo round the figures.
   '& .MuiClockNumber-root:not(.Mui-selected)': {
@@ -77,8 +79,15 @@ const pickerLayout = {
       .map((offset) => `${offset} 0 ${palette.black}`)
       .join(', '),
   },
-  // The hours/minutes arrows above the dial, not on it.
-  '& .MuiTimeClock-arrowSwitcher': { position: 'static', alignSelf: 'flex-end', mt: 1, mx: 1 },
+  // The dial's list of numbers takes the keyboard (arrows move the hand); its box is the dial's
+  // own, so that its ring shows round the dial. Left as it is, the list lies at the dial's top, as
+  // wide as the dial and no height at all, its numbers placed out of it. Taps go through it to the
+  // dial's own layer below, as they go through the numbers.
+  '& .MuiClock-wrapper': { position: 'absolute', inset: 0, borderRadius: '50%', pointerEvents: 'none' },
+  '& .MuiClock-wrapper:focus-visible': { outline: `2px solid ${palette.gold}`, outlineOffset: 2 },
+  // The hours/minutes arrows above the dial, not on it, with room below them for their focus ring
+  // (the clock's box cuts off what lies outside it).
+  '& .MuiTimeClock-arrowSwitcher': { position: 'static', alignSelf: 'flex-end', mt: 1, mx: 1, mb: '6px' },
 } as const;
 
 /**
@@ -106,6 +115,9 @@ export function VisitDateDialog({ initial, earliest, latest }: VisitDateDialogPr
     <Pickers>
       <StaticDatePicker
         displayStaticWrapperAs="mobile"
+        orientation="portrait"
+        // The focus opens on the chosen day, not on the dialog around it.
+        autoFocus
         value={value}
         onChange={(next) => {
           if (next) setValue(next);
@@ -141,6 +153,9 @@ export function VisitTimeDialog({ initial }: { initial: ClockTime }) {
     <Pickers>
       <StaticTimePicker
         displayStaticWrapperAs="mobile"
+        orientation="portrait"
+        // The focus opens on the dial (or, with large text, on the chosen time in the list).
+        autoFocus
         ampm={false}
         localeText={{ toolbarTitle: 'ساعت مراجعه به وقت ایران' }}
         value={value}

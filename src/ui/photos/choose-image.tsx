@@ -7,13 +7,18 @@ import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import { imagePicker } from '../../platform/image-picker/image-picker';
 import type { ImageSource, PickOptions } from '../../platform/image-picker/picker';
 import type { PickedImage } from '../../platform/image-picker/picked-image';
-import { useRoute, type NavigationStack } from '../../platform/navigation';
+import Typography from '@mui/material/Typography';
+import { useRoute, useSheetTitleId, type NavigationStack } from '../../platform/navigation';
+import { visuallyHidden } from '../visually-hidden';
 import { palette } from '../palette';
 
 /** The largest photo accepted, in bytes (8 MiB); a file of exactly this size passes. */
 export const maxImageBytes = 8 * 1024 * 1024;
 
 export const imageTooLargeText = 'حجم تصویر حداکثر ۸ مگابایت است.';
+
+/** The source sheet's name, read but not shown: its two entries say what it is for. */
+const sourceTitle = 'افزودن عکس';
 
 /** What every photo is asked to be: the size check and the upload apply to this result. */
 export const pickOptions: PickOptions = { maxWidth: 2400, quality: 90, preferRear: true, fullMetadata: false };
@@ -35,22 +40,29 @@ export async function chooseImage(nav: Pick<NavigationStack, 'push' | 'showSnack
   return undefined;
 }
 
+/** The sheet of the two sources, named for assistive technology; the focus opens on the first. */
 function SourceSheet() {
   const route = useRoute<ImageSource>();
+  const titleId = useSheetTitleId();
   const entries = [
     { source: 'gallery', icon: <PhotoLibraryOutlined />, text: 'انتخاب از گالری' },
     { source: 'camera', icon: <PhotoCameraOutlined />, text: 'گرفتن عکس' },
   ] as const;
   return (
-    <List sx={{ py: 1 }}>
-      {entries.map(({ source, icon, text }) => (
-        <li key={source}>
-          <ListItemButton data-testid={`image-source-${source}`} onClick={() => route.close(source)}>
-            <ListItemIcon sx={{ color: palette.gold }}>{icon}</ListItemIcon>
-            <ListItemText primary={text} />
-          </ListItemButton>
-        </li>
-      ))}
-    </List>
+    <>
+      <Typography component="h2" id={titleId} sx={visuallyHidden}>
+        {sourceTitle}
+      </Typography>
+      <List sx={{ py: 1 }}>
+        {entries.map(({ source, icon, text }, index) => (
+          <li key={source}>
+            <ListItemButton autoFocus={index === 0} data-testid={`image-source-${source}`} onClick={() => route.close(source)}>
+              <ListItemIcon sx={{ color: palette.gold }}>{icon}</ListItemIcon>
+              <ListItemText primary={text} />
+            </ListItemButton>
+          </li>
+        ))}
+      </List>
+    </>
   );
 }
