@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiFailure, failureTexts } from '../api/failure';
-import { storedCustomerKey } from '../api/kept/kept-loads';
 import { keptStoreOf } from '../api/kept/kept-store';
 import { paths } from '../api/records';
 import { AppSession } from '../api/session';
@@ -22,16 +21,15 @@ const noConnection = new ApiFailure(failureTexts.noConnection);
 /** A start with a stored token over `answer`; with `kept`, the customer's list and account were kept earlier. */
 async function start(answer: (call: ScriptedCall) => unknown, kept: boolean) {
   const api = new ScriptedClient(answer);
-  const storage = new MemoryStore({ api_session: 'token-1' });
+  const storage = new MemoryStore({ api_session: 'token-1', api_session_number: '09121234567' });
   const session = new AppSession(api, new SecureSessionStore(storage));
   if (kept) {
-    api.token = 'token-1';
-    const key = await storedCustomerKey(session);
+    // Kept under the key of the number stored beside the token, as a start that loaded the user did.
+    const key = await session.store.customerKey();
     if (key === undefined) throw new Error('no customer key');
     const store = keptStoreOf(storage);
     await store.keepAccount(key, { user: { first_name: 'سارا' }, catalog: {} }, new Date());
     await store.keepList(key, [{ id: 1 }, { id: 2 }], new Date());
-    api.token = undefined;
   }
   render(
     <NavigatorHost navigator={createNavigator()}>

@@ -137,12 +137,17 @@ export function HomeShell({ session, audience, kept }: HomeShellProps) {
   };
 
   const openJob = async (id: number, owedRating = false): Promise<void> => {
-    seen.opened(id);
     await nav.push({
       kind: 'page',
       render: () => (
         <LazyPage>
-          <RequestDetailScreen session={session} requestId={id} audience={audience} owedRating={owedRating} />
+          <RequestDetailScreen
+            session={session}
+            requestId={id}
+            audience={audience}
+            owedRating={owedRating}
+            onStatusShown={(status) => seen.shown(id, status)}
+          />
         </LazyPage>
       ),
     });

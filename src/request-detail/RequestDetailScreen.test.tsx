@@ -158,8 +158,11 @@ describe('RequestDetailScreen actions', () => {
         return refresh();
       },
     });
-    const nav = mountRoute(<RequestDetailScreen session={session} requestId={7} audience={AppAudience.customer} />);
-    return { api, nav, session };
+    const shown: string[] = [];
+    const nav = mountRoute(
+      <RequestDetailScreen session={session} requestId={7} audience={AppAudience.customer} onStatusShown={(seen) => shown.push(seen)} />,
+    );
+    return { api, nav, session, shown };
   }
   const confirmButton = () => screen.getByTestId('confirm-completion');
   const answerDialog = async (label: string) => {
@@ -169,8 +172,9 @@ describe('RequestDetailScreen actions', () => {
 
   it('asks, sends an empty object, refreshes the session, reloads, and is busy meanwhile', async () => {
     const posted = deferred<unknown>();
-    const { api } = awaiting(() => posted.promise);
+    const { api, shown } = awaiting(() => posted.promise);
     fireEvent.click(await screen.findByTestId('confirm-completion'));
+    expect(shown).toEqual(['awaiting_confirmation']);
     expect(screen.getByRole('dialog').textContent).toContain('پایان کار را تأیید می‌کنید؟');
     expect(screen.getByRole('dialog').textContent).toContain('با تأیید شما درخواست تکمیل می‌شود');
     await answerDialog('تأیید');
@@ -184,6 +188,8 @@ describe('RequestDetailScreen actions', () => {
     expect(calls(api).slice(1)).toEqual(['POST requests/7/actions/confirm-completion/', 'GET me/', 'GET catalog/', 'GET requests/7/']);
     expect(screen.getByTestId('feedback-form')).toBeTruthy();
     expect(screen.getByTestId('refresh-request').hasAttribute('disabled')).toBe(false);
+    // The shell counts the request as seen in what the screen showed last.
+    expect(shown).toEqual(['awaiting_confirmation', 'completed']);
   });
 
   it('sends nothing when the dialog is declined or dismissed', async () => {

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { JsonMap } from '../api/client';
 import { keptDetail, loadOrKept, type Shown } from '../api/kept/kept-loads';
 import { listOf, mapOf, paths, textOf } from '../api/records';
@@ -33,10 +33,12 @@ export interface RequestDetailScreenProps {
   audience: AppAudience;
   /** Opened in place of the new-request wizard, because this request still owes its rating. */
   owedRating?: boolean;
+  /** Told the status of every record the screen shows, as the customer sees it. */
+  onStatusShown?: (status: string) => void;
 }
 
 /** One service request of the customer, followed to its end: status, technician, invoice, feedback, history. */
-export function RequestDetailScreen({ session, requestId, owedRating = false }: RequestDetailScreenProps) {
+export function RequestDetailScreen({ session, requestId, owedRating = false, onStatusShown }: RequestDetailScreenProps) {
   // The catalogue's online payment switch is read on every build.
   useSession(session);
   const isShown = useIsShown();
@@ -62,6 +64,15 @@ export function RequestDetailScreen({ session, requestId, owedRating = false }: 
   const { busy, action } = useRequestAction(session, start, recheck);
   const record = loaded.state === 'done' ? loaded.value.value : undefined;
   const keptAt = loaded.state === 'done' ? loaded.value.keptAt : undefined;
+  // Only what the server gave counts as seen: a kept record changes nothing of the marks.
+  const shownStatus = record === undefined || keptAt !== undefined ? undefined : textOf(record.status);
+  const tellShown = useRef(onStatusShown);
+  useLayoutEffect(() => {
+    tellShown.current = onStatusShown;
+  });
+  useEffect(() => {
+    if (shownStatus !== undefined) tellShown.current?.(shownStatus);
+  }, [record, shownStatus]);
 
   // While it shows the kept record, the connection's return or the app's brings the server's.
   useEffect(() => {
@@ -92,7 +103,7 @@ export function RequestDetailScreen({ session, requestId, owedRating = false }: 
       <PullToRefresh onRefresh={load} data-testid="request-detail">
         <Box sx={{ padding: '20px', paddingBottom: '40px', display: 'flex', flexDirection: 'column', gap: '18px' }}>
           <SummaryPanel record={record} client={session.api} />
-          <ShareActions record={record} />
+          <ShareActions requestId={requestId} record={record} />
           {technician !== undefined && <TechnicianCard technician={technician} client={session.api} />}
           {status === 'awaiting_confirmation' && (
             <CompletionPanel

@@ -12,24 +12,19 @@ export function keepLastKnownState(session: AppSession): () => void {
   const store = keptStoreOf(session.store.storage);
   let keptUser: unknown;
   let keptCatalog: unknown;
-  // The key of the customer last seen signed in: the session has forgotten it once a sign-out is told.
-  let signedIn: string | undefined;
   const stopChanges = session.subscribe(() => {
     const key = keptKeyOf(session);
     const { user, catalog } = session;
     if (key === undefined || user === undefined || session.error !== undefined) return;
-    signedIn = key;
     if (user === keptUser && catalog === keptCatalog) return;
     keptUser = user;
     keptCatalog = catalog;
     store.keepAccount(key, { user, catalog }, new Date()).catch(() => undefined);
   });
-  const stopSignOut = session.onSignOut(() => {
-    const key = signedIn;
-    signedIn = undefined;
+  const stopSignOut = session.onSignOut((key) => {
     keptUser = undefined;
     keptCatalog = undefined;
-    if (key !== undefined) store.remove(key).catch(() => undefined);
+    store.remove(key).catch(() => undefined);
   });
   return () => {
     stopChanges();

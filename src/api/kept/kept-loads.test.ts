@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { signedIn } from '../../testing/test-kit';
-import { deferred } from '../../testing/fakes';
+import { deferred, MemoryStore, ScriptedClient } from '../../testing/fakes';
 import { ApiFailure, failureTexts } from '../failure';
 import type { JsonMap } from '../json';
 import { paths } from '../records';
-import type { AppSession } from '../session';
+import { AppSession } from '../session';
+import { SecureSessionStore } from '../session-store';
 import { keepLastKnownState } from './keep-account';
 import { keptList, loadOrKept } from './kept-loads';
 import { keptStoreOf } from './kept-store';
@@ -76,5 +77,26 @@ describe('the account kept beside the requests', () => {
     expect([...storage.values.keys()].filter((key) => key.startsWith('kept'))).toEqual([]);
     expect(storage.log).toContain(`delete kept_state_a1`);
     expect(api.calls.map((call) => call.path)).toContain(paths.logout);
+  });
+});
+
+describe('a sign-out from a start that could not load the user', () => {
+  it('removes what was kept for the number stored beside the token', async () => {
+    const storage = new MemoryStore({ api_session: 'token-1', api_session_number: '09121234567' });
+    const api = new ScriptedClient(() => Promise.reject(noConnection));
+    const session = new AppSession(api, new SecureSessionStore(storage));
+    keepLastKnownState(session);
+    const key = await session.store.customerKey();
+    if (key === undefined) throw new Error('no customer key');
+    await keptStoreOf(storage).keepList(key, list, new Date());
+    await keptStoreOf(storage).flushed();
+    expect(storage.values.has(`kept_state_${key}`)).toBe(true);
+    await session.initialize();
+    expect(session.user).toBeUndefined();
+    expect(session.customerKey).toBeNull();
+
+    await expect(session.logout()).rejects.toBe(noConnection);
+    await keptStoreOf(storage).flushed();
+    expect([...storage.values.keys()].filter((name) => name.startsWith('kept_state_'))).toEqual([]);
   });
 });

@@ -12,27 +12,18 @@ export interface Shown<T> {
   readonly keptAt?: Date;
 }
 
-/** The key the customer's state is kept under; undefined while the signed-in number is unknown (then nothing is kept). */
+/** The key the customer's state is kept under; undefined while the customer is unknown (then nothing is kept). */
 export function keptKeyOf(session: AppSession): string | undefined {
-  // TEMPORARY until the session names its customer: a hash of the token in use.
-  if ('customerKey' in session) {
-    const key = (session as { customerKey?: unknown }).customerKey;
-    return typeof key === 'string' && key !== '' ? key : undefined;
-  }
-  const token = session.api.token;
-  if (token === undefined) return undefined;
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < token.length; i++) hash = Math.imul(hash ^ token.charCodeAt(i), 0x01000193) >>> 0;
-  return `t${hash.toString(16)}`;
+  return session.customerKey ?? undefined;
 }
 
 /**
- * The key of the customer whose token is stored, also when the start could not load the user:
- * a start without a connection opens on that customer's kept state.
+ * The key of the customer whose token is stored, also when the start could not load the user
+ * (the session names its customer only with the user): a start without a connection opens on
+ * that customer's kept state.
  */
-export function storedCustomerKey(session: AppSession): Promise<string | undefined> {
-  // Until the stored token names its customer, the session's own key is all there is.
-  return Promise.resolve(keptKeyOf(session));
+export async function storedCustomerKey(session: AppSession): Promise<string | undefined> {
+  return keptKeyOf(session) ?? (await session.store.customerKey().catch(() => undefined));
 }
 
 /** Where one kind of answer goes in the kept state. */
