@@ -163,6 +163,20 @@ describe('through a network outage', () => {
     await page.locator('[data-testid="phone-field"]').first().waitFor();
     expect((await storedNames(page)).filter(isKeptState)).toEqual([]);
 
+    // Signing out from a start without a connection removes it too.
+    await stack.signIn(page, stack.freshPhone());
+    await page.getByTestId('customer-home').waitFor();
+    await expect.poll(async () => (await storedNames(page)).filter(isKeptState).length).toBe(1);
+    const serverBack = await serverDown(page);
+    await page.reload();
+    await banner(page).waitFor();
+    await tab(page, 'پروفایل').click();
+    await page.getByRole('button', { name: 'خروج از حساب' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'تأیید' }).click();
+    await page.locator('[data-testid="phone-field"]').first().waitFor();
+    expect((await storedNames(page)).filter(isKeptState)).toEqual([]);
+    await serverBack();
+
     await stack.signIn(page, stack.freshPhone());
     await page.getByTestId('customer-home').waitFor();
     await serverDown(page);

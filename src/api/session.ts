@@ -229,6 +229,8 @@ export class AppSession {
     this.user = undefined;
     this.customerKey = null;
     this.catalog = {};
+    // Signed out is no failed start, also when the sign-out came from a start that failed offline.
+    this.error = undefined;
     try {
       await this.store.delete();
     } finally {

@@ -96,6 +96,8 @@ describe('a sign-out from a start that could not load the user', () => {
     expect(session.customerKey).toBeNull();
 
     await expect(session.logout()).rejects.toBe(noConnection);
+    // Signed out, not a failed start: the sign-in screen follows.
+    expect(session.error).toBeUndefined();
     await keptStoreOf(storage).flushed();
     expect([...storage.values.keys()].filter((name) => name.startsWith('kept_state_'))).toEqual([]);
   });

@@ -58,9 +58,12 @@ export async function loadOrKept<T>(session: AppSession, load: () => Promise<T>,
     if (key !== undefined && stillTheirs()) slot.keep(store, key, value, new Date()).catch(() => undefined);
     return { value };
   } catch (failure) {
-    if (key === undefined || !unreachable(failure)) throw failure;
-    const kept = slot.read(await store.read(key).catch(() => ({ details: new Map() })));
-    if (kept === undefined || !stillTheirs()) throw failure;
+    if (!unreachable(failure)) throw failure;
+    // A start that could not load the user knows the customer only by the stored number.
+    const keptFor = key ?? (session.user === undefined ? await storedCustomerKey(session) : undefined);
+    if (keptFor === undefined) throw failure;
+    const kept = slot.read(await store.read(keptFor).catch(() => ({ details: new Map() })));
+    if (kept === undefined || session.api.token !== token || (keptKeyOf(session) ?? keptFor) !== keptFor) throw failure;
     return { value: kept.value, keptAt: kept.readAt };
   }
 }
