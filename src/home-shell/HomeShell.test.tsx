@@ -319,6 +319,31 @@ describe('HomeShell loads', () => {
     expect(isInaccessible(screen.getByTestId('new-service-request'))).toBe(true);
   });
 
+  it('makes the orders tab ahead, out of sight and out of reach, and its first visit shows the very cards made then', async () => {
+    // Idle periods come at once here; the tab is made once the first screen is complete.
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => setTimeout(work, 0));
+    try {
+      const { count } = mount({ list: () => [job(1), job(2, 'completed')] });
+      await screen.findByTestId('customer-home');
+      // Nothing loads pictures here: the home tab's are taken as painted.
+      await vi.waitFor(() => expect(document.images.length).toBeGreaterThan(0));
+      for (const picture of document.images) picture.dispatchEvent(new Event('load'));
+      const card = await screen.findByTestId('job-card-1', undefined, { timeout: 3_000 });
+      expect(isInaccessible(card)).toBe(true);
+      expect(screen.queryByRole('button', { name: 'مشاهده جزئیات' })).toBeNull();
+      expect(isInaccessible(screen.getByTestId('new-service-request'))).toBe(false);
+      expect(count(paths.customerRequests)).toBe(1);
+
+      tab('سفارش‌ها');
+      await vi.waitFor(() => expect(count(paths.customerRequests)).toBe(2));
+      await flushPromises();
+      expect(screen.getByTestId('job-card-1')).toBe(card);
+      expect(isInaccessible(card)).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('shows a failed load in place of the tab, with a retry', async () => {
     let fail = true;
     mount({ list: () => (fail ? Promise.reject(new Error('offline')) : [job(5)]) });

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useEventCallback } from '@mui/material/utils';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import type { JsonMap } from '../api/json';
 import { keptList, loadOrKept, type KeptStart, type Shown } from '../api/kept/kept-loads';
 import { unreachable } from '../api/kept/unreachable';
@@ -24,6 +24,7 @@ import { Screen } from '../ui/Screen';
 import { useNewestLoad } from '../ui/use-newest-load';
 import { HomeNavigationBar, navigationBarHeight } from './HomeNavigationBar';
 import { KeptTab } from './KeptTab';
+import { buildOrdersAhead } from './orders-ahead';
 import { RefreshAction } from './RefreshAction';
 import { useChangedJobs } from '../orders-tab/use-changed-jobs';
 import { contact, coveredCities, information, specialistsText, specialistsTitle } from './information';
@@ -66,8 +67,8 @@ export function HomeShell({ session, audience, kept }: HomeShellProps) {
   const catalog = kept === undefined ? session.catalog : kept.account.value.catalog;
   const [tab, setTab] = useState(0);
   const [filter, setFilter] = useState(0);
-  // The orders tab, once opened, stays in the page (hidden) while another tab shows, so coming
-  // back shows its cards as they were instead of building them again. It holds only the few
+  // The orders tab, once opened (or made ahead), stays in the page (hidden) while another tab
+  // shows, so coming back shows its cards as they were instead of building them again. It holds only the few
   // cards on screen, so what it keeps does not grow with the list.
   const [ordersOpened, setOrdersOpened] = useState(false);
   const [tabBody, tabSize] = useElementSize<HTMLDivElement>();
@@ -116,6 +117,8 @@ export function HomeShell({ session, audience, kept }: HomeShellProps) {
   useEffect(() => (keptAt === undefined ? undefined : onOnline(() => void refresh())), [keptAt, refresh]);
 
   useEffect(prefetchLaterScreens, []);
+  // Made ahead, out of sight, so that its first visit costs no more than a return to it.
+  useEffect(() => buildOrdersAhead(() => startTransition(() => setOrdersOpened(true))), []);
   // The first screen is complete once its tab has shown the list's outcome (the home tab its hero).
   useEffect(() => {
     if (jobs.state !== 'pending') firstScreenShown();
