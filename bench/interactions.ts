@@ -47,15 +47,24 @@ const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole
 const filterChip = (page: Page, name: string) => page.getByRole('group', { name: 'فیلتر سفارش‌ها' }).getByRole('button', { name, exact: true });
 
 export interface InteractionFigures {
+  /** The start's first home → orders tap. */
+  firstTabMs: number;
   chipMs: number;
+  /** Home → orders once the tab has been shown. */
   tabMs: number;
   ordersDomNodes: number;
 }
 
-/** On a signed-in page at the home tab: a filter chip tap on the orders tab, and home → orders again. */
+/**
+ * On a signed-in page at the home tab, once the start has settled (no request for half a
+ * second): the first home → orders tap, a filter chip tap on the orders tab, and home → orders again.
+ */
 export async function measureInteractions(page: Page): Promise<InteractionFigures> {
   const cards = page.locator('[data-testid^="job-card-"]');
-  await tab(page, 'سفارش‌ها').click();
+  await page.waitForLoadState('networkidle');
+  const firstTabMs = await tapInp(page, tab(page, 'سفارش‌ها'), async () => {
+    await page.getByTestId('orders-tab').waitFor({ timeout: 120_000 });
+  });
   await cards.first().waitFor({ timeout: 120_000 });
   await page.waitForLoadState('networkidle');
   const ordersDomNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
@@ -69,5 +78,5 @@ export async function measureInteractions(page: Page): Promise<InteractionFigure
     await page.getByTestId('orders-tab').waitFor({ timeout: 120_000 });
   });
   await cards.first().waitFor({ timeout: 120_000 });
-  return { chipMs, tabMs, ordersDomNodes };
+  return { firstTabMs, chipMs, tabMs, ordersDomNodes };
 }

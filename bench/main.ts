@@ -1,7 +1,7 @@
 // `npm run bench`: how fast the release build's first screens come up and how quick the orders
 // list and the photo step stay, on Lighthouse's mobile profile. Apart from `npm test`: it takes
 // minutes. Prints medians of alternated rounds (`--rounds N`, at least 3; `--only loads,interactions,memory`;
-// `--http2` serves over HTTP/2 instead of HTTP/1.1).
+// `--http2` serves over HTTP/2 instead of HTTP/1.1) and keeps them in docs/benchmarks.md.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -15,6 +15,8 @@ import { fileRequests, signInForToken } from './customers';
 import { measureInteractions, slowCpu, type InteractionFigures } from './interactions';
 import { type LoadFigures, measureLoad } from './lighthouse';
 import { cameraPhotos, memoryAfterSixPhotos } from './memory';
+import { keepRun, loadAverage, measuredCommit } from './report';
+import { scriptBeforeSignIn, type ScriptFigures } from './sign-in-script';
 import { lighthouseScreen, staticSnapshot } from './snapshot';
 import { median } from './stats';
 
@@ -28,17 +30,17 @@ function ensureBenchInstalled(): void {
   if (result.status !== 0) throw new Error('npm ci in bench/ failed');
 }
 
-type Part = 'loads' | 'interactions' | 'memory';
-const allParts: readonly Part[] = ['loads', 'interactions', 'memory'];
+type Section = 'loads' | 'interactions' | 'memory';
+const allSections: readonly Section[] = ['loads', 'interactions', 'memory'];
 
-/** `--only loads,memory` measures those parts alone; all three by default. */
-function partsFromArgs(): Set<Part> {
+/** `--only loads,memory` measures those sections alone; all three by default. */
+function sectionsFromArgs(): Set<Section> {
   const index = process.argv.indexOf('--only');
-  if (index < 0) return new Set(allParts);
+  if (index < 0) return new Set(allSections);
   const named = (process.argv[index + 1] ?? '').split(',');
-  const unknown = named.filter((name) => !allParts.includes(name as Part));
-  if (unknown.length > 0 || named.length === 0) throw new Error(`--only takes some of ${allParts.join(', ')}`);
-  return new Set(named as Part[]);
+  const unknown = named.filter((name) => !allSections.includes(name as Section));
+  if (unknown.length > 0 || named.length === 0) throw new Error(`--only takes some of ${allSections.join(', ')}`);
+  return new Set(named as Section[]);
 }
 
 function roundsFromArgs(): number {
@@ -78,8 +80,12 @@ const millis = (ms: number) => `${Math.round(ms)} ms`;
 
 async function main(): Promise<void> {
   const rounds = roundsFromArgs();
-  const parts = partsFromArgs();
+  const sections = sectionsFromArgs();
+  const http2 = process.argv.includes('--http2');
   ensureBenchInstalled();
+  const started = new Date();
+  const commit = measuredCommit();
+  const loadAtStart = loadAverage();
 
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fixora-bench-build-'));
   console.log('Building the release build…');
@@ -87,7 +93,7 @@ async function main(): Promise<void> {
   await buildApp({ outDir, apiBaseUrl: '' });
   // HTTP/1.1 by default, as every earlier figure was measured; `--http2` as many hosts serve a
   // build (Lighthouse then puts every file of the origin on one connection, one after another).
-  const sandbox = await SandboxProcess.start({ https: true, http2: process.argv.includes('--http2'), staticDir: outDir, pageSize: 10 });
+  const sandbox = await SandboxProcess.start({ https: true, http2, staticDir: outDir, pageSize: 10 });
   // Two origins of one server: the signed-out start on one, the signed-in start (a stored token) on the other.
   const signedOutOrigin = sandbox.url;
   const signedInOrigin = sandbox.url.replace('127.0.0.1', 'localhost');
@@ -111,12 +117,15 @@ async function main(): Promise<void> {
     fs.writeFileSync(path.join(outDir, 'bench-static', 'home.html'), await staticSnapshot(keeper));
     await keeper.goto('about:blank');
 
-    const customers = parts.has('interactions')
+    const customers = sections.has('interactions')
       ? {
           fifty: await signedInPage(browser, signedOutOrigin, sandbox, phones.fifty, 50),
           fiveHundred: await signedInPage(browser, signedOutOrigin, sandbox, phones.fiveHundred, 500),
         }
       : undefined;
+
+    const script: ScriptFigures | undefined = sections.has('loads') ? await scriptBeforeSignIn(browser, signedOutOrigin, outDir) : undefined;
+    if (script) console.log(`  before the sign-in screen: ${script.listing}`);
 
     const keeperCdp = await profile.newCDPSession(keeper);
     /** A cold start that keeps the stored sign-in: no cached files, no service worker. */
@@ -132,7 +141,7 @@ async function main(): Promise<void> {
       ['appIn', async () => (await coldCaches(), measureLoad(`${signedInOrigin}/`, bench.port, true))],
       ['staticIn', () => measureLoad(`${signedOutOrigin}/bench-static/home.html`, bench.port, false)],
     ];
-    for (let round = 0; parts.has('loads') && round < rounds; round += 1) {
+    for (let round = 0; sections.has('loads') && round < rounds; round += 1) {
       for (const [name, run] of round % 2 === 0 ? runs : [...runs].reverse()) {
         const figures = await run();
         loads[name].push(figures);
@@ -153,7 +162,7 @@ async function main(): Promise<void> {
         const figures = await measureInteractions(page);
         interactions[name].push(figures);
         console.log(
-          `  interaction round ${round + 1} ${name}: chip INP ${millis(figures.chipMs)}, home → orders INP ${millis(figures.tabMs)}, ${figures.ordersDomNodes} DOM nodes`,
+          `  interaction round ${round + 1} ${name}: first home → orders INP ${millis(figures.firstTabMs)}, chip INP ${millis(figures.chipMs)}, home → orders INP ${millis(figures.tabMs)}, ${figures.ordersDomNodes} DOM nodes`,
         );
         await page.close();
       }
@@ -164,7 +173,7 @@ async function main(): Promise<void> {
     const memory: { beforeMb: number; afterMb: number }[] = [];
     const photos: string[] = [];
     await keeper.close();
-    for (let round = 0; parts.has('memory') && round < rounds; round += 1) {
+    for (let round = 0; sections.has('memory') && round < rounds; round += 1) {
       if (round === 0) {
         const photoMaker = await phonePage(browser);
         await photoMaker.page.goto(`${signedOutOrigin}/`);
@@ -181,36 +190,62 @@ async function main(): Promise<void> {
 
     const med = (list: LoadFigures[], key: keyof LoadFigures) => median(list.map((figures) => figures[key]));
     const inp = (list: InteractionFigures[], key: keyof InteractionFigures) => median(list.map((figures) => figures[key]));
-    console.log(`\nMedians of ${rounds} alternated rounds (Lighthouse mobile: 150 ms RTT, 1.6 Mbit/s, 4× CPU)`);
-    if (parts.has('loads')) console.log('\n| Start | App LCP | Static page LCP | Ratio | App TBT | App score |\n|---|---|---|---|---|---|');
-    for (const [label, app, still] of !parts.has('loads')
-      ? []
-      : ([
-          ['signed out (sign-in screen)', loads.appOut, loads.staticOut],
-          ['signed in (home tab)', loads.appIn, loads.staticIn],
-        ] as const)) {
-      const ratio = med(app, 'lcpMs') / med(still, 'lcpMs');
-      console.log(
-        `| ${label} | ${seconds(med(app, 'lcpMs'))} | ${seconds(med(still, 'lcpMs'))} | ${ratio.toFixed(2)}× | ${millis(med(app, 'tbtMs'))} | ${med(app, 'score').toFixed(2)} |`,
+    const args = process.argv.slice(2);
+    const command = `npm run bench${args.length > 0 ? ` -- ${args.join(' ')}` : ''}`;
+    const lines = [
+      `### ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC, \`${commit}\`: \`${command}\` (load average ${loadAtStart} at the start, ${loadAverage()} at the end)`,
+      '',
+      `Medians of ${rounds} alternated rounds, served over ${http2 ? 'HTTP/2' : 'HTTP/1.1'}; the static pages measured in the same run.`,
+    ];
+    if (sections.has('loads')) {
+      lines.push('', '| Start | App LCP | Static page LCP | Ratio | App TBT | App score | Static page score |', '|---|---|---|---|---|---|---|');
+      for (const [label, app, still] of [
+        ['signed out (sign-in screen)', loads.appOut, loads.staticOut],
+        ['signed in (home tab)', loads.appIn, loads.staticIn],
+      ] as const) {
+        const ratio = med(app, 'lcpMs') / med(still, 'lcpMs');
+        lines.push(
+          `| ${label} | ${seconds(med(app, 'lcpMs'))} | ${seconds(med(still, 'lcpMs'))} | ${ratio.toFixed(2)}× | ${millis(med(app, 'tbtMs'))} | ${med(app, 'score').toFixed(2)} | ${med(still, 'score').toFixed(2)} |`,
+        );
+      }
+    }
+    if (script) {
+      lines.push(
+        '',
+        `JavaScript fetched before the app's sign-in screen is up: ${script.gzipKb.toFixed(1)} KB gzip in ${script.files} files ` +
+          `(then, when idle, ${script.laterGzipKb.toFixed(1)} KB more in ${script.laterFiles} files).`,
       );
     }
-    if (customers) console.log('\n| Requests | Filter chip INP | Home → orders INP | DOM nodes on the orders tab |\n|---|---|---|---|');
-    for (const [label, list] of !customers
-      ? []
-      : ([
-          ['50', interactions.fifty],
-          ['500', interactions.fiveHundred],
-        ] as const)) {
-      console.log(`| ${label} | ${millis(inp(list, 'chipMs'))} | ${millis(inp(list, 'tabMs'))} | ${Math.round(inp(list, 'ordersDomNodes'))} |`);
+    if (customers) {
+      lines.push(
+        '',
+        '| Requests | First home → orders INP | Filter chip INP | Home → orders again INP | DOM nodes on the orders tab |',
+        '|---|---|---|---|---|',
+      );
+      for (const [label, list] of [
+        ['50', interactions.fifty],
+        ['500', interactions.fiveHundred],
+      ] as const) {
+        const range = (key: keyof InteractionFigures) => {
+          const values = list.map((figures) => figures[key]);
+          return `${millis(inp(list, key))} (${millis(Math.min(...values))}–${millis(Math.max(...values))})`;
+        };
+        lines.push(`| ${label} | ${range('firstTabMs')} | ${range('chipMs')} | ${range('tabMs')} | ${Math.round(inp(list, 'ordersDomNodes'))} |`);
+      }
     }
     if (memory.length > 0) {
       const before = median(memory.map((figures) => figures.beforeMb));
       const after = median(memory.map((figures) => figures.afterMb));
       const added = median(memory.map((figures) => figures.afterMb - figures.beforeMb));
-      console.log(
-        `\nRenderer memory with six 2400 px photos picked: ${after.toFixed(0)} MB (${before.toFixed(0)} MB before, +${added.toFixed(0)} MB)`,
+      lines.push(
+        '',
+        `Renderer memory with six 2400 px photos picked: ${after.toFixed(0)} MB (${before.toFixed(0)} MB before, +${added.toFixed(0)} MB).`,
       );
     }
+    const section = lines.join('\n');
+    console.log(`\n${section}`);
+    keepRun(section);
+    console.log('\nKept in docs/benchmarks.md.');
   } finally {
     await bench.close();
     await sandbox.dispose();

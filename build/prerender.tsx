@@ -19,6 +19,7 @@ import { AppFrame, AppStyling } from '../src/app/AppFrame';
 import { AppAudience } from '../src/base/audience';
 import { LoginScreen } from '../src/app/LoginScreen';
 import { adoptableStyles } from './page-styles';
+import { RippleRules } from './ripple-rules';
 import type { RenderStartScreens } from './start-screens';
 import { rtlCacheOptions } from '../src/app/rtl-cache';
 
@@ -112,6 +113,7 @@ export const renderStartScreens: RenderStartScreens = (cacheOptions: Options = r
   // The home shell as it first shows: its bar and frame, the home tab waiting for the request list.
   const signedIn = render(<HomeShell session={stillSession({})} audience={AppAudience.customer} />);
   render(<OrdersTabRules />);
+  render(<RippleRules />);
   // The tab alone, as it goes into the shell's tab body, without the frame around the screens.
   const homeTab = renderToString(
     <AppStyling cache={cache}>

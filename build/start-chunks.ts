@@ -30,9 +30,11 @@ export function startChunks(): Rollup.CodeSplittingGroup[] {
     // Only these modules: what they import beyond them belongs to the entry, the app or both screens.
     includeDependenciesRecursively: false,
   });
+  // A module the dialogs and sheets share with one screen stays out of that screen's file, or the
+  // other start would fetch that screen's file with them.
   return [
     group('mount', 'app', ['entry'], 3),
-    group('LoginScreen', 'signIn', ['entry', 'home'], 2),
-    group('HomeShell', 'home', ['entry', 'signIn'], 1),
+    group('LoginScreen', 'signIn', ['entry', 'home', 'dialogs'], 2),
+    group('HomeShell', 'home', ['entry', 'signIn', 'dialogs'], 1),
   ];
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startHintKey } from '../src/first-paint/parts';
-import { appMetaName, entryMetaName, startHintScript, withStartScreens } from './start-page';
+import { heroSizesAhead } from '../src/home-tab/hero-sizes';
+import { appMetaName, entryMetaName, homePicturesId, signInPicturesId, startHintScript, withStartScreens } from './start-page';
 
 const page =
   '<!doctype html><html><head><title>t</title><script type="module" crossorigin src="/assets/index-A1.js"></script>' +
@@ -31,7 +32,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
   localStorage.clear();
-  document.head.querySelectorAll('meta, script, link').forEach((element) => element.remove());
+  document.head.querySelectorAll('meta, script, link, template').forEach((element) => element.remove());
 });
 
 describe('the start page', () => {
@@ -62,6 +63,73 @@ describe('the start page', () => {
     expect(html).not.toContain('data-testid');
     // Nothing keeps it from being read, moved in and tapped.
     expect(body).not.toMatch(/inert|aria-hidden/);
+  });
+
+  it('lets only the shown start fetch the sign-in screen’s pictures: lazy in the page, preloaded by the start script on the way to sign-in', () => {
+    const logo = (at: string) =>
+      `<picture style="display:contents"><source type="image/webp" srcSet="/logo-240.webp 240w, /logo-480.webp 480w" sizes="240px"/>` +
+      `<img src="/logo.png" srcSet="/logo-240.png 240w" sizes="240px" alt="" data-at="${at}"/></picture>`;
+    const html = withStartScreens(page, {
+      ...screens,
+      signedOut: `<div><h1>ورود</h1>${logo('sign-in')}</div>`,
+      signedIn: `<nav>${logo('home')}</nav>`,
+    });
+    const parsed = new DOMParser().parseFromString(html, 'text/html');
+    const picture = (at: string) => parsed.querySelector(`img[data-at="${at}"]`);
+    expect(picture('sign-in')?.getAttribute('loading')).toBe('lazy');
+    expect(picture('home')?.hasAttribute('loading')).toBe(false);
+    // Nothing is fetched from a template's content, and the script that takes it out comes after it.
+    const held = parsed.head.querySelector<HTMLTemplateElement>(`template#${signInPicturesId}`);
+    expect(held?.innerHTML).toBe(
+      '<link rel="preload" as="image" type="image/webp" imagesrcset="/logo-240.webp 240w, /logo-480.webp 480w" imagesizes="240px" fetchpriority="high">',
+    );
+    expect(html.indexOf(signInPicturesId)).toBeLessThan(html.indexOf(startHintScript));
+    expect(parsed.head.querySelector('link[rel="preload"]')).toBeNull();
+
+    const preloads = () => [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((link) => link.getAttribute('imagesrcset'));
+    document.head.append(held as HTMLTemplateElement);
+    localStorage.setItem(startHintKey, 'signed-in');
+    runHint();
+    expect(preloads()).toEqual([]);
+    localStorage.clear();
+    runHint();
+    expect(preloads()).toEqual(['/logo-240.webp 240w, /logo-480.webp 480w']);
+  });
+
+  it('asks for the home tab’s pictures from the head on the way to the home shell, the hero sized for the screen’s tab', () => {
+    const picture = (file: string, sizes: string) =>
+      `<picture><source type="image/webp" srcSet="/${file}.webp 800w" sizes="${sizes}"/><img src="/${file}.png" sizes="${sizes}" alt=""/></picture>`;
+    const homeTab = `<div data-testid="customer-home"><h1>خانه</h1><div data-testid="customer-hero">${picture('hero', '507px')}<div>${picture('logo', '196px')}</div></div></div>`;
+    const parsed = new DOMParser().parseFromString(withStartScreens(page, { ...screens, homeTab }), 'text/html');
+    const held = parsed.head.querySelector<HTMLTemplateElement>(`template#${homePicturesId}`);
+    expect(held).not.toBeNull();
+    document.head.append(held as HTMLTemplateElement);
+    const preloads = () =>
+      [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((link) => [
+        link.getAttribute('imagesrcset'),
+        link.getAttribute('imagesizes'),
+        link.getAttribute('data-preload'),
+      ]);
+    runHint();
+    expect(preloads()).toEqual([]);
+    localStorage.setItem(startHintKey, 'signed-in');
+    runHint();
+    // The hero's link is the one the entry's own preload would be (it then adds none).
+    expect(preloads()).toEqual([
+      ['/hero.webp 800w', heroSizesAhead, 'hero'],
+      ['/logo.webp 800w', '196px', null],
+    ]);
+  });
+
+  it('holds the page’s stylesheets itself, where their text is given, after the hint script', () => {
+    const css = "@font-face{font-family:Vazirmatn;src:url(/assets/v.woff2)format('woff2')}";
+    const html = withStartScreens(page, screens, { entry: [], app: [], stylesheets: new Map([['/assets/index-A1.css', css]]) });
+    expect(html.indexOf(`<style>${css}</style>`)).toBeGreaterThan(html.indexOf(startHintScript));
+    // Named still, for the loader of later chunks, but never fetched.
+    expect(html).toContain('<link rel="stylesheet" crossorigin href="/assets/index-A1.css" disabled>');
+    expect(() => withStartScreens(page, screens, { entry: [], app: [], stylesheets: new Map([['/assets/index-A1.css', 'a{}</style>']]) })).toThrow(
+      'index-A1.css',
+    );
   });
 
   /** Runs the hint script on the way to sign-in; answers the page's load listener. */

@@ -1,4 +1,5 @@
 import { keptTap, paintedActions, paintedIdAttribute, startHintKey, startPage, startStates, titleIdPrefix } from '../src/first-paint/parts';
+import { heroSizesAhead } from '../src/home-tab/hero-sizes';
 import { pageStyleElement } from './page-styles';
 import type { StartScreens } from './start-screens';
 
@@ -6,6 +7,10 @@ import type { StartScreens } from './start-screens';
 export const entryMetaName = 'fixora-entry';
 /** Names the app's own code that the entry loads, which the start script fetches beside it on the way to sign-in. */
 export const appMetaName = 'fixora-app';
+/** Holds the preloads of the sign-in screen's pictures, which the start script puts in the head on the way to sign-in. */
+export const signInPicturesId = 'start-sign-in-pictures';
+/** Holds the preloads of the home tab's pictures, which the start script puts in the head on the way to the home shell. */
+export const homePicturesId = 'start-home-pictures';
 
 /**
  * The page's one inline script, run before the body is parsed. It marks the page with the start
@@ -24,7 +29,10 @@ export const appMetaName = 'fixora-app';
  * paints the home tab itself once the session's reads have come, and only then asks for the
  * app's code, which would otherwise share the link with the tab's pictures and fonts. It stands
  * before the page's stylesheet, which would otherwise hold it (and those fetches) back until the
- * stylesheet has arrived. Allowed by its hash in the Content-Security-Policy.
+ * stylesheet has arrived. First of all it asks for the pictures of the screen it paints (see
+ * `picturePreloads`): the home tab's are in its template, which only the entry fills, and the
+ * sign-in screen's are lazy (see `lazyWhenHidden`). Allowed by its hash in the
+ * Content-Security-Policy.
  *
  * Until the app's screen replaces the copy, the script keeps the last tap on one of its controls
  * (and Enter in one of its fields) for the app to carry out (see src/first-paint/hand-over.ts),
@@ -34,12 +42,13 @@ export const startHintScript =
   `try{document.documentElement.dataset.start=localStorage.getItem(${JSON.stringify(startHintKey)})==="${startStates.signedIn}"?"${startStates.signedIn}":"${startStates.signedOut}"}catch(e){}` +
   `function fixoraCode(n){var m=document.querySelector('meta[name="'+n+'"]');return m?m.content.split(" "):[]}` +
   `function fixoraFetch(c){c.forEach(function(h){var p=document.createElement("link");p.rel="modulepreload";p.crossOrigin="";p.href=h;document.head.append(p)})}` +
+  `function fixoraPictures(i){var t=document.getElementById(i);if(t)document.head.append(t.content.cloneNode(true))}` +
   `function fixoraStart(){var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=fixoraCode("${entryMetaName}")[0];document.head.append(s)}` +
-  `if(document.documentElement.dataset.start==="${startStates.signedIn}"){fixoraFetch(fixoraCode("${entryMetaName}"));addEventListener("DOMContentLoaded",fixoraStart,{once:true})}` +
-  `else addEventListener("load",function(){fixoraFetch(fixoraCode("${entryMetaName}").concat(fixoraCode("${appMetaName}")));` +
+  `if(document.documentElement.dataset.start==="${startStates.signedIn}"){fixoraPictures("${homePicturesId}");fixoraFetch(fixoraCode("${entryMetaName}"));addEventListener("DOMContentLoaded",fixoraStart,{once:true})}` +
+  `else{fixoraPictures("${signInPicturesId}");addEventListener("load",function(){fixoraFetch(fixoraCode("${entryMetaName}").concat(fixoraCode("${appMetaName}")));` +
   `var go=function(){go=function(){};requestAnimationFrame(function(){requestAnimationFrame(fixoraStart)})};` +
   `try{new PerformanceObserver(function(l){if(l.getEntriesByName("first-contentful-paint").length)go()}).observe({type:"paint",buffered:true})}catch(e){go()}` +
-  `setTimeout(function(){go()},1000)},{once:true});` +
+  `setTimeout(function(){go()},1000)},{once:true})}` +
   `function fixoraKeep(c,how){var id=c.getAttribute("${paintedIdAttribute}"),name=(c.getAttribute("aria-label")||c.textContent||"").trim();if(!id&&!name)return;` +
   `document.querySelectorAll("[${keptTap.waiting}]").forEach(function(k){k.removeAttribute("${keptTap.waiting}")});c.setAttribute("${keptTap.waiting}","");` +
   `document.documentElement.setAttribute("${keptTap.attribute}",how+" "+(id?"#"+id:"="+name))}` +
@@ -67,6 +76,69 @@ const chooserCss = [
  */
 const asPaintedCopy = (markup: string) => markup.replace(/ data-testid="/g, ` ${paintedIdAttribute}="`);
 
+const picture = /<picture\b[^>]*>.*?<\/picture>/gs;
+const webpSource = /<source type="image\/webp" srcSet="([^"]*)" sizes="([^"]*)"\/?>/;
+
+/**
+ * A browser fetches an image it parses even where the image is not displayed, so the pictures
+ * of the start screen that is not shown would take the link from the one that is (on a returning
+ * customer's page, the sign-in screen's logo from the home tab's pictures and fonts). The
+ * sign-in screen's pictures are therefore loaded lazily (a picture out of display is never
+ * fetched) and, on the way to sign-in only, preloaded by the start script from the head, earlier
+ * than the parser would find them: the preloads wait in a template, which no browser fetches from.
+ */
+function lazyWhenHidden(markup: string): { markup: string; preloads: string } {
+  const lazy = markup.replace(picture, (element) => (webpSource.test(element) ? element.replace('<img ', '<img loading="lazy" ') : element));
+  return { markup: lazy, preloads: picturePreloads(markup) };
+}
+
+/**
+ * Preloads of the WebP files the pictures in `markup` take on this screen, each with its `sizes`;
+ * `sizesOf` may put in what a picture is sized for on the phone (the home tab's hero, which the
+ * entry sizes for the screen). The home tab's hero is the one `preloadHeroPicture` would ask for.
+ */
+function picturePreloads(
+  markup: string,
+  sizesOf: (element: string, sizes: string) => { sizes: string; hero?: boolean } = (_, sizes) => ({ sizes }),
+): string {
+  return [...markup.matchAll(picture)]
+    .map(([element]) => {
+      const source = webpSource.exec(element);
+      if (!source) return '';
+      const { sizes, hero } = sizesOf(element, source[2] ?? '');
+      return `<link rel="preload" as="image" type="image/webp" imagesrcset="${source[1]}" imagesizes="${sizes}" fetchpriority="high"${hero ? ' data-preload="hero"' : ''}>`;
+    })
+    .join('');
+}
+
+/** The home tab's picture preloads: its hero (the first picture inside it) sized for this screen's tab. */
+function homeTabPreloads(markup: string): string {
+  const heroAt = markup.indexOf('data-testid="customer-hero"');
+  const hero = heroAt < 0 ? undefined : /<picture\b[^>]*>.*?<\/picture>/s.exec(markup.slice(heroAt))?.[0];
+  return picturePreloads(markup, (element, sizes) => (element === hero ? { sizes: heroSizesAhead, hero: true } : { sizes }));
+}
+
+const heldPreloads = (id: string, preloads: string) => (preloads === '' ? '' : `<template id="${id}">${preloads}</template>`);
+
+const stylesheetLink = /<link rel="stylesheet" crossorigin href="([^"]+)">/g;
+
+/**
+ * The page's own stylesheets (the font faces) in the page: each first screen waits for them
+ * before it paints, and on a phone's link a file of its own is one round trip more, on HTTP/1.1
+ * on a connection of its own, before anything shows. The link stays, disabled (a browser fetches
+ * no disabled stylesheet), for the build's loader of later chunks: it links a chunk's stylesheets
+ * unless the page already does, and every chunk that imports the entry names the entry's.
+ */
+function inlineStylesheets(html: string, stylesheets: ReadonlyMap<string, string> | undefined): string {
+  if (!stylesheets) return html;
+  return html.replace(stylesheetLink, (link, href: string) => {
+    const css = stylesheets.get(href);
+    if (css === undefined) return link;
+    if (/<\/style/i.test(css)) throw new Error(`${href} cannot stand in a style element`);
+    return `<style>${css}</style>${link.replace(/>$/, ' disabled>')}`;
+  });
+}
+
 const titleId = (state: string) => `${titleIdPrefix}${state}`;
 
 /** The screen's first heading, its title, under an id the copy is named by. */
@@ -90,6 +162,8 @@ const paintedScreen = (state: string, markup: string) =>
 export interface StartCode {
   entry: readonly string[];
   app: readonly string[];
+  /** The text of the page's stylesheets by their addresses, which the page then holds itself. */
+  stylesheets?: ReadonlyMap<string, string>;
 }
 
 /** The page with both start screens, their styles and the hint script in place. */
@@ -97,9 +171,10 @@ export function withStartScreens(html: string, screens: StartScreens, code: Star
   // The screens' own rules stay once the painted copy is gone: the app's first screen uses them.
   const styles = screens.styles.map(pageStyleElement).join('');
   const head = `<style id="${startPage.styles}">${chooserCss}</style>${styles}`;
+  const signIn = lazyWhenHidden(screens.signedOut);
   const body =
     `<div id="${startPage.screen}">` +
-    paintedScreen(startStates.signedOut, withTitleId(screens.signedOut, startStates.signedOut)) +
+    paintedScreen(startStates.signedOut, withTitleId(signIn.markup, startStates.signedOut)) +
     // The home shell's title comes with its tab, which the entry puts in.
     paintedScreen(startStates.signedIn, screens.signedIn) +
     '</div>' +
@@ -114,6 +189,10 @@ export function withStartScreens(html: string, screens: StartScreens, code: Star
   const names =
     `<meta name="${entryMetaName}" content="${entryFiles.join(' ')}">` +
     (app.length > 0 ? `<meta name="${appMetaName}" content="${app.join(' ')}">` : '');
-  const deferredEntry = `${names}<script>${startHintScript}</script>`;
-  return html.replace(entryScript, deferredEntry).replace('</head>', `${head}</head>`).replace(root, `${root}${body}`);
+  const pictures = heldPreloads(signInPicturesId, signIn.preloads) + heldPreloads(homePicturesId, homeTabPreloads(screens.homeTab));
+  const deferredEntry = `${names}${pictures}<script>${startHintScript}</script>`;
+  return inlineStylesheets(html, code.stylesheets)
+    .replace(entryScript, deferredEntry)
+    .replace('</head>', `${head}</head>`)
+    .replace(root, `${root}${body}`);
 }

@@ -44,7 +44,10 @@ async function withoutScript(page: Page): Promise<void> {
  */
 async function settled(page: Page, name: string, { loaded = true } = {}): Promise<Buffer> {
   if (loaded) await page.waitForLoadState('load');
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  await page.waitForFunction(() =>
+    // A lazy picture out of display (the start screen not shown) never loads.
+    [...document.images].every((image) => image.complete || (image.loading === 'lazy' && image.getClientRects().length === 0)),
+  );
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   // A spinner turns whatever the moment: it is covered in the pictures (its place is compared apart).
   fs.mkdirSync(outputDir, { recursive: true });
@@ -222,7 +225,7 @@ describe('first paint of the release build', () => {
     },
   );
 
-  it('shows the orders tab the first time without inserting a style rule: the page carries them', async () => {
+  it('shows the orders tab the first time, ripple and all, without inserting a style rule: the page carries them', async () => {
     const context = await releaseContext();
     const page = await context.newPage();
     await page.goto('/');
@@ -247,11 +250,8 @@ describe('first paint of the release build', () => {
     await page.getByTestId('customer-home').waitFor();
     await page.waitForLoadState('networkidle');
     const homeRules = new Set(await ruleTexts(page));
-    // A click without a pointer: the tap ripple's own rules come with the first ripple anywhere.
-    await page
-      .getByRole('navigation')
-      .getByRole('button', { name: 'سفارش‌ها', exact: true })
-      .evaluate((button) => (button as HTMLElement).click());
+    // A tap with a pointer: the first ripple of the page brings no rules of its own either.
+    await page.getByRole('navigation').getByRole('button', { name: 'سفارش‌ها', exact: true }).click();
     await page.getByTestId(`job-card-${assigned}`).waitFor();
     await framesDrawn(page);
     expect((await ruleTexts(page)).filter((rule) => !homeRules.has(rule))).toEqual([]);

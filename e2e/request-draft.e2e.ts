@@ -28,19 +28,25 @@ beforeAll(async () => {
 interface Customer {
   page: Page;
   number: string;
-  userId: number;
 }
 
 async function customer(): Promise<Customer> {
   const { page, phone: number } = await stack.signInAs();
-  return { page, number, userId: (await stack.operator.user(number)).id };
+  return { page, number };
 }
 
+/** A draft's entries are named by a key that tells nobody the number, nor any id of the server. */
+const draftIndex = /^request_draft_[0-9a-f]{32}$/;
+const draftEntry = /^request_draft_[0-9a-f]{32}(_photo_[0-9a-f-]{36})?$/;
+
 /**
- * The draft as the app sealed it in the secure store, opened with the page's own key (script on
- * the page may use that key, never read it out). Undefined while there is none.
+ * The draft on this phone as the app sealed it in the secure store, opened with the page's own
+ * key (script on the page may use that key, never read it out). Undefined while there is none.
  */
-function storedDraft(page: Page, userId: number): Promise<Record<string, unknown> | undefined> {
+async function storedDraft(page: Page): Promise<Record<string, unknown> | undefined> {
+  const [key, ...more] = (await draftEntries(page)).filter((name) => draftIndex.test(name));
+  expect(more).toEqual([]);
+  if (key === undefined) return undefined;
   return page.evaluate(async (key) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const opening = indexedDB.open('fixora-secure-store');
@@ -63,12 +69,12 @@ function storedDraft(page: Page, userId: number): Promise<Record<string, unknown
     } finally {
       db.close();
     }
-  }, `request_draft_${userId}`);
+  }, key);
 }
 
-/** The names of the entries in the secure store that belong to the user's draft. */
-function draftEntries(page: Page, userId: number): Promise<string[]> {
-  return page.evaluate(async (prefix) => {
+/** The names of the entries in the secure store that belong to a draft, each checked for what it tells. */
+async function draftEntries(page: Page): Promise<string[]> {
+  const names = await page.evaluate(async (prefix) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const opening = indexedDB.open('fixora-secure-store');
       opening.onsuccess = () => resolve(opening.result);
@@ -84,10 +90,22 @@ function draftEntries(page: Page, userId: number): Promise<string[]> {
     } finally {
       db.close();
     }
-  }, `request_draft_${userId}`);
+  }, 'request_draft_');
+  for (const name of names) expect(name).toMatch(draftEntry);
+  return names;
 }
 
 const offer = (page: Page) => page.getByRole('dialog').filter({ hasText: texts.offer });
+
+/** Leaves the wizard with the system back, then signs out from the profile tab. */
+async function leaveWizardAndSignOut(page: Page): Promise<void> {
+  await page.goBack();
+  await step(page).waitFor({ state: 'detached' });
+  await page.getByRole('navigation').getByRole('button', { name: 'پروفایل', exact: true }).click();
+  await page.getByRole('button', { name: 'خروج از حساب' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'تأیید' }).click();
+  await page.getByTestId('login-screen').waitFor();
+}
 
 /** Every input of the three steps; ends at step 3 with the visit chosen. */
 async function fillEverything(page: Page, photos: number): Promise<void> {
@@ -126,12 +144,12 @@ const typed = {
 
 describe('the unfinished request', () => {
   it('is offered after a reload with every input, photos included, and sent as it was typed', async () => {
-    const { page, number, userId } = await customer();
+    const { page, number } = await customer();
     await fillEverything(page, 2);
     await expect
-      .poll(() => storedDraft(page, userId))
+      .poll(() => storedDraft(page))
       .toMatchObject({ step: 2, scheduledAt: Date.parse(visitSent), address: ' تهران، خیابان ولیعصر، کوچه ۱۲، پلاک ۴ ' });
-    expect((await draftEntries(page, userId)).length).toBe(3);
+    expect((await draftEntries(page)).length).toBe(3);
 
     await page.reload();
     await page.getByTestId('customer-home').waitFor();
@@ -166,14 +184,14 @@ describe('the unfinished request', () => {
       { filename: 'wide-photo.jpg', width: 2400, height: 1200 },
       { filename: 'small.jpg', width: 640, height: 480 },
     ]);
-    await expect.poll(() => draftEntries(page, userId)).toEqual([]);
+    await expect.poll(() => draftEntries(page)).toEqual([]);
   });
 
   it('goes with "شروع از نو" and with signing out', async () => {
-    const { page, userId } = await customer();
+    const { page } = await customer();
     await openWizard(page);
     await field(page, 'request-description').fill('نشتی زیر سینک');
-    await expect.poll(() => storedDraft(page, userId)).toMatchObject({ description: 'نشتی زیر سینک' });
+    await expect.poll(() => storedDraft(page)).toMatchObject({ description: 'نشتی زیر سینک' });
     await page.goBack();
     await step(page).waitFor({ state: 'detached' });
 
@@ -197,28 +215,34 @@ describe('the unfinished request', () => {
     await offer(page).getByRole('button', { name: texts.fresh }).click();
     await offer(page).waitFor({ state: 'detached' });
     expect(await field(page, 'request-description').inputValue()).toBe('');
-    await expect.poll(() => draftEntries(page, userId)).toEqual([]);
+    await expect.poll(() => draftEntries(page)).toEqual([]);
 
     await field(page, 'request-description').fill('رادیاتور گرم نمی‌شود');
-    await expect.poll(() => storedDraft(page, userId)).toMatchObject({ description: 'رادیاتور گرم نمی‌شود' });
-    await page.goBack();
-    await step(page).waitFor({ state: 'detached' });
-    await page.getByRole('navigation').getByRole('button', { name: 'پروفایل', exact: true }).click();
-    await page.getByRole('button', { name: 'خروج از حساب' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'تأیید' }).click();
-    await page.getByTestId('login-screen').waitFor();
-    await expect.poll(() => draftEntries(page, userId)).toEqual([]);
+    await expect.poll(() => storedDraft(page)).toMatchObject({ description: 'رادیاتور گرم نمی‌شود' });
+    await leaveWizardAndSignOut(page);
+    await expect.poll(() => draftEntries(page)).toEqual([]);
   });
 
-  it('survives a refused token: signing in again offers it, and the request goes out as typed', async () => {
-    const { page, number, userId } = early;
+  it('survives a refused token: signing in again offers it, never to another number, and the request goes out as typed', async () => {
+    const { page, number } = early;
     await fillEverything(page, 1);
-    await expect.poll(() => storedDraft(page, userId)).toMatchObject({ step: 2, scheduledAt: Date.parse(visitSent) });
+    await expect.poll(() => storedDraft(page)).toMatchObject({ step: 2, scheduledAt: Date.parse(visitSent) });
 
     await stack.operator.revokeTokens(number);
     await page.getByTestId('request-next').click();
     await page.getByTestId('login-screen').waitFor();
-    expect((await draftEntries(page, userId)).length).toBe(2);
+    expect((await draftEntries(page)).length).toBe(2);
+
+    // Another customer on the same phone is offered nothing, and signing out takes none of it.
+    await stack.signIn(page, stack.freshPhone());
+    await page.getByTestId('customer-home').waitFor();
+    await openWizard(page);
+    await field(page, 'request-description').waitFor();
+    await settle(page);
+    expect(await offer(page).count()).toBe(0);
+    expect(await field(page, 'request-description').inputValue()).toBe('');
+    await leaveWizardAndSignOut(page);
+    expect((await draftEntries(page)).length).toBe(2);
 
     await phoneField(page).fill(number);
     // The sandbox takes a new code for the number once a minute has passed since the first.

@@ -34,6 +34,7 @@ function eventOf(text: string) {
   if (!event) throw new Error('the file holds no event');
   return {
     zone: calendar.getFirstPropertyValue('x-wr-timezone'),
+    uid: event.getFirstPropertyValue('uid'),
     start: String(event.getFirstPropertyValue('dtstart')),
     summary: event.getFirstPropertyValue('summary'),
     description: event.getFirstPropertyValue('description'),
@@ -42,7 +43,7 @@ function eventOf(text: string) {
 }
 
 describe('the visit in the calendar', () => {
-  it('downloads an event whose start is the visit shown, where the browser cannot share files', async () => {
+  it('downloads an event whose start is the visit shown, where the browser cannot share files, one event per request', async () => {
     const someone = await customer({
       // This browser has no Web Share, whatever the machine running the test offers.
       initScript: () => {
@@ -51,24 +52,36 @@ describe('the visit in the calendar', () => {
       },
     });
     const id = await fileRequest(someone);
+    const other = await fileRequest(someone);
     const { page } = someone;
     await openFromOrders(page, id);
     expect(await page.getByTestId('request-summary').getByText(visitShown).count()).toBe(1);
 
-    const downloading = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'افزودن به تقویم' }).click();
-    const download = await downloading;
-    expect(download.suggestedFilename()).toBe(`fixora-request-${id}.ics`);
-    const path = await download.path();
     const { readFile } = await import('node:fs/promises');
-    expect(eventOf(await readFile(path, 'utf8'))).toEqual({
+    const calendarFile = async () => {
+      const downloading = page.waitForEvent('download');
+      await page.getByRole('button', { name: 'افزودن به تقویم' }).click();
+      const download = await downloading;
+      return { name: download.suggestedFilename(), event: eventOf(await readFile(await download.path(), 'utf8')) };
+    };
+    const { name, event } = await calendarFile();
+    expect(name).toBe(`fixora-request-${id}.ics`);
+    expect(event).toEqual({
       zone: 'Asia/Tehran',
+      uid: `fixora-request-${id}`,
       start: '2027-02-04T10:30:00Z',
       summary: 'سرویس و تعمیر پکیج',
       description: `درخواست #${fa(id)}\nتهران؛ ${address}\nمراجعه: ${visitShown} به وقت تهران`,
       reminder: -7200,
     });
     await snackbar(page, 'فایل تقویم دریافت شد').waitFor();
+
+    // Another request is another event: a calendar keeps both visits.
+    await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+    await openFromOrders(page, other);
+    const second = await calendarFile();
+    expect([second.name, second.event.uid]).toEqual([`fixora-request-${other}.ics`, `fixora-request-${other}`]);
+    expect(second.event.description).toContain(`درخواست #${fa(other)}`);
   });
 
   it('hands the event to Web Share as a file where the browser can, and offers nothing once the request is completed', async () => {

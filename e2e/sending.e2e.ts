@@ -1,7 +1,8 @@
-import type { Locator } from 'playwright-core';
+import type { Locator, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { screenshot, snackbar, useStack } from './support';
 import { fillRequest, reopen, requestTitle } from './support/customer';
+import { openWizard } from './support/wizard';
 import { codeField, phoneField, signInTexts, waitForCode } from './support/sign-in';
 import { expectAccessible } from './support/axe';
 
@@ -9,6 +10,8 @@ const stack = useStack();
 
 const texts = {
   noConnection: 'ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.',
+  unreadable: 'پاسخ سرور قابل خواندن نیست. دوباره تلاش کنید.',
+  offer: 'درخواست ناتمام قبلی را ادامه می‌دهید؟',
   loadFailed: 'دریافت اطلاعات انجام نشد. دوباره تلاش کنید.',
   retry: 'تلاش دوباره',
 };
@@ -50,24 +53,65 @@ describe('a send whose end went wrong is not filed twice', () => {
     expect(more).toHaveLength(0);
   });
 
-  it('finds the request the server stored when the connection closed before its answer, and sends nothing more', async () => {
+  // A test route takes the answer in, so Chromium sees no closed keep-alive connection: it would
+  // send the POST again by itself before any byte of an answer, and the test would be of the
+  // browser, not of the app.
+  it.each<[string, (route: Route) => Promise<void>, string, string]>([
+    ['the connection closed before its answer', (route) => route.abort('connectionreset'), texts.noConnection, 'شیر حمام چکه می‌کند.'],
+    [
+      'a gateway answered 502 for it',
+      (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }),
+      texts.unreadable,
+      'فشار آب طبقه بالا کم است.',
+    ],
+  ])('finds the request the server stored when %s, and sends nothing more', async (_case, ending, shown, description) => {
     const { page, phone } = await stack.signInAs();
     const before = await stack.apiHits('POST', 'requests/');
-    await fillRequest(page, 'شیر حمام چکه می‌کند.');
+    await fillRequest(page, description);
     await page.route('**/api/v1/requests/', async (route) => {
       if (!isNewRequest(route.request().url(), route.request().method())) return route.fallback();
       await route.fetch();
-      await route.abort('connectionreset');
+      await ending(route);
     });
     await page.getByTestId('request-next').click();
-    await snackbar(page).getByText(texts.noConnection).waitFor();
+    await snackbar(page).getByText(shown).waitFor();
     expect(await stack.operator.requests(phone)).toHaveLength(1);
     await page.unrouteAll({ behavior: 'wait' });
 
     await page.getByTestId('request-next').click();
     const [created, ...more] = await stack.operator.requests(phone);
     await requestTitle(page, created?.id ?? -1).waitFor();
-    expect(await page.getByTestId('request-summary').textContent()).toContain('شیر حمام چکه می‌کند.');
+    expect(await page.getByTestId('request-summary').textContent()).toContain(description);
+    expect((await stack.apiHits('POST', 'requests/')) - before).toBe(1);
+    expect(more).toHaveLength(0);
+  });
+
+  it('is found after a reload while its answer was held, from the draft offered again', async () => {
+    const { page, phone } = await stack.signInAs();
+    const before = await stack.apiHits('POST', 'requests/');
+    await fillRequest(page, 'کولر آبی آب نمی‌کشد.');
+    let stored!: () => void;
+    const storing = new Promise<void>((resolve) => (stored = resolve));
+    await page.route('**/api/v1/requests/', async (route) => {
+      if (!isNewRequest(route.request().url(), route.request().method())) return route.fallback();
+      await route.fetch();
+      stored();
+      // The answer never comes: the page goes away while it waits. A second POST would wait too.
+    });
+    await page.getByTestId('request-next').click();
+    await storing;
+    expect(await stack.operator.requests(phone)).toHaveLength(1);
+    // The route stays: taken away, it would let the held request go to the server once more.
+    await page.reload();
+
+    await openWizard(page);
+    const offer = page.getByRole('dialog').filter({ hasText: texts.offer });
+    await offer.getByRole('button', { name: 'ادامه', exact: true }).click();
+    await offer.waitFor({ state: 'detached' });
+    await page.getByTestId('request-next').click();
+    const [created, ...more] = await stack.operator.requests(phone);
+    await requestTitle(page, created?.id ?? -1).waitFor();
+    expect(await page.getByTestId('request-summary').textContent()).toContain('کولر آبی آب نمی‌کشد.');
     expect((await stack.apiHits('POST', 'requests/')) - before).toBe(1);
     expect(more).toHaveLength(0);
   });
@@ -192,6 +236,36 @@ describe('signing out offline', () => {
   });
 });
 
+describe('signing in again with the token a held sign-out waits for', () => {
+  it('keeps the customer signed in: the held sign-out is dropped, never sent', async () => {
+    const { page, phone, token } = await stack.signInAs();
+    const me = () => fetch(stack.apiUrl('me/'), { headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } });
+    const signOutsBefore = await stack.apiHits('POST', 'auth/logout/');
+    await page.getByRole('navigation').getByRole('button', { name: 'پروفایل', exact: true }).click();
+    // The sign-out does not reach the server (the device stays online, so nothing sends it again at once).
+    await page.route('**/api/v1/auth/logout/', (route) => route.abort('connectionrefused'));
+    await page.getByRole('button', { name: 'خروج از حساب' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'تأیید', exact: true }).click();
+    await phoneField(page).waitFor();
+    await page.unrouteAll({ behavior: 'wait' });
+
+    // The server hands the same token back when the same customer signs in again, as some token
+    // schemes do (the sandbox gives a number one code a minute, so the sign-in answers come from here).
+    await page.route('**/api/v1/auth/request-code/', (route) => route.fulfill({ json: { detail: 'کد ارسال شد.' } }));
+    await page.route('**/api/v1/auth/verify-code/', (route) => route.fulfill({ json: { token } }));
+    await phoneField(page).fill(phone);
+    await page.getByRole('button', { name: signInTexts.requestCode }).click();
+    await codeField(page).fill('123456');
+    await page.getByRole('button', { name: signInTexts.verify }).click();
+    await page.getByTestId('customer-home').waitFor();
+    await page.reload();
+    await page.getByTestId('customer-home').waitFor();
+    expect(await phoneField(page).count()).toBe(0);
+    expect((await me()).status).toBe(200);
+    expect(await stack.apiHits('POST', 'auth/logout/')).toBe(signOutsBefore);
+  });
+});
+
 describe('a page link that points to itself', () => {
   it('shows the failure with its retry instead of fetching for ever', async () => {
     const { page, phone } = await stack.signInAs();
@@ -204,7 +278,8 @@ describe('a page link that points to itself', () => {
     });
     await page.reload();
     await page.getByRole('button', { name: texts.retry }).waitFor();
-    expect(await page.getByText(texts.loadFailed).count()).toBe(1);
+    // The orders tab may already be laid out, hidden, behind the home tab: only what shows counts.
+    expect(await page.getByText(texts.loadFailed).filter({ visible: true }).count()).toBe(1);
     const afterFirst = pages;
     expect(afterFirst).toBeLessThanOrEqual(2);
     await screenshot(page, 'self-pointing-next');

@@ -91,7 +91,10 @@ describe('the signed-in start’s bytes', () => {
 
     releaseList();
     await page.getByTestId('customer-home').waitFor();
-    await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+    await page.waitForFunction(() =>
+      // A lazy picture out of display (the start screen not shown) never loads.
+      [...document.images].every((image) => image.complete || (image.loading === 'lazy' && image.getClientRects().length === 0)),
+    );
     await expect.poll(() => requested.filter((url) => laterCode.test(url)).length).toBeGreaterThanOrEqual(7);
     await expect.poll(() => page.evaluate(() => (window as unknown as { serviceWorkerAsked: boolean }).serviceWorkerAsked)).toBe(true);
     expect(await page.locator('link[rel="manifest"]').getAttribute('href')).toBe('/manifest.webmanifest');
@@ -99,6 +102,13 @@ describe('the signed-in start’s bytes', () => {
 
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     expect(fetchedWeights(requested)).toEqual(await shownWeights(page));
+    // One logo, the file the home tab's 196 px box takes at this phone's 3×: none of the sign-in
+    // screen's painted copy, none chosen for the hero picture's width.
+    expect(requested.filter((url) => /\/fixora-logo[^/]*\.(webp|png)$/.test(url))).toEqual([expect.stringMatching(/\/fixora-logo-588-[^/]+\.webp$/)]);
+    // The page holds its stylesheet's text: neither the page nor a later chunk fetches it.
+    expect(requested.filter((url) => new URL(url).pathname.endsWith('.css'))).toEqual([]);
+    // One hero file: the page's preload of it, before any script, asks for the one the tab shows.
+    expect(requested.filter((url) => /\/technician-hero[^/]*\.(webp|png)$/.test(url))).toHaveLength(1);
     await context.close();
   });
 

@@ -53,6 +53,11 @@ export interface SandboxOptions {
   receivedLimits?: { rows: number; bytes: number };
   /** Lets what clients send in no faster than this many kilobits a second; full speed when absent. */
   throttleKbps?: number;
+  /**
+   * Adds to the customer's records the fields the API contract does not list, with misleading
+   * values; without it every record holds exactly the listed fields.
+   */
+  extraFields?: boolean;
 }
 
 export const sandboxRoot = path.dirname(fileURLToPath(import.meta.url));
@@ -100,6 +105,8 @@ export const usage = `Usage: npm run sandbox -- [options]
   --photo-quota-mb N      MiB of pictures one account keeps (env SANDBOX_PHOTO_QUOTA_MB; default ${defaultLimits.photoQuotaBytes / MB})
   --photo-rate-mb N       MiB of pictures one account sends in 10 minutes (env SANDBOX_PHOTO_RATE_MB; default ${defaultLimits.photoRateBytes / MB})
   --clock INSTANT   start the clock at this ISO 8601 instant, then let it run (env SANDBOX_CLOCK)
+  --extra-fields    add unlisted fields with misleading values to every record the app reads,
+                    to show it relies on none (env SANDBOX_EXTRA_FIELDS=1)
   The operator key comes from env OPERATOR_KEY; without it a random key is made per start.`;
 
 /** The options of the limits, each a whole number of its unit on the command line and in the environment. */
@@ -136,6 +143,7 @@ export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv): S
     limits: limitsFrom(env),
     log: (line) => console.log(line),
     now: env.SANDBOX_CLOCK ? clockFrom('SANDBOX_CLOCK', env.SANDBOX_CLOCK) : () => Date.now(),
+    extraFields: flag(env.SANDBOX_EXTRA_FIELDS),
   };
   const args = [...argv];
   const value = (name: string): string => {
@@ -178,6 +186,9 @@ export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv): S
         break;
       case '--clock':
         options.now = clockFrom(arg, value(arg));
+        break;
+      case '--extra-fields':
+        options.extraFields = true;
         break;
       default: {
         const limit = limitOptions.find((option) => option.flag === arg);

@@ -237,7 +237,9 @@ describe.each([
   it('sends an authorised photo with no-store, as every API answer', async () => {
     const token = await signIn('127.0.0.6');
     const created = await create(token, pngBytes(5, 5));
-    const image = (created.body as { photos: { image: string }[] }).photos[0]?.image as string;
+    // The answer to a new request is its id; the operator sees where its photo lies.
+    const { photos } = (await t.operator.show((created.body as { id: number }).id)) as { photos: { image: string }[] };
+    const image = photos[0]?.image as string;
     const answer = await send(rawRequest('GET', image, bearer(token)));
     expect(answer.status).toBe(200);
     expect(answer.head.toLowerCase()).toContain('cache-control: no-store');

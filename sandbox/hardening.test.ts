@@ -168,7 +168,8 @@ describe('malformed input', () => {
     const photos = [pngBytes(40, 30), pngClaiming(20_000, 20_000), jpegBytes(640, 480)];
     const answer = await raw(t.url, rawRequest('POST', '/api/v1/requests/', { ...auth(), ...formType }, newRequestBytes(...photos)));
     expect(answer.status).toBe(201);
-    const images = (answer.body as { photos: { image: string }[] }).photos.map((photo) => photo.image);
+    const { photos: stored } = (await t.operator.show((answer.body as { id: number }).id)) as { photos: { image: string }[] };
+    const images = stored.map((photo) => photo.image);
     for (const [i, image] of images.entries()) {
       const stored = await call(t.url, 'GET', image, { token });
       expect(stored.bytes.equals(photos[i] as Buffer), image).toBe(true);
@@ -389,7 +390,8 @@ describe('security headers', () => {
       token,
       form: form(requestFields(Date.now()), [['photos', filePart(pngBytes())]]),
     });
-    const image = (created.body as { photos: { image: string }[] }).photos[0]?.image as string;
+    const { photos } = (await t.operator.show((created.body as { id: number }).id)) as { photos: { image: string }[] };
+    const image = photos[0]?.image as string;
     const answer = await call(t.url, 'GET', image, { token });
     expect(answer.headers.get('content-security-policy')).toBe("default-src 'none'; frame-ancestors 'none'");
   });

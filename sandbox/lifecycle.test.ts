@@ -69,7 +69,6 @@ describe('the life of a request', () => {
       note: 'ضمانت شش ماه',
       total: '720000.00',
       payments: [],
-      created_at: expect.any(String) as string,
     });
 
     await t.operator.onsitePayment(id);

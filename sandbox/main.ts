@@ -31,6 +31,7 @@ async function main(): Promise<void> {
   console.log(`Sandbox listening on ${sandbox.url}`);
   console.log(`  API ${sandbox.url}/api/v1/   tiles ${sandbox.url}/tiles/{z}/{x}/{y}.png${options.staticDir ? `   app ${sandbox.url}/` : ''}`);
   console.log(`  Data folder: ${options.dataDir}   page size: ${options.pageSize}`);
+  if (options.extraFields) console.log('  Records carry unlisted fields with misleading values (--extra-fields)');
   if (options.throttleKbps !== undefined) console.log(`  What clients send comes in at ${options.throttleKbps} kbit/s`);
   console.log(`  Operator key: ${sandbox.operatorKey}   (npm run operator -- help)`);
   if (options.demo && options.seed) console.log(`  Demo customer: ${DEMO_PHONE}`);

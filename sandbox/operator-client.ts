@@ -176,6 +176,11 @@ export class OperatorClient {
     return this.call('GET', `/received?${query.toString()}`);
   }
 
+  /** A technician's whole profile, by profile id or the phone of its user. */
+  technician(ref: number | string): Promise<JsonRecord> {
+    return this.call('GET', `/technicians/${encodeURIComponent(String(ref))}`);
+  }
+
   technicians(): Promise<{ id: number; phone: string; name: string; status: string }[]> {
     return this.call('GET', '/technicians');
   }

@@ -204,6 +204,8 @@ export function registerOperator(app: FastifyInstance, ctx: Context, operatorKey
           .map((tech) => ({ id: tech.id, phone: tech.phone, name: technicianName(tech), status: tech.status })),
       );
 
+      op.get<{ Params: { ref: string } }>('/technicians/:ref', (request) => profileRecord(ctx, technicianByRef(ctx, request.params.ref)));
+
       op.post<{ Params: { ref: string } }>('/technicians/:ref/approve', (request) => {
         const tech = technicianByRef(ctx, request.params.ref);
         ctx.db.prepare("UPDATE technicians SET status = 'approved', rejection_reason = '', updated_at = ? WHERE id = ?").run(ctx.iso(), tech.id);

@@ -28,9 +28,12 @@ afterAll(async () => {
 });
 
 const post = (token: string, data: FormData) => call(t.url, 'POST', '/api/v1/requests/', { token, form: data });
+/** The customer's detail record of a request. */
+const detailOf = async (token: string, id: number) =>
+  (await call(t.url, 'GET', `/api/v1/requests/${id}/`, { token })).body as Record<string, unknown>;
 
 describe('a new request', () => {
-  it('answers the detail record and keeps exactly what arrived', async () => {
+  it('answers its id alone, and keeps exactly what arrived', async () => {
     const fields = requestFields(t.clock.now);
     const answer = await post(
       alice,
@@ -40,12 +43,14 @@ describe('a new request', () => {
       ]),
     );
     expect(answer.status).toBe(201);
-    const record = answer.body as Record<string, unknown>;
-    expect(record).toMatchObject({
+    const { id } = answer.body as { id: number };
+    expect(answer.body).toEqual({ id: expect.any(Number) as number });
+    const record = await detailOf(alice, id);
+    expect(record).toEqual({
       status: 'submitted',
       status_label: expect.any(String) as string,
-      service: { id: 1, name: expect.any(String) as string, icon: 'water_heater' },
-      city: { id: 1, name: 'تهران' },
+      service: { name: expect.any(String) as string },
+      city: { name: 'تهران' },
       description: 'آبگرمکن صدا می‌دهد.',
       address: 'تهران، خیابان آزادی، پلاک ۵',
       scheduled_at: fields.find(([name]) => name === 'scheduled_at')?.[1],
@@ -53,12 +58,13 @@ describe('a new request', () => {
       invoice: null,
       feedback: null,
       events: [{ description: 'درخواست شما ثبت شد.', created_at: expect.any(String) as string }],
+      photos: expect.any(Array) as unknown[],
     });
     const photos = record.photos as { image: string }[];
     expect(photos).toHaveLength(2);
     expect(photos[0]?.image).toMatch(/^\/api\/v1\/media\/[0-9a-f]{32}\.jpg$/);
 
-    const received = await t.operator.received(record.id as number);
+    const received = await t.operator.received(id);
     expect(received.kind).toBe('form');
     expect(received.body).toEqual(fields);
     expect(received.files).toEqual([
@@ -124,7 +130,8 @@ describe('a new request', () => {
 describe('access', () => {
   it('answers 404 for another user’s request, photos and actions', async () => {
     const answer = await post(alice, form(requestFields(t.clock.now), [['photos', filePart(pngBytes())]]));
-    const record = answer.body as { id: number; photos: { image: string }[] };
+    const { id } = answer.body as { id: number };
+    const record = { id, ...((await detailOf(alice, id)) as { photos: { image: string }[] }) };
     const image = record.photos[0]?.image as string;
 
     const own = await call(t.url, 'GET', image, { token: alice });
@@ -154,26 +161,24 @@ describe('the request list', () => {
     const headers = { 'X-Forwarded-Host': 'localhost:5173', 'X-Forwarded-Proto': 'http' };
     const first = await call(t.url, 'GET', '/api/v1/requests/?audience=customer', { token: carol, headers });
     expect(first.status).toBe(200);
-    const page = first.body as { count: number; next: string; previous: null; results: { id: number }[] };
+    const page = first.body as { count: number; next: string; results: { id: number }[] };
+    expect(Object.keys(page)).toEqual(['count', 'next', 'results']);
     expect(page.count).toBe(3);
-    expect(page.previous).toBeNull();
     expect(page.next).toBe('http://localhost:5173/api/v1/requests/?audience=customer&page=2');
     expect(page.results.map((r) => r.id)).toEqual([ids[2], ids[1]]);
 
     const second = await call(t.url, 'GET', new URL(page.next).pathname + new URL(page.next).search, { token: carol, headers });
-    const last = second.body as { next: null; previous: string; results: { id: number }[] };
+    const last = second.body as { next: null; results: { id: number }[] };
     expect(last.next).toBeNull();
-    expect(last.previous).toBe('http://localhost:5173/api/v1/requests/?audience=customer');
     expect(last.results.map((r) => r.id)).toEqual([ids[0]]);
     expect(last.results[0]).toEqual({
       id: ids[0],
       status: 'submitted',
       status_label: expect.any(String) as string,
-      service: { id: 1, name: expect.any(String) as string, icon: 'water_heater' },
+      service: { name: expect.any(String) as string, icon: 'water_heater' },
       scheduled_at: expect.stringMatching(/Z$/) as string,
-      city: { id: 1, name: 'تهران' },
+      city: { name: 'تهران' },
       invoice: null,
-      created_at: expect.any(String) as string,
     });
 
     const direct = await call(t.url, 'GET', '/api/v1/requests/?audience=customer', { token: carol });
@@ -184,6 +189,6 @@ describe('the request list', () => {
   it('shows each user only their own requests', async () => {
     const dave = await signIn(t, '09122000004');
     const list = await call(t.url, 'GET', '/api/v1/requests/?audience=customer', { token: dave });
-    expect(list.body).toEqual({ count: 0, next: null, previous: null, results: [] });
+    expect(list.body).toEqual({ count: 0, next: null, results: [] });
   });
 });

@@ -156,7 +156,9 @@ describe('technician profile', () => {
 
   it('shows avatars and portfolio pictures to every signed-in user, the national card only to its owner', async () => {
     const owner = await signIn(t, '09124000005');
-    const record = (await send(owner, 'POST', form(application(), pictures))).body as { avatar: string; national_card: string };
+    await send(owner, 'POST', form(application(), pictures));
+    // The national card is no field of the app's records; the operator sees where it lies.
+    const record = (await t.operator.technician('09124000005')) as { avatar: string; national_card: string };
     const other = await signIn(t, '09124000006');
     expect((await call(t.url, 'GET', record.avatar, { token: other })).status).toBe(200);
     expect((await call(t.url, 'GET', record.national_card, { token: other })).status).toBe(404);

@@ -32,6 +32,7 @@ export interface TestSandboxOptions {
   formTimeoutMs?: number;
   formIdleMs?: number;
   receivedLimits?: { rows: number; bytes: number };
+  extraFields?: boolean;
   limits?: Partial<Limits>;
 }
 
@@ -52,6 +53,7 @@ export async function startTestSandbox(options: TestSandboxOptions = {}): Promis
     formTimeoutMs: options.formTimeoutMs,
     formIdleMs: options.formIdleMs,
     receivedLimits: options.receivedLimits,
+    extraFields: options.extraFields,
     limits: options.limits,
     operatorKey: 'test-operator-key',
     log: (line) => lines.push(line),

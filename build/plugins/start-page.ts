@@ -63,7 +63,12 @@ export function startScreens(mode: string, envPrefix: string[]): Plugin {
         const named = (module: RegExp | 'entry') => chunkWithImports(files, module).map((file) => `${base}${file}`);
         // The sign-in screen's code too: the app would ask for it only once it has run, a round trip later.
         const app = [...named(moduleId('app')), ...named(moduleId('signIn'))];
-        return withStartScreens(html, await renderStartScreens(mode, envPrefix), { entry: named('entry'), app });
+        const stylesheets = new Map(
+          Object.values(context.bundle).flatMap((output) =>
+            output.type === 'asset' && output.fileName.endsWith('.css') ? [[`${base}${output.fileName}`, String(output.source)] as const] : [],
+          ),
+        );
+        return withStartScreens(html, await renderStartScreens(mode, envPrefix), { entry: named('entry'), app, stylesheets });
       },
     },
   };

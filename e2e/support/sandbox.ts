@@ -21,6 +21,8 @@ export interface SandboxSettings {
   demo?: boolean;
   /** Take what clients send at this many kilobits a second (`--throttle-kbps`). */
   throttleKbps?: number;
+  /** Records carry unlisted fields with misleading values (`--extra-fields`; env SANDBOX_EXTRA_FIELDS=1 for a whole run). */
+  extraFields?: boolean;
   /** The sandbox's clock shows this instant at the first start and runs on from there, restarts included (`--clock`). */
   clock?: Date;
 }
@@ -107,6 +109,7 @@ export class SandboxProcess {
     if (this.settings.https) args.push('--https');
     if (this.settings.http2) args.push('--http2');
     if (this.settings.staticDir) args.push('--static', this.settings.staticDir);
+    if (this.settings.extraFields) args.push('--extra-fields');
     if (this.settings.throttleKbps !== undefined) args.push('--throttle-kbps', String(this.settings.throttleKbps));
     if (this.settings.clock !== undefined) args.push('--clock', this.now().toISOString());
     this.child = Child.start('sandbox', args, {

@@ -4,8 +4,13 @@ import type { Locator, Page } from 'playwright-core';
 /** A number or a text with Persian digits, as the app shows and as a Persian keyboard types them. */
 export const fa = (value: number | string): string => String(value).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'.charAt(Number(d)));
 
-/** A destination of the bottom navigation bar, by its exact name ("خانه", "سفارش‌ها", …). */
-export const tab = (page: Page, name: string): Locator => page.getByRole('navigation').getByRole('button', { name, exact: true });
+/**
+ * A destination of the bottom navigation bar by its name ("خانه", "سفارش‌ها", …), with or without
+ * the count it may carry ("سفارش‌ها، ۱ درخواست با وضعیت تغییرکرده"): a status that moves while a
+ * journey runs adds one.
+ */
+export const tab = (page: Page, name: string): Locator =>
+  page.getByRole('navigation').getByRole('button', { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(،|$)`) });
 
 /** The snack bar; with `text`, only one that says it. */
 export const snackbar = (page: Page, text?: string): Locator => page.locator('.MuiSnackbar-root', text === undefined ? {} : { hasText: text });

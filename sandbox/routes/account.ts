@@ -2,13 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import type { Context } from '../context';
 import { FieldErrors } from '../errors';
+import { asListed, shapes } from '../contract';
 import { catalogRecord, userRecord } from '../records';
 import { requiredText } from '../validate';
 
 export const MAX_NAME = 150;
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get('/api/v1/me/', (request) => userRecord(ctx, requireUser(request).user.id));
+  app.get('/api/v1/me/', (request) => asListed(ctx, shapes.user, userRecord(ctx, requireUser(request).user.id)));
 
   app.patch('/api/v1/me/', (request) => {
     const { user } = requireUser(request);
@@ -22,11 +23,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     ctx.db
       .prepare('UPDATE users SET first_name = COALESCE(?, first_name), last_name = COALESCE(?, last_name) WHERE id = ?')
       .run(changes.first_name ?? null, changes.last_name ?? null, user.id);
-    return userRecord(ctx, user.id);
+    return asListed(ctx, shapes.user, userRecord(ctx, user.id));
   });
 
   app.get('/api/v1/catalog/', (request) => {
     requireUser(request);
-    return catalogRecord(ctx);
+    return asListed(ctx, shapes.catalog, catalogRecord(ctx));
   });
 }

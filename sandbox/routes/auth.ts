@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requestCode, requireUser, revokeToken, verifyCode } from '../auth';
 import type { Context } from '../context';
+import { asListed, shapes } from '../contract';
 import { texts } from '../texts';
 
 function field(body: unknown, name: string): unknown {
@@ -14,7 +15,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/api/v1/auth/verify-code/', (request) => {
-    return { token: verifyCode(ctx, request.ip, field(request.body, 'phone'), field(request.body, 'code')) };
+    return asListed(ctx, shapes.token, { token: verifyCode(ctx, request.ip, field(request.body, 'phone'), field(request.body, 'code')) });
   });
 
   app.post('/api/v1/auth/logout/', (request) => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import type { Context } from '../context';
+import { asListed, shapes } from '../contract';
 import type { PortfolioRow, TechnicianRow } from '../db';
 import { detail, FieldErrors } from '../errors';
 import { deleteMedia, mediaById, mediaUrl, storeUpload } from '../media';
@@ -28,7 +29,13 @@ function ownItem(ctx: Context, tech: TechnicianRow, id: number | null): Portfoli
 
 function itemRecord(ctx: Context, item: PortfolioRow): Record<string, unknown> {
   const media = mediaById(ctx, item.media_id);
-  return { id: item.id, image: media ? mediaUrl(media.name) : null, title: item.title, description: item.description };
+  return asListed(ctx, shapes.portfolioItem, {
+    id: item.id,
+    image: media ? mediaUrl(media.name) : null,
+    title: item.title,
+    description: item.description,
+    created_at: item.created_at,
+  });
 }
 
 /** Title, description and picture of an item; on a change only what was sent is checked. */

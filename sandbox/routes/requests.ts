@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import type { Context } from '../context';
+import { asListed, shapes } from '../contract';
 import type { CityRow, RequestRow, ServiceRow, UserRow } from '../db';
 import { detail, FieldErrors } from '../errors';
 import { addEvent, confirmCompletion, giveFeedback, ownRequest } from '../lifecycle';
@@ -42,12 +43,12 @@ function listRequests(ctx: Context, request: FastifyRequest<{ Querystring: Recor
   const rows = ctx.db
     .prepare<[number, number, number], RequestRow>('SELECT * FROM requests WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
     .all(user.id, size, (page - 1) * size);
-  return {
+  return asListed(ctx, shapes.page, {
     count,
     next: page < pages ? pageLink(request, page + 1) : null,
     previous: page > 1 ? pageLink(request, page - 1) : null,
-    results: rows.map((row) => requestSummary(ctx, row)),
-  };
+    results: rows.map((row) => asListed(ctx, shapes.summary, requestSummary(ctx, row))),
+  });
 }
 
 function checkPhotos(form: Form, errors: FieldErrors, allowed: string): void {
@@ -106,7 +107,7 @@ async function createRequest(ctx: Context, request: FastifyRequest) {
     linkReceived(ctx, form.receivedId, requestId);
     return requestId;
   })();
-  return requestDetail(ctx, ownRequest(ctx, user.id, id));
+  return asListed(ctx, shapes.created, requestDetail(ctx, ownRequest(ctx, user.id, id)));
 }
 
 export function registerRequestRoutes(app: FastifyInstance, ctx: Context): void {
@@ -119,20 +120,20 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Context): void 
 
   app.get<IdParams>('/api/v1/requests/:id/', (request) => {
     const { user } = requireUser(request);
-    return requestDetail(ctx, ownRequest(ctx, user.id, parseId(request.params.id)));
+    return asListed(ctx, shapes.detail, requestDetail(ctx, ownRequest(ctx, user.id, parseId(request.params.id))));
   });
 
   app.post<IdParams>('/api/v1/requests/:id/actions/confirm-completion/', (request) => {
     const { user } = requireUser(request);
     const id = parseId(request.params.id);
     confirmCompletion(ctx, user.id, id);
-    return requestDetail(ctx, ownRequest(ctx, user.id, id));
+    return asListed(ctx, shapes.detail, requestDetail(ctx, ownRequest(ctx, user.id, id)));
   });
 
   app.post<IdParams>('/api/v1/requests/:id/feedback/', async (request, reply) => {
     const { user } = requireUser(request);
     const id = parseId(request.params.id);
     giveFeedback(ctx, user.id, id, request.body);
-    return reply.code(201).send(requestDetail(ctx, ownRequest(ctx, user.id, id)));
+    return reply.code(201).send(asListed(ctx, shapes.detail, requestDetail(ctx, ownRequest(ctx, user.id, id))));
   });
 }

@@ -5,7 +5,8 @@ import type { TechnicianRow } from '../db';
 import { detail, FieldErrors } from '../errors';
 import { deleteMedia, storeUpload } from '../media';
 import { type Form, pictureProblem, readForm, type UploadedFile } from '../multipart';
-import { profileRecord, technicianOfUser } from '../records';
+import { asListed, shapes } from '../contract';
+import { profileRecord as fullProfile, technicianOfUser } from '../records';
 import { texts } from '../texts';
 import { isValidIban, isValidNationalId, latinDigits, parseExperience, parseId, requiredText } from '../validate';
 import { MAX_NAME } from './account';
@@ -209,6 +210,11 @@ function saveProfile(ctx: Context, userId: number, tech: TechnicianRow | undefin
     }
     return ctx.db.prepare<[number], TechnicianRow>('SELECT * FROM technicians WHERE id = ?').get(id) as TechnicianRow;
   })();
+}
+
+/** The profile as the contract lists it. */
+function profileRecord(ctx: Context, tech: TechnicianRow): Record<string, unknown> {
+  return asListed(ctx, shapes.profile, fullProfile(ctx, tech));
 }
 
 function submitProfile(ctx: Context, tech: TechnicianRow | undefined): void {

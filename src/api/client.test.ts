@@ -254,6 +254,20 @@ describe('list', () => {
     expect(server.requests.length).toBeLessThanOrEqual(2);
   });
 
+  it.each<[string, number | undefined, number]>([
+    ['a count of 5 can need, one record a page', 5, 5],
+    ['a count of 0 can need', 0, 1],
+    ['a list without a count may have', undefined, 1000],
+  ])('fails with a general error after more pages than %s', async (_case, count, pages) => {
+    const server = await serve((request) => {
+      const page = Number(new URL(request.url, 'http://x').searchParams.get('page') ?? '1');
+      return json({ ...(count === undefined ? {} : { count }), results: [{ id: page }], next: `requests/?page=${page + 1}` });
+    });
+    const failure = await failureOf(clientFor(server).list('requests/?page=1'));
+    expect(failure).toBeInstanceOf(TypeError);
+    expect(server.requests).toHaveLength(pages);
+  });
+
   it.each<[string, unknown]>([
     ['"results" missing', { next: null }],
     ['"results" not a list', { results: { id: 1 }, next: null }],

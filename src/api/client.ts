@@ -29,6 +29,9 @@ export interface UploadProgress {
 
 const defaultTimeoutMs = 40_000;
 
+/** The most pages a list without a "count" is read to; one that goes on is taken as a fault. */
+export const maxListPages = 1000;
+
 type Abort = 'stalled' | 'answer-timeout' | 'body-timeout' | 'closed';
 
 /**
@@ -100,20 +103,26 @@ export class ApiClient {
   }
 
   /**
-   * Reads a whole list, following the pages' "next" links one after another. A link to a page
-   * read already would never end, so it fails the list.
+   * Reads a whole list, following the pages' "next" links one after another. A walk that would
+   * never end fails the list: a link to a page read already, or more pages than the first page's
+   * "count" can fill with one record each (without a count, more than `maxListPages`).
    */
   async list(path: string): Promise<JsonMap[]> {
     const result: JsonMap[] = [];
     const fetched = new Set<string>();
     let next: string | null = path;
+    let most = maxListPages;
     while (next !== null) {
       const address = this.resolve(next).href;
       if (fetched.has(address)) throw new TypeError('A page of the list links back to a page read already.');
+      if (fetched.size >= most) throw new TypeError('The list has more pages than it can need.');
       fetched.add(address);
       const answer = await this.send('GET', next);
       if (Array.isArray(answer)) return records(answer);
       const page = isJsonMap(answer) ? answer : {};
+      if (fetched.size === 1 && typeof page.count === 'number' && Number.isSafeInteger(page.count) && page.count >= 0) {
+        most = Math.max(1, page.count);
+      }
       if (!Array.isArray(page.results)) throw new TypeError('A page of the list has no "results" array.');
       result.push(...records(page.results));
       const link = page.next ?? null;

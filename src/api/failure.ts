@@ -26,15 +26,16 @@ export class ApiFailure extends Error {
 
 /**
  * Whether a failed change may still have been made on the server: no answer came, because the
- * connection broke or a time limit ran out after the request had left. A refusal (any status)
- * and an address refused before sending are known outcomes.
+ * connection broke or a time limit ran out after the request had left; a gateway answered for
+ * the server (502, 504), which may have done the work behind it; or the server accepted (2xx)
+ * with a body that cannot be read. Any other refusal and an address refused before sending are
+ * known outcomes.
  */
 export function outcomeUnknown(failure: unknown): boolean {
-  return (
-    failure instanceof ApiFailure &&
-    failure.statusCode === undefined &&
-    (failure.message === failureTexts.timedOut || failure.message === failureTexts.noConnection)
-  );
+  if (!(failure instanceof ApiFailure)) return false;
+  const status = failure.statusCode;
+  if (status === undefined) return failure.message === failureTexts.timedOut || failure.message === failureTexts.noConnection;
+  return status === 502 || status === 504 || (status >= 200 && status <= 299 && failure.message === failureTexts.unreadable);
 }
 
 /**

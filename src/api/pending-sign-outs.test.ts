@@ -62,6 +62,28 @@ describe('a sign-out the server did not hear', () => {
     expect(storage.values.has('api_session')).toBe(false);
   });
 
+  it("drops unsent a waiting token that is the session's again: the server handed the same one back", async () => {
+    const first = start(offline);
+    await first.session.initialize();
+    await first.session.logout().catch(() => undefined);
+    expect(waiting(first.storage)).toBe('["tok"]');
+
+    // Signed in again, and the server answers with the very token that waits for its sign-out.
+    const again = start(() => undefined, Object.fromEntries(first.storage.values));
+    again.api.answer = (call) => (call.path === 'auth/verify-code/' ? { token: 'tok' } : call.path === 'me/' ? user : {});
+    await again.session.login('09121234567', '123456');
+    await again.session.signOuts.flush();
+    expect(again.signOuts()).toEqual([]);
+    expect(waiting(again.storage)).toBeUndefined();
+    expect(again.session.user).toEqual(user);
+
+    // The next start finds nothing to send either.
+    const next = start(() => undefined, Object.fromEntries(again.storage.values));
+    await next.session.initialize();
+    await next.session.signOuts.flush();
+    expect(next.signOuts()).toEqual([]);
+  });
+
   it('sends it again when the connection comes back, until the server hears it', async () => {
     let online = false;
     const { session, storage, signOuts } = start(() => (online ? undefined : offline()), { [pendingSignOutsKey]: '["a","b"]' });

@@ -2,6 +2,7 @@ import type { SecureKeyValueStore } from '../platform/secure-store/secure-key-va
 import type { ApiClient } from './client';
 import { ApiFailure } from './failure';
 import { paths } from './records';
+import { sessionKey } from './session-store';
 
 /**
  * The key under which tokens wait for their sign-out to reach the server. It is never read as
@@ -20,7 +21,7 @@ export class PendingSignOuts {
 
   constructor(
     readonly storage: SecureKeyValueStore,
-    readonly api: Pick<ApiClient, 'sendAs'>,
+    readonly api: Pick<ApiClient, 'sendAs' | 'token'>,
   ) {}
 
   /** Keeps `token` until its sign-out reaches the server; a store failure loses only this. */
@@ -34,6 +35,9 @@ export class PendingSignOuts {
   /**
    * Sends each waiting sign-out again. The server's answer ends the wait, a refusal with 401
    * too (the token is dead already); without an answer the token stays for the next try.
+   *
+   * A token that is the session's again is dropped unsent: a server may hand the same token back
+   * when the same customer signs in once more, and its sign-out would end the new session.
    */
   flush(): Promise<void> {
     return this.#then(async () => {
@@ -41,6 +45,7 @@ export class PendingSignOuts {
       if (tokens.length === 0) return;
       const left: string[] = [];
       for (const token of tokens) {
+        if (token === this.api.token || token === (await this.storage.get(sessionKey))) continue;
         try {
           await this.api.sendAs(token, 'POST', paths.logout);
         } catch (failure) {

@@ -169,6 +169,51 @@ describe('login', () => {
   });
 });
 
+describe('the customer key', () => {
+  /** Signs in with `phone` on the device whose secure store is `storage`; the session's key. */
+  async function keyAfterSignIn(storage: MemoryStore, phone: string): Promise<string | null> {
+    const api = new ScriptedClient(server({ 'auth/verify-code/': () => ({ token: `t-${phone}` }) }));
+    const session = new AppSession(api, new SecureSessionStore(storage));
+    await session.initialize();
+    await session.login(phone, '123456');
+    return session.customerKey;
+  }
+
+  it('follows the number signed in with: the same on this device after a sign-out, another for another number or device', async () => {
+    const device = new MemoryStore();
+    const first = await keyAfterSignIn(device, ' ۰۹۱۲۱۲۳۴۵۶۷ ');
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(device.values.get('api_session_number')).toBe('09121234567');
+    expect(await keyAfterSignIn(device, '09121234567')).toBe(first);
+    expect(await keyAfterSignIn(device, '09127654321')).not.toBe(first);
+    expect(await keyAfterSignIn(new MemoryStore(), '09121234567')).not.toBe(first);
+  });
+
+  it('comes back with a stored token at the next start, and goes with the sign-out', async () => {
+    const storage = new MemoryStore();
+    const key = await keyAfterSignIn(storage, '09121234567');
+    const next = sessionWith(new ScriptedClient(server()), Object.fromEntries(storage.values));
+    expect(next.session.customerKey).toBeNull();
+    await next.session.initialize();
+    expect(next.session.customerKey).toBe(key);
+    // No stored name tells the number.
+    expect([...next.storage.values.keys()].join(' ')).not.toMatch(/\d{5}/);
+    await next.session.clear();
+    expect(next.session.customerKey).toBeNull();
+    expect(next.storage.values.has('api_session_number')).toBe(false);
+  });
+
+  it('is null for a token stored without its number (an older version signed in)', async () => {
+    const { session, storage } = sessionWith(new ScriptedClient(server()), { api_session: 'old' });
+    await session.initialize();
+    expect(session.user).toEqual(user);
+    expect(session.customerKey).toBeNull();
+    storage.values.set('api_session_number', '09121234567');
+    await session.initialize();
+    expect(session.customerKey).not.toBeNull();
+  });
+});
+
 describe('refresh', () => {
   it('keeps the previous records and notifies nobody when one request fails', async () => {
     let broken = false;

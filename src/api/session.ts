@@ -30,9 +30,16 @@ export class AppSession {
   error: unknown = undefined;
   /** True while an initialisation runs; a new session starts as loading. */
   loading = true;
+  /**
+   * Names what this device keeps for the signed-in customer (an unfinished request, the statuses
+   * last seen): a keyed hash of the number they signed in with, so a stored key tells no one who
+   * it is. Null while signed out, and when the token was stored without its number (by an older
+   * version): then nothing is kept or offered. Set together with `user`.
+   */
+  customerKey: string | null = null;
 
   readonly #listeners = new Set<() => void>();
-  readonly #signOutListeners = new Set<(user: JsonMap) => void>();
+  readonly #signOutListeners = new Set<(customerKey: string) => void>();
   #version = 0;
   #disposed = false;
   /**
@@ -85,10 +92,10 @@ export class AppSession {
   };
 
   /**
-   * Adds a listener called with the user's record after the user signed out on purpose; a
-   * token the server refused is no sign-out, so what the device keeps for the user stays.
+   * Adds a listener called with the `customerKey` of a customer who signed out on purpose; a
+   * token the server refused is no sign-out, so what the device keeps for the customer stays.
    */
-  readonly onSignOut = (listener: (user: JsonMap) => void): (() => void) => {
+  readonly onSignOut = (listener: (customerKey: string) => void): (() => void) => {
     this.#signOutListeners.add(listener);
     return () => {
       this.#signOutListeners.delete(listener);
@@ -123,7 +130,9 @@ export class AppSession {
         this.api.token = token;
         if (token !== undefined) {
           this.#listsAhead.start(this.api, token);
-          await this.#load(generation);
+          // Read beside "me/" and "catalog/", never before them; an unreadable number keeps nothing.
+          const customerKey = this.store.customerKey().catch(() => undefined);
+          await this.#load(generation, customerKey);
         }
       }
     } catch (failure) {
@@ -153,7 +162,7 @@ export class AppSession {
     return this.#load(this.#generation);
   }
 
-  async #load(generation: number): Promise<void> {
+  async #load(generation: number, customerKey?: Promise<string | undefined>): Promise<void> {
     let first: { failure: unknown } | undefined;
     const settle = (pending: Promise<unknown>): Promise<unknown> =>
       pending.catch((failure: unknown) => {
@@ -163,24 +172,29 @@ export class AppSession {
     const [user, catalog] = await Promise.all([settle(this.api.send('GET', paths.me)), settle(this.api.send('GET', paths.catalog))]);
     if (first !== undefined) throw first.failure;
     if (!isJsonMap(user) || !isJsonMap(catalog)) throw new TypeError('The user or the catalogue is not an object.');
+    const key = customerKey === undefined ? this.customerKey : ((await customerKey) ?? null);
     if (generation !== this.#generation) return;
+    this.customerKey = key;
     this.user = user;
     this.catalog = catalog;
     this.#notify();
   }
 
-  /** Signs in with a phone number and a one-time code; a refused code changes nothing. */
+  /**
+   * Signs in with a phone number (as the sign-in screen sends it: trimmed, Latin digits) and a
+   * one-time code; a refused code changes nothing.
+   */
   async login(phone: string, code: string): Promise<void> {
     const answer = await this.api.send('POST', paths.verifyCode, { phone, code: latin(code) });
     const token = isJsonMap(answer) ? answer.token : undefined;
     if (typeof token !== 'string') throw new TypeError('The sign-in answer carries no token.');
-    await this.store.write(token);
+    await this.store.write(token, latin(phone.trim()));
     await this.initialize();
   }
 
   /** Tells the server, then clears the session whatever it answered; its failure follows the clearing. */
   async logout(): Promise<void> {
-    const user = this.user;
+    const customerKey = this.customerKey;
     const token = this.api.token;
     let failed: { failure: unknown } | undefined;
     try {
@@ -191,10 +205,13 @@ export class AppSession {
       const refused = failure instanceof ApiFailure && failure.statusCode !== undefined && failure.statusCode < 500;
       if (token !== undefined && !refused) await this.signOuts.hold(token);
     }
+    // Signed out from a start that could not load the user (the shell opened on what the device
+    // kept): the stored number still names the customer whose things go.
+    const signedOut = customerKey ?? (this.user === undefined ? ((await this.store.customerKey().catch(() => undefined)) ?? null) : null);
     try {
       await this.clear();
     } finally {
-      if (user !== undefined) for (const listener of [...this.#signOutListeners]) listener(user);
+      if (signedOut !== null) for (const listener of [...this.#signOutListeners]) listener(signedOut);
     }
     if (failed !== undefined) throw failed.failure;
   }
@@ -210,7 +227,10 @@ export class AppSession {
     this.#listsAhead.drop();
     this.api.token = undefined;
     this.user = undefined;
+    this.customerKey = null;
     this.catalog = {};
+    // Signed out is no failed start, also when the sign-out came from a start that failed offline.
+    this.error = undefined;
     try {
       await this.store.delete();
     } finally {

@@ -1,10 +1,12 @@
 import { ApiClient } from '../api/client';
+import { keepLastKnownState } from '../api/kept/keep-account';
 import { paths } from '../api/records';
 import { AppSession } from '../api/session';
 import { apiBaseUrl } from '../base/settings';
 import { createNavigator, type NavigationStack } from '../platform/navigation/stack';
 import { createPlatformSecureStore } from '../platform/select-platform';
 import { removeDraftOnSignOut } from '../request-form/draft/draft-store';
+import { removeSeenOnSignOut } from '../orders-tab/seen-statuses';
 import { showError } from '../ui/errors';
 import { prefetchHome, preloadHomeMedia } from './home-code';
 import { paintedSignedIn } from '../first-paint/hint';
@@ -61,6 +63,8 @@ export function startRoot(options: RootOptions): RootState {
   const navigator = createNavigator();
   api.onUnauthorized = unauthorizedHandler(session, navigator);
   removeDraftOnSignOut(session);
+  removeSeenOnSignOut(session);
+  keepLastKnownState(session);
   // A page painted for a returning customer fetches the home tab's picture and fonts now, while the
   // network is idle during the token read, instead of after that read.
   if (paintedSignedIn()) preloadHomeMedia();

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiFailure } from '../api/failure';
 import { AppSession } from '../api/session';
 import { SecureSessionStore } from '../api/session-store';
@@ -18,7 +18,7 @@ function paintedPage(start = 'signed-in') {
   document.documentElement.dataset.start = start;
   document.body.innerHTML =
     '<div id="start-screen"><div data-start-screen="signed-in"><div data-start-id="home-tab-0"><div role="progressbar"></div></div></div></div>' +
-    '<template id="start-home-tab"><div data-start-id="customer-home"><div data-start-id="customer-hero"><picture><source sizes="1px" srcset="hero.webp 800w"></picture><div data-start-id="hero-brand"></div></div>' +
+    '<template id="start-home-tab"><div data-start-id="customer-home"><div data-start-id="customer-hero"><picture><source sizes="1px" srcset="hero.webp 800w"></picture><div data-start-id="hero-brand"><picture><source sizes="196px" srcset="logo.webp 392w"></picture></div></div>' +
     ['boiler', 'wall-water-heater', 'plumbing', 'other'].map((key) => `<button data-start-id="home-service-${key}"></button>`).join('') +
     '</div></template>';
   return {
@@ -62,8 +62,40 @@ describe('the entry’s painting of a returning customer’s home tab', () => {
     expect(home?.style.getPropertyValue('--home-columns')).toMatch(/^[23]$/);
     expect(home?.style.getPropertyValue('--home-hero-height')).toMatch(/px$/);
     expect(document.querySelector('#start-screen source')?.getAttribute('sizes')).not.toBe('1px');
+    // The logo in the hero is chosen for its own box, not for the picture's width.
+    expect(document.querySelector('#start-screen [data-start-id="hero-brand"] source')?.getAttribute('sizes')).toBe('196px');
     expect(document.getElementById('start-screen')?.getAttribute('data-content')).toBe('painted');
     await expect(session.takeListAhead(list)).resolves.toEqual([{ id: 7 }]);
+  });
+
+  it('resolves once the browser has reported the tab’s largest paint, so the app’s code is asked for after it', async () => {
+    let report: ((list: { getEntries: () => unknown[] }) => void) | undefined;
+    vi.stubGlobal(
+      'PerformanceObserver',
+      class {
+        constructor(callback: typeof report) {
+          report = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      paintedPage();
+      const { session, started } = startedSession(healthy);
+      let painted = false;
+      void paintStartContent(session, started).then(() => (painted = true));
+      await vi.waitFor(() => expect(report).toBeDefined());
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      // A paint outside the tab (the shell's bar) is not the tab's.
+      report?.({ getEntries: () => [{ element: document.body }] });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(painted).toBe(false);
+      report?.({ getEntries: () => [{ element: document.querySelector('#start-screen [data-start-id="customer-hero"]') }] });
+      await vi.waitFor(() => expect(painted).toBe(true));
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each<[string, (call: ScriptedCall) => unknown]>([

@@ -40,5 +40,38 @@ export async function paintStartContent(session: AppSession, started: Promise<vo
   if (!(await paintHomeTab(slot, template.content, listOf(session.catalog, 'services'))) || !slot.isConnected) return false;
   markPaintedContent(doc);
   await picturesPainted(doc);
+  await largestPaintReported(slot);
   return true;
+}
+
+/** How long the browser's report of the tab's largest paint is waited for (none comes after an input, say). */
+const reportWaitMs = 500;
+
+/**
+ * Until the browser has reported a largest contentful paint inside `element` (the tab's hero), at
+ * most `reportWaitMs`: the frame that shows a picture reaches the screen a little after the page's
+ * next frames have begun, and what is asked for before then counts as held up by the tab.
+ */
+function largestPaintReported(element: Element): Promise<void> {
+  return new Promise((resolve) => {
+    let observer: PerformanceObserver | undefined;
+    const done = () => {
+      observer?.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(done, reportWaitMs);
+    try {
+      observer = new PerformanceObserver((list) => {
+        const inside = (entry: PerformanceEntry) => {
+          const painted = (entry as LargestContentfulPaint).element;
+          return painted !== null && element.contains(painted);
+        };
+        if (list.getEntries().some(inside)) done();
+      });
+      observer.observe({ type: 'largest-contentful-paint', buffered: true });
+    } catch {
+      done();
+    }
+  });
 }

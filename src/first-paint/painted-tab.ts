@@ -1,5 +1,5 @@
 import type { JsonMap } from '../api/json';
-import { heroSizes } from '../home-tab/hero-picture';
+import { heroSizes } from '../home-tab/hero-sizes';
 import { brandScale, brandTransform, homeLayout, homeTabSizes, utilityLabels } from '../home-tab/home-layout';
 import { homeServiceGroups } from '../home-tab/home-service-groups';
 import { textHeights, textScale, tileFontReady } from '../home-tab/text-metrics';
@@ -27,7 +27,8 @@ export async function paintHomeTab(slot: HTMLElement, markup: DocumentFragment, 
 
   const tab = markup.cloneNode(true) as DocumentFragment;
   const home = tab.querySelector<HTMLElement>(byPart(paintedParts.home));
-  const pictures = tab.querySelectorAll(`${byPart(paintedParts.hero)} [sizes]`);
+  // The hero's own picture only: the brand's logo inside the hero keeps the size of its box.
+  const pictures = tab.querySelectorAll(`${byPart(paintedParts.hero)} > picture [sizes]`);
   const tiles = new Map([...tab.querySelectorAll(`[${paintedId}^="${serviceTilePrefix}"]`)].map((tile) => [tile.getAttribute(paintedId), tile]));
   const shown = new Set(groups.map((group) => `${serviceTilePrefix}${group.key}`));
   const complete = home && pictures.length > 0 && tab.querySelector(byPart(paintedParts.heroBrand)) && [...shown].every((tile) => tiles.has(tile));

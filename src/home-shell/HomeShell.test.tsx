@@ -1,5 +1,6 @@
-import { act, fireEvent, isInaccessible, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, isInaccessible, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { ApiFailure, failureTexts } from '../api/failure';
 import type { JsonMap } from '../api/json';
 import { paths } from '../api/records';
 import { AppSession } from '../api/session';
@@ -337,6 +338,31 @@ describe('HomeShell loads', () => {
     expect(document.activeElement).toBe(bar);
   });
 
+  it('makes the orders tab ahead, out of sight and out of reach, and its first visit shows the very cards made then', async () => {
+    // Idle periods come at once here; the tab is made once the first screen is complete.
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => setTimeout(work, 0));
+    try {
+      const { count } = mount({ list: () => [job(1), job(2, 'completed')] });
+      await screen.findByTestId('customer-home');
+      // Nothing loads pictures here: the home tab's are taken as painted.
+      await vi.waitFor(() => expect(document.images.length).toBeGreaterThan(0));
+      for (const picture of document.images) picture.dispatchEvent(new Event('load'));
+      const card = await screen.findByTestId('job-card-1', undefined, { timeout: 3_000 });
+      expect(isInaccessible(card)).toBe(true);
+      expect(screen.queryByRole('button', { name: 'مشاهده جزئیات' })).toBeNull();
+      expect(isInaccessible(screen.getByTestId('new-service-request'))).toBe(false);
+      expect(count(paths.customerRequests)).toBe(1);
+
+      tab('سفارش‌ها');
+      await vi.waitFor(() => expect(count(paths.customerRequests)).toBe(2));
+      await flushPromises();
+      expect(screen.getByTestId('job-card-1')).toBe(card);
+      expect(isInaccessible(card)).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('shows a failed load in place of the tab, with a retry', async () => {
     let fail = true;
     mount({ list: () => (fail ? Promise.reject(new Error('offline')) : [job(5)]) });
@@ -344,5 +370,64 @@ describe('HomeShell loads', () => {
     fail = false;
     fireEvent.click(retry);
     expect(await screen.findByTestId('customer-home')).toBeTruthy();
+  });
+});
+
+describe('HomeShell without a connection', () => {
+  const noConnection = () => Promise.reject(new ApiFailure(failureTexts.noConnection));
+
+  it('keeps the list it loaded under the banner when a refresh finds no connection, and loads again once it returns', async () => {
+    let online = true;
+    const shell = mount({ list: () => (online ? [job(5)] : noConnection()) });
+    const up = shell.api.answer;
+    await screen.findByTestId('customer-home');
+    online = false;
+    shell.api.answer = (call) => (call.path === paths.me || call.path === paths.catalog ? noConnection() : up(call));
+    tab('سفارش‌ها');
+    const banner = await screen.findByTestId('offline-banner');
+    expect(banner.textContent).toContain('آفلاین · آخرین به‌روزرسانی');
+    expect(screen.getByTestId('job-card-5')).toBeTruthy();
+    await settle(() => fireEvent.click(screen.getByRole('button', { name: 'به‌روزرسانی' })));
+    await flushPromises();
+    // The banner says it all: no snack bar, and the kept cards stay.
+    expect(shell.nav.snackQueue()).toEqual([]);
+    expect(screen.getByTestId('job-card-5')).toBeTruthy();
+
+    tab('خانه');
+    expect((await screen.findByTestId('new-service-request')).hasAttribute('disabled')).toBe(true);
+    fireEvent.click(screen.getByTestId('home-service-boiler'));
+    expect(shell.nav.snackQueue().map((snack) => snack.text)).toEqual(['بدون اتصال به اینترنت انجام نمی‌شود.']);
+    expect(screen.queryByText(/wizard for/)).toBeNull();
+
+    online = true;
+    shell.api.answer = up;
+    await settle(() => window.dispatchEvent(new Event('online')));
+    await waitFor(() => expect(screen.queryByTestId('offline-banner')).toBeNull());
+    expect(screen.getByTestId('new-service-request').hasAttribute('disabled')).toBe(false);
+  });
+
+  it('opens on a kept start without asking for the list, and its retry starts the session again', async () => {
+    const { api, session } = signedIn({ server: () => noConnection() });
+    session.user = undefined;
+    const initialize = vi.spyOn(session, 'initialize').mockResolvedValue();
+    const readAt = new Date();
+    const kept = {
+      account: { value: { user: { first_name: 'سارا' }, catalog }, readAt },
+      list: { value: [job(5)], readAt },
+    };
+    render(
+      <NavigatorHost navigator={createNavigator()}>
+        <HomeShell session={session} audience="customer" kept={kept} />
+      </NavigatorHost>,
+    );
+    await screen.findByTestId('offline-banner');
+    expect(screen.getByTestId('home-service-boiler')).toBeTruthy();
+    tab('سفارش‌ها');
+    expect(await screen.findByTestId('job-card-5')).toBeTruthy();
+    tab('پروفایل');
+    expect((await screen.findByTestId('profile-name')).textContent).toBe('سارا ');
+    expect(api.calls).toEqual([]);
+    fireEvent.click(within(screen.getByTestId('offline-banner')).getByRole('button', { name: 'تلاش دوباره' }));
+    expect(initialize).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,17 +1,21 @@
 import Box from '@mui/material/Box';
 import { useEventCallback } from '@mui/material/utils';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { JsonMap } from '../api/json';
+import { keptList, loadOrKept, type KeptStart, type Shown } from '../api/kept/kept-loads';
+import { unreachable } from '../api/kept/unreachable';
 import { intOf, listOf, paths } from '../api/records';
 import type { AppSession } from '../api/session';
 import { useSession } from '../api/use-session';
 import { AppAudience } from '../base/audience';
 import { CustomerHome } from '../home-tab/CustomerHome';
+import { onOnline } from '../platform/connectivity';
 import { firstScreenShown } from '../platform/first-screen';
 import { onResume } from '../platform/lifecycle';
 import { useIsShown, useNavigator } from '../platform/navigation';
 import { loadOrReport, showError } from '../ui/errors';
 import { ErrorState } from '../ui/ErrorState';
+import { OfflineContext, offlineReason } from '../ui/offline';
 import { CenteredSpinner } from '../ui/Centered';
 import { LazyRoute } from '../ui/lazy-screen';
 import { LazyPage } from '../ui/LazyPage';
@@ -20,6 +24,7 @@ import { Screen } from '../ui/Screen';
 import { useNewestLoad } from '../ui/use-newest-load';
 import { HomeNavigationBar, navigationBarHeight } from './HomeNavigationBar';
 import { KeptTab } from './KeptTab';
+import { buildOrdersAhead } from './orders-ahead';
 import { RefreshAction } from './RefreshAction';
 import { useChangedJobs } from '../orders-tab/use-changed-jobs';
 import { contact, coveredCities, information, specialistsText, specialistsTitle } from './information';
@@ -27,6 +32,7 @@ import {
   CustomerProfile,
   MoreTab,
   NewRequestScreen,
+  OfflineBanner,
   OrdersTab,
   loadServicePicker,
   prefetchLaterScreens,
@@ -42,20 +48,27 @@ export const noCitiesText = 'هنوز شهری برای ارائه خدمات ف
 export interface HomeShellProps {
   session: AppSession;
   audience: AppAudience;
+  /**
+   * A start that could not reach the server opens the shell on what the device kept, read-only:
+   * the session then has no user, and reaching the server again starts the session anew.
+   */
+  kept?: KeptStart;
 }
 
 /** What a signed-in user sees: four tabs, and the one place that starts new requests and opens them. */
-export function HomeShell({ session, audience }: HomeShellProps) {
+export function HomeShell({ session, audience, kept }: HomeShellProps) {
   useSession(session);
   const nav = useNavigator();
   const mounted = useIsShown();
   // A 401 clears the user at once and closes what lies above; the shell is then on its way out
   // and must not send a refresh that would only fail without a token.
-  const isShown = useCallback(() => mounted() && session.user !== undefined, [mounted, session]);
+  const isShown = useCallback(() => mounted() && (kept !== undefined || session.user !== undefined), [mounted, session, kept]);
+  const user = kept === undefined ? session.user : kept.account.value.user;
+  const catalog = kept === undefined ? session.catalog : kept.account.value.catalog;
   const [tab, setTab] = useState(0);
   const [filter, setFilter] = useState(0);
-  // The orders tab, once opened, stays in the page (hidden) while another tab shows, so coming
-  // back shows its cards as they were instead of building them again. It holds only the few
+  // The orders tab, once opened (or made ahead), stays in the page (hidden) while another tab
+  // shows, so coming back shows its cards as they were instead of building them again. It holds only the few
   // cards on screen, so what it keeps does not grow with the list.
   const [ordersOpened, setOrdersOpened] = useState(false);
   const [tabBody, tabSize] = useElementSize<HTMLDivElement>();
@@ -64,27 +77,48 @@ export function HomeShell({ session, audience }: HomeShellProps) {
 
   // The request list; a reload keeps the last one (or its failure) until its own result arrives.
   // The first load takes over the read a signed-in start sent beside "me/" and "catalog/".
-  const fetchJobs = useCallback(() => session.takeListAhead(paths.customerRequests) ?? session.api.list(paths.customerRequests), [session]);
+  // Without a connection the list kept on the device shows instead.
+  const fetchJobs = useCallback(
+    (): Promise<Shown<readonly JsonMap[]>> =>
+      kept !== undefined
+        ? Promise.resolve({ value: kept.list.value, keptAt: kept.list.readAt })
+        : loadOrKept(session, () => session.takeListAhead(paths.customerRequests) ?? session.api.list(paths.customerRequests), keptList),
+    [session, kept],
+  );
   const { loaded: jobs, load, start: startLoad } = useNewestLoad(fetchJobs, isShown);
-  const seen = useChangedJobs(session, jobs.state === 'done' ? jobs.value : undefined);
+  const keptAt = jobs.state === 'done' ? jobs.value.keptAt : undefined;
+  const seen = useChangedJobs(session, jobs.state === 'done' && keptAt === undefined ? jobs.value.value : undefined);
 
   const refresh = useCallback(async (): Promise<void> => {
+    if (kept !== undefined) {
+      await session.initialize();
+      return;
+    }
     try {
-      await session.refresh();
+      try {
+        await session.refresh();
+      } catch (error) {
+        // Without a connection the list still reloads: it falls back on the kept one, under the banner.
+        if (!unreachable(error)) throw error;
+      }
       if (!isShown()) return;
       await load();
     } catch (error) {
       if (isShown()) showError(nav, error);
     }
-  }, [session, isShown, load, nav]);
+  }, [session, isShown, load, nav, kept]);
 
   useEffect(() => {
     startLoad();
   }, [startLoad]);
 
   useEffect(() => onResume(() => void refresh()), [refresh]);
+  // While the kept list shows, the connection's return brings the server's.
+  useEffect(() => (keptAt === undefined ? undefined : onOnline(() => void refresh())), [keptAt, refresh]);
 
   useEffect(prefetchLaterScreens, []);
+  // Made ahead, out of sight, so that its first visit costs no more than a return to it.
+  useEffect(() => buildOrdersAhead(() => startTransition(() => setOrdersOpened(true))), []);
   // The first screen is complete once its tab has shown the list's outcome (the home tab its hero).
   useEffect(() => {
     if (jobs.state !== 'pending') firstScreenShown();
@@ -121,12 +155,17 @@ export function HomeShell({ session, audience }: HomeShellProps) {
   };
 
   const openJob = async (id: number, owedRating = false): Promise<void> => {
-    seen.opened(id);
     await nav.push({
       kind: 'page',
       render: () => (
         <LazyPage>
-          <RequestDetailScreen session={session} requestId={id} audience={audience} owedRating={owedRating} />
+          <RequestDetailScreen
+            session={session}
+            requestId={id}
+            audience={audience}
+            owedRating={owedRating}
+            onStatusShown={(status) => seen.shown(id, status)}
+          />
         </LazyPage>
       ),
     });
@@ -134,13 +173,17 @@ export function HomeShell({ session, audience }: HomeShellProps) {
   };
 
   const newRequest = async (serviceId?: number): Promise<void> => {
+    if (keptAt !== undefined) {
+      nav.showSnack(offlineReason);
+      return;
+    }
     // A finished request still owed a rating comes first: its detail holds the feedback form.
-    const owed = intOf(session.user?.pending_feedback_request_id);
+    const owed = intOf(user?.pending_feedback_request_id);
     if (owed !== undefined) {
       await openJob(owed, true);
       return;
     }
-    if (listOf(session.catalog, 'cities').length === 0) {
+    if (listOf(catalog, 'cities').length === 0) {
       nav.showSnack(noCitiesText);
       return;
     }
@@ -182,13 +225,13 @@ export function HomeShell({ session, audience }: HomeShellProps) {
           </Box>
         );
       case 'done':
-        return <PullToRefresh onRefresh={refresh}>{content(jobs.value)}</PullToRefresh>;
+        return <PullToRefresh onRefresh={refresh}>{content(jobs.value.value)}</PullToRefresh>;
     }
   };
 
   // The home tab renders again only for what it shows (see CustomerHome): the same handlers, and
   // the same services until the catalogue itself changes.
-  const services = useMemo(() => listOf(session.catalog, 'services'), [session.catalog]);
+  const services = useMemo(() => listOf(catalog, 'services'), [catalog]);
   const home = {
     onMore: useEventCallback(() => selectTab(3)),
     onOrders: useEventCallback(() => selectTab(1)),
@@ -208,7 +251,7 @@ export function HomeShell({ session, audience }: HomeShellProps) {
 
   const more = (): ReactNode => (
     <LazyRoute>
-      <MoreTab onServices={() => selectTab(0)} onCities={() => void coveredCities(nav, session.catalog)} onContact={() => void contact(nav)} />
+      <MoreTab onServices={() => selectTab(0)} onCities={() => void coveredCities(nav, catalog)} onContact={() => void contact(nav)} />
     </LazyRoute>
   );
 
@@ -220,7 +263,7 @@ export function HomeShell({ session, audience }: HomeShellProps) {
       </LazyRoute>
     ) : tab === 2 ? (
       <LazyRoute>
-        <CustomerProfile session={session} />
+        <CustomerProfile session={session} user={user} />
       </LazyRoute>
     ) : (
       more()
@@ -235,21 +278,30 @@ export function HomeShell({ session, audience }: HomeShellProps) {
         fill={filled}
         actions={title !== undefined && <RefreshAction onRefresh={() => void refresh()} />}
         footer={<HomeNavigationBar tab={tab} onSelect={selectTab} changed={seen.changed.size} />}
+        banner={
+          keptAt !== undefined && (
+            <LazyRoute fallback={null}>
+              <OfflineBanner readAt={keptAt} onRetry={() => void refresh()} />
+            </LazyRoute>
+          )
+        }
       >
-        <Box
-          ref={tabBody}
-          sx={{
-            height: filled ? '100%' : undefined,
-            display: 'grid',
-            gridTemplateColumns: 'minmax(0, 1fr)',
-            gridTemplateRows: filled ? 'minmax(0, 1fr)' : 'auto',
-          }}
-          data-testid={`home-tab-${tab}`}
-        >
-          <KeptTab shown={tab === 0}>{dashboard()}</KeptTab>
-          {ordersOpened && <KeptTab shown={tab === 1}>{requests()}</KeptTab>}
-          {tab >= 2 && <Box sx={{ gridArea: '1 / 1', minWidth: 0 }}>{other()}</Box>}
-        </Box>
+        <OfflineContext value={keptAt === undefined ? undefined : { readAt: keptAt }}>
+          <Box
+            ref={tabBody}
+            sx={{
+              height: filled ? '100%' : undefined,
+              display: 'grid',
+              gridTemplateColumns: 'minmax(0, 1fr)',
+              gridTemplateRows: filled ? 'minmax(0, 1fr)' : 'auto',
+            }}
+            data-testid={`home-tab-${tab}`}
+          >
+            <KeptTab shown={tab === 0}>{dashboard()}</KeptTab>
+            {ordersOpened && <KeptTab shown={tab === 1}>{requests()}</KeptTab>}
+            {tab >= 2 && <Box sx={{ gridArea: '1 / 1', minWidth: 0 }}>{other()}</Box>}
+          </Box>
+        </OfflineContext>
       </Screen>
     </Box>
   );

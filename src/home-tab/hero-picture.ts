@@ -2,10 +2,7 @@ import heroWide from '../assets/images/technician-hero.png';
 import heroNarrow from '../assets/images/technician-hero-800.png';
 import heroWideWebp from '../assets/images/technician-hero.webp';
 import heroNarrowWebp from '../assets/images/technician-hero-800.webp';
-import { heroMaxHeight } from './home-layout';
-
-/** Width over height of the picture files. */
-export const pictureRatio = 1.3;
+import { heroSizes, tabMaxWidth } from './hero-sizes';
 
 /** The hero picture in both formats: WebP is a fifth of the PNG's bytes, the PNG the fallback. */
 export const heroPicture = {
@@ -13,18 +10,6 @@ export const heroPicture = {
   pngSrcSet: `${heroNarrow} 800w, ${heroWide} 1300w`,
   webpSrcSet: `${heroNarrowWebp} 800w, ${heroWideWebp} 1300w`,
 } as const;
-
-/**
- * The width the picture is chosen for, in CSS pixels: it covers a block as wide as the tab and at
- * most `heroMaxHeight` tall. Taken at the tallest block, so that the picture fetched ahead of the
- * layout (`preloadHeroPicture`) is the very file the home tab then shows.
- */
-export function heroSizes(tabWidth: number): string {
-  return `${Math.ceil(Math.max(tabWidth, heroMaxHeight * pictureRatio))}px`;
-}
-
-/** The widest the tab gets (the screens' own maximum width). */
-const tabMaxWidth = 650;
 
 /**
  * Starts fetching the hero picture before the home tab exists (a signed-in start, while "me/"

@@ -1,15 +1,16 @@
 import { intOf, textOf } from '../api/records';
 import type { JsonMap } from '../api/json';
+import type { AppSession } from '../api/session';
 import type { SecureKeyValueStore } from '../platform/secure-store/secure-key-value-store';
 
 /** The status of each request as the customer last saw it, by request id. */
 export type SeenStatuses = ReadonlyMap<number, string>;
 
-const key = (userId: number): string => `seen_statuses_${userId}`;
+const key = (customerKey: string): string => `seen_statuses_${customerKey}`;
 
-/** The user's remembered statuses; undefined when this device has none yet (the first start). */
-export async function readSeen(storage: SecureKeyValueStore, userId: number): Promise<SeenStatuses | undefined> {
-  const text = await storage.get(key(userId));
+/** The customer's remembered statuses; undefined when this device has none yet (the first start) or the entry is damaged; a failed read rejects. */
+export async function readSeen(storage: SecureKeyValueStore, customerKey: string): Promise<SeenStatuses | undefined> {
+  const text = await storage.get(key(customerKey));
   if (text === undefined) return undefined;
   try {
     const value: unknown = JSON.parse(text);
@@ -26,24 +27,35 @@ export async function readSeen(storage: SecureKeyValueStore, userId: number): Pr
   }
 }
 
-export function writeSeen(storage: SecureKeyValueStore, userId: number, seen: SeenStatuses): Promise<void> {
-  return storage.set(key(userId), JSON.stringify(Object.fromEntries(seen)));
+export function writeSeen(storage: SecureKeyValueStore, customerKey: string, seen: SeenStatuses): Promise<void> {
+  return storage.set(key(customerKey), JSON.stringify(Object.fromEntries(seen)));
 }
 
 /**
- * `seen` with every listed request that it does not know yet taken as seen in its present
- * status: a request first met in the list (on a first start, all of them) has not changed
- * since any look. The same map comes back when nothing was added.
+ * `seen` for the requests of `jobs` only: a request it knows keeps its remembered status, one first
+ * met in the list (on a first start, all of them) is taken as seen in its present status, and one
+ * no longer listed is forgotten, so the stored marks never outgrow the list. The same map comes
+ * back when nothing changed.
  */
-export function withNewJobs(seen: SeenStatuses, jobs: readonly JsonMap[]): SeenStatuses {
-  let added: Map<number, string> | undefined;
+export function listedSeen(seen: SeenStatuses, jobs: readonly JsonMap[]): SeenStatuses {
+  const next = new Map<number, string>();
   for (const job of jobs) {
     const id = intOf(job.id);
-    if (id === undefined || seen.has(id) || added?.has(id)) continue;
-    added ??= new Map(seen);
-    added.set(id, textOf(job.status));
+    if (id === undefined || next.has(id)) continue;
+    next.set(id, seen.get(id) ?? textOf(job.status));
   }
-  return added ?? seen;
+  const same = next.size === seen.size && [...next].every(([id, status]) => seen.get(id) === status);
+  return same ? seen : next;
+}
+
+/**
+ * Forgets a customer's seen statuses when they sign out on purpose, so whoever uses the device next
+ * learns nothing of their requests; a refused token keeps them for the same customer's return.
+ */
+export function removeSeenOnSignOut(session: AppSession): () => void {
+  return session.onSignOut((customerKey) => {
+    session.store.storage.delete(key(customerKey)).catch(() => undefined);
+  });
 }
 
 /** The ids of the listed requests whose status is not the one last seen. */

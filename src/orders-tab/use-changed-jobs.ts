@@ -1,83 +1,85 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { JsonMap } from '../api/json';
-import { intOf, textOf } from '../api/records';
 import type { AppSession } from '../api/session';
-import { changedJobs, readSeen, withNewJobs, writeSeen, type SeenStatuses } from './seen-statuses';
+import { changedJobs, listedSeen, readSeen, writeSeen, type SeenStatuses } from './seen-statuses';
 
 const nothing: ReadonlySet<number> = new Set();
 
 export interface ChangedJobs {
-  /** The listed requests whose status changed since the customer last looked at them. */
+  /** The listed requests whose status changed since the customer last saw them. */
   readonly changed: ReadonlySet<number>;
   /**
-   * The customer opens the request: its present status is seen now, and so is the one the
-   * list shows after the next load (the detail may have moved it on, e.g. by a confirmation).
+   * The customer was shown request `id` in `status` (its detail screen, at every load): that is
+   * the status seen, even when the list, loaded meanwhile, already holds a newer one.
    */
-  opened(id: number): void;
+  shown(id: number, status: string): void;
 }
 
+/** The remembered statuses of one customer; `unreadable` when the store failed to give them. */
+type Seen = { customerKey: string; statuses: SeenStatuses | 'unreadable' };
+
 /**
- * What changed since the last look, remembered per user on this device in the secure store.
- * Nothing is sent to the server. Until the remembered statuses are read, nothing is marked.
+ * What changed since the last look, remembered per customer on this device in the secure store.
+ * Nothing is sent to the server. Until the remembered statuses are read, nothing is marked; when
+ * they cannot be read, nothing is marked and nothing is written, so the stored marks survive.
  */
 export function useChangedJobs(session: AppSession, jobs: readonly JsonMap[] | undefined): ChangedJobs {
-  const userId = intOf(session.user?.id);
+  const customerKey = session.customerKey;
   const storage = session.store.storage;
-  const [seen, setSeen] = useState<{ userId: number; statuses: SeenStatuses }>();
-  // The request opened last and the list shown then; the next list brings its new status.
-  const reopened = useRef<{ id: number; list: readonly JsonMap[] | undefined }>(undefined);
+  const [seen, setSeen] = useState<Seen>();
+  // Shown before the remembered statuses were read: applied once they are.
+  const early = useRef(new Map<number, string>());
+  // What the store holds, so that only a change is written.
+  const stored = useRef<SeenStatuses>(undefined);
 
   useEffect(() => {
-    if (userId === undefined) return;
+    if (customerKey === null) return;
     let live = true;
-    void readSeen(storage, userId)
-      .catch(() => undefined)
-      .then((statuses) => {
-        if (live) setSeen({ userId, statuses: statuses ?? new Map() });
-      });
+    readSeen(storage, customerKey).then(
+      (statuses) => {
+        if (!live) return;
+        const merged = new Map(statuses ?? []);
+        for (const [id, status] of early.current) merged.set(id, status);
+        early.current.clear();
+        stored.current = statuses;
+        setSeen({ customerKey, statuses: merged });
+      },
+      () => {
+        if (live) setSeen({ customerKey, statuses: 'unreadable' });
+      },
+    );
     return () => {
       live = false;
     };
-  }, [storage, userId]);
+  }, [storage, customerKey]);
 
-  const current = seen?.userId === userId ? seen?.statuses : undefined;
+  const current = seen?.customerKey === customerKey ? seen.statuses : undefined;
+  const known = current === 'unreadable' ? undefined : current;
 
-  const remember = useCallback(
-    (next: SeenStatuses) => {
-      if (userId === undefined) return;
-      setSeen({ userId, statuses: next });
-      // A failed write only means the marks come back on the next start.
-      writeSeen(storage, userId, next).catch(() => undefined);
-    },
-    [storage, userId],
-  );
+  // Each list: requests met for the first time are taken as seen, those no longer listed are forgotten.
+  const listed = known === undefined || jobs === undefined ? known : listedSeen(known, jobs);
+  if (listed !== known && listed !== undefined && customerKey !== null) setSeen({ customerKey, statuses: listed });
 
-  // Requests met for the first time are taken as seen; the one just opened takes its new status.
   useEffect(() => {
-    if (current === undefined || jobs === undefined) return;
-    let next = withNewJobs(current, jobs);
-    const opening = reopened.current;
-    if (opening !== undefined && opening.list !== jobs) {
-      reopened.current = undefined;
-      const id = opening.id;
-      const job = jobs.find((record) => intOf(record.id) === id);
-      if (job !== undefined && next.get(id) !== textOf(job.status)) next = new Map(next).set(id, textOf(job.status));
-    }
-    if (next !== current) remember(next);
-  }, [current, jobs, remember]);
+    if (known === undefined || known === stored.current || customerKey === null) return;
+    stored.current = known;
+    // A failed write only means the marks come back on the next start.
+    writeSeen(storage, customerKey, known).catch(() => undefined);
+  }, [known, storage, customerKey]);
 
-  const changed = useMemo(() => (current === undefined || jobs === undefined ? nothing : changedJobs(current, jobs)), [current, jobs]);
+  const changed = useMemo(() => (known === undefined || jobs === undefined ? nothing : changedJobs(known, jobs)), [known, jobs]);
 
-  const opened = useCallback(
-    (id: number) => {
-      reopened.current = { id, list: jobs };
-      const job = jobs?.find((record) => intOf(record.id) === id);
-      if (current === undefined || job === undefined) return;
-      const status = textOf(job.status);
-      if (current.get(id) !== status) remember(new Map(current).set(id, status));
+  const shown = useCallback(
+    (id: number, status: string) => {
+      if (current === 'unreadable' || customerKey === null) return;
+      if (current === undefined) {
+        early.current.set(id, status);
+        return;
+      }
+      if (current.get(id) !== status) setSeen({ customerKey, statuses: new Map(current).set(id, status) });
     },
-    [current, jobs, remember],
+    [current, customerKey],
   );
 
-  return { changed, opened };
+  return { changed, shown };
 }

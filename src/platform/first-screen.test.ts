@@ -58,4 +58,27 @@ describe('picturesPainted', () => {
       logo.remove();
     }
   });
+
+  it('waits for a lazy picture that is laid out, not for one out of display, which never loads', async () => {
+    const [shown, hidden] = ['logo-480.webp', 'logo-240.webp'].map((src) => {
+      const image = document.createElement('img');
+      image.loading = 'lazy';
+      image.src = src;
+      document.body.append(image);
+      return image;
+    }) as [HTMLImageElement, HTMLImageElement];
+    // Nothing is laid out here: the shown one says where it is.
+    vi.spyOn(shown, 'getClientRects').mockReturnValue([new DOMRect(0, 0, 240, 240)] as unknown as DOMRectList);
+    try {
+      let settled = false;
+      void picturesPainted(document).then(() => (settled = true));
+      await microtasks();
+      expect(settled).toBe(false);
+      shown.dispatchEvent(new Event('load'));
+      await vi.waitFor(() => expect(settled).toBe(true));
+    } finally {
+      shown.remove();
+      hidden.remove();
+    }
+  });
 });

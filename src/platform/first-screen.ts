@@ -10,11 +10,17 @@ export interface FirstScreenGate {
 }
 
 /**
- * Settles once the page's pictures are painted: each has loaded (or failed to) and been decoded,
- * and a frame has been drawn with them (the next frame's callbacks run after it).
+ * Whether the browser is to load the picture: a lazy one out of display (in the start screen that
+ * is not shown) never is, and would otherwise be waited for without end.
+ */
+const toBeLoaded = (image: HTMLImageElement) => image.complete || image.loading !== 'lazy' || image.getClientRects().length > 0;
+
+/**
+ * Settles once the page's pictures are painted: each that is to be loaded has loaded (or failed
+ * to) and been decoded, and a frame has been drawn with them (the next frame's callbacks run after it).
  */
 export async function picturesPainted(doc: Document): Promise<void> {
-  const images = [...doc.images];
+  const images = [...doc.images].filter(toBeLoaded);
   await Promise.all(
     images
       .filter((image) => !image.complete)

@@ -158,8 +158,11 @@ describe('RequestDetailScreen actions', () => {
         return refresh();
       },
     });
-    const nav = mountRoute(<RequestDetailScreen session={session} requestId={7} audience={AppAudience.customer} />);
-    return { api, nav, session };
+    const shown: string[] = [];
+    const nav = mountRoute(
+      <RequestDetailScreen session={session} requestId={7} audience={AppAudience.customer} onStatusShown={(seen) => shown.push(seen)} />,
+    );
+    return { api, nav, session, shown };
   }
   const confirmButton = () => screen.getByTestId('confirm-completion');
   const answerDialog = async (label: string) => {
@@ -169,8 +172,9 @@ describe('RequestDetailScreen actions', () => {
 
   it('asks, sends an empty object, refreshes the session, reloads, and is busy meanwhile', async () => {
     const posted = deferred<unknown>();
-    const { api } = awaiting(() => posted.promise);
+    const { api, shown } = awaiting(() => posted.promise);
     fireEvent.click(await screen.findByTestId('confirm-completion'));
+    expect(shown).toEqual(['awaiting_confirmation']);
     expect(screen.getByRole('dialog').textContent).toContain('پایان کار را تأیید می‌کنید؟');
     expect(screen.getByRole('dialog').textContent).toContain('با تأیید شما درخواست تکمیل می‌شود');
     await answerDialog('تأیید');
@@ -184,6 +188,8 @@ describe('RequestDetailScreen actions', () => {
     expect(calls(api).slice(1)).toEqual(['POST requests/7/actions/confirm-completion/', 'GET me/', 'GET catalog/', 'GET requests/7/']);
     expect(screen.getByTestId('feedback-form')).toBeTruthy();
     expect(screen.getByTestId('refresh-request').hasAttribute('disabled')).toBe(false);
+    // The shell counts the request as seen in what the screen showed last.
+    expect(shown).toEqual(['awaiting_confirmation', 'completed']);
   });
 
   it('sends nothing when the dialog is declined or dismissed', async () => {
@@ -244,5 +250,65 @@ describe('RequestDetailScreen actions', () => {
     await answerDialog('تأیید');
     await waitFor(() => expect(calls(api).filter((c) => c.startsWith('POST'))).toHaveLength(1));
     await waitFor(() => expect(screen.queryAllByRole('dialog')).toHaveLength(0));
+  });
+});
+
+describe('RequestDetailScreen without a connection', () => {
+  /** Request 7 awaiting confirmation, over a server that answers while `up` holds, and fails otherwise with `down`. */
+  function openKept(down: Error) {
+    let up = true;
+    const { api, session } = signedIn({
+      server: {
+        'GET requests/7/': () => {
+          if (!up) throw down;
+          return request({ status: 'awaiting_confirmation', invoice: { ...invoice, payments: [] } });
+        },
+      },
+    });
+    Object.assign(session, { customerKey: 'c1' });
+    mountRoute(<RequestDetailScreen session={session} requestId={7} audience={AppAudience.customer} />);
+    return { api, cut: () => (up = false) };
+  }
+
+  it('keeps the record on screen under the banner, with its actions disabled and their reason', async () => {
+    const { api, cut } = openKept(new ApiFailure(failureTexts.noConnection));
+    await screen.findByTestId('request-detail');
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+    cut();
+    fireEvent.click(screen.getByTestId('refresh-request'));
+    const banner = await screen.findByTestId('offline-banner');
+    expect(banner.textContent).toMatch(/^آفلاین · آخرین به‌روزرسانی [۰-۹]{2}:[۰-۹]{2}تلاش دوباره$/);
+    expect(screen.getByTestId('request-summary').textContent).toContain('آب گرم نمی‌شود');
+    expect(screen.queryByTestId('request-error')).toBeNull();
+    const confirm = screen.getByTestId('confirm-completion');
+    expect(confirm).toHaveProperty('disabled', true);
+    expect(document.getElementById(confirm.getAttribute('aria-describedby') ?? '')?.textContent).toBe('بدون اتصال به اینترنت انجام نمی‌شود.');
+    expect(screen.getByTestId('online-payment')).toHaveProperty('disabled', true);
+    // Sharing and the calendar still work from the kept record.
+    expect(screen.getByRole('button', { name: 'افزودن به تقویم' })).toHaveProperty('disabled', false);
+    expect(api.calls.filter((call) => call.method === 'POST')).toEqual([]);
+  });
+
+  it.each([
+    ['a server error', new ApiFailure(failureTexts.general, 502)],
+    ['a refusal', new ApiFailure('یافت نشد.', 404)],
+  ])('shows %s in place of the record, as before', async (_case, failure) => {
+    const { cut } = openKept(failure);
+    await screen.findByTestId('request-detail');
+    cut();
+    fireEvent.click(screen.getByTestId('refresh-request'));
+    await screen.findByTestId('request-error');
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+  });
+
+  it('goes back to the server once the connection returns', async () => {
+    const { api, cut } = openKept(new ApiFailure(failureTexts.timedOut));
+    await screen.findByTestId('request-detail');
+    cut();
+    fireEvent.click(screen.getByTestId('refresh-request'));
+    await screen.findByTestId('offline-banner');
+    const loads = api.calls.length;
+    window.dispatchEvent(new Event('online'));
+    await waitFor(() => expect(api.calls.length).toBe(loads + 1));
   });
 });

@@ -3,12 +3,10 @@ import Button from '@mui/material/Button';
 import EventOutlined from '@mui/icons-material/EventOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import type { JsonMap } from '../api/json';
-import { intOf } from '../api/records';
 import { useNavigator } from '../platform/navigation';
 import { sharer } from '../platform/share/share';
-import { fa } from '../base/digits';
 import { showError } from '../ui/errors';
-import { requestShareText } from './share-text';
+import { requestShareText, requestTitle } from './share-text';
 import { upcomingVisit, visitCalendar } from './visit-calendar';
 
 export const shareTexts = {
@@ -20,14 +18,14 @@ export const shareTexts = {
 } as const;
 
 /** Hands the request's visit, and the request itself, to other apps on the phone. */
-export function ShareActions({ record }: { record: JsonMap }) {
+export function ShareActions({ requestId, record }: { requestId: number; record: JsonMap }) {
   const nav = useNavigator();
   const visit = upcomingVisit(record);
 
   // Built and handed over in the tap itself: the browser's share sheet needs that tap.
   const addToCalendar = async (at: Date): Promise<void> => {
     try {
-      const outcome = await sharer().shareFile(shareTexts.calendarTitle, visitCalendar(record, at, new Date()));
+      const outcome = await sharer().shareFile(shareTexts.calendarTitle, visitCalendar(requestId, record, at, new Date()));
       if (outcome === 'downloaded') nav.showSnack(shareTexts.downloaded);
     } catch (error) {
       showError(nav, error);
@@ -36,7 +34,7 @@ export function ShareActions({ record }: { record: JsonMap }) {
 
   const share = async (): Promise<void> => {
     try {
-      const outcome = await sharer().shareText(`درخواست #${fa(intOf(record.id) ?? 0)}`, requestShareText(record));
+      const outcome = await sharer().shareText(requestTitle(requestId), requestShareText(requestId, record));
       if (outcome === 'copied') nav.showSnack(shareTexts.copied);
     } catch (error) {
       showError(nav, error);

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { requestShareText } from './share-text';
 
 const assigned = {
-  id: 27,
+  // Not the request's: the text takes the screen's number.
+  id: 1,
   status: 'assigned',
   status_label: 'تکنسین معرفی شد',
   service: { name: 'نصب و تعمیر شیرآلات', icon: 'https://api.fixora.test/media/icon.png' },
@@ -16,7 +17,7 @@ const assigned = {
 
 describe('the request as shared text', () => {
   it('names the number, service, status, Tehran visit time, place and technician, in that order', () => {
-    expect(requestShareText(assigned)).toBe(
+    expect(requestShareText(27, assigned)).toBe(
       [
         'درخواست #۲۷',
         'خدمت: نصب و تعمیر شیرآلات',
@@ -29,13 +30,30 @@ describe('the request as shared text', () => {
   });
 
   it('leaves out the visit and the technician while there are none', () => {
-    expect(requestShareText({ ...assigned, scheduled_at: null, technician: null, status_label: 'در انتظار معرفی تکنسین' })).toBe(
+    expect(requestShareText(27, { ...assigned, scheduled_at: null, technician: null, status_label: 'در انتظار معرفی تکنسین' })).toBe(
       ['درخواست #۲۷', 'خدمت: نصب و تعمیر شیرآلات', 'وضعیت: در انتظار معرفی تکنسین', 'نشانی: تهران؛ خیابان ولیعصر، کوچه‌ی بهار، پلاک ۱۲'].join('\n'),
     );
   });
 
   it('carries no address of the server, photo, avatar or token, even from fields of the wrong kind', () => {
-    const text = requestShareText({ ...assigned, address: { image: 'https://api.fixora.test/x.jpg' }, status_label: ['/api/v1/'] });
+    const text = requestShareText(27, { ...assigned, address: { image: 'https://api.fixora.test/x.jpg' }, status_label: ['/api/v1/'] });
     for (const leak of ['http', '/api/', '/media/', 'token', 'secret', '0912', 'avatar']) expect(text).not.toContain(leak);
+  });
+
+  it("adds no line of the server's: line breaks and control characters in its texts become spaces", () => {
+    const text = requestShareText(27, {
+      ...assigned,
+      service: { name: 'شیرآلات\nوضعیت: پرداخت شد' },
+      address: 'ولیعصر\r\u2028نشانی: جای دیگر\u0000',
+      technician: { name: 'رضا\u2029تکنسین: کس دیگر' },
+    });
+    expect(text.split('\n')).toEqual([
+      'درخواست #۲۷',
+      'خدمت: شیرآلات وضعیت: پرداخت شد',
+      'وضعیت: تکنسین معرفی شد',
+      'زمان مراجعه: ۱۵ بهمن ۱۴۰۵، ۱۴:۰۰ به وقت تهران',
+      'نشانی: تهران؛ ولیعصر  نشانی: جای دیگر',
+      'تکنسین: رضا تکنسین: کس دیگر',
+    ]);
   });
 });

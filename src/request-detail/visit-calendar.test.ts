@@ -2,8 +2,8 @@ import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 import { upcomingVisit, visitCalendar } from './visit-calendar';
 
+// As the server sends a detail: it carries no id of its own; the screen knows it.
 const record = {
-  id: 12,
   status: 'assigned',
   service: { name: 'سرویس و تعمیر پکیج' },
   city: { name: 'تهران' },
@@ -22,7 +22,7 @@ function parsed(text: string) {
 
 describe('the visit as a calendar event', () => {
   it('parses as iCalendar with the visit in UTC, the service, the place and the number', () => {
-    const file = visitCalendar(record, new Date('2027-02-04T10:30:00Z'), now);
+    const file = visitCalendar(12, record, new Date('2027-02-04T10:30:00Z'), now);
     expect(file).toMatchObject({ name: 'fixora-request-12.ics', type: 'text/calendar' });
     const { calendar, event, alarm } = parsed(file.text);
     expect(calendar.getFirstPropertyValue('version')).toBe('2.0');
@@ -40,7 +40,7 @@ describe('the visit as a calendar event', () => {
   });
 
   it('keeps every line within 75 octets, ends lines with CRLF and splits no character', () => {
-    const { text } = visitCalendar(record, new Date('2027-02-04T10:30:00Z'), now);
+    const { text } = visitCalendar(12, record, new Date('2027-02-04T10:30:00Z'), now);
     expect(text.endsWith('\r\n')).toBe(true);
     const lines = text.slice(0, -2).split('\r\n');
     expect(lines.some((line) => line.startsWith(' '))).toBe(true);
@@ -51,6 +51,29 @@ describe('the visit as a calendar event', () => {
     // Unfolding gives back the whole escaped address, with no replacement characters.
     expect(lines.join('\r\n').replace(/\r\n /g, '')).toContain('کوچه ۱۲\\; پلاک 4\\, واحد ۳ \\\\ زنگ دوم');
     expect(text).not.toContain('\uFFFD');
+  });
+
+  it('gives two requests two events and two file names, whatever their records carry', () => {
+    const visit = new Date('2027-02-04T10:30:00Z');
+    const [first, second] = [visitCalendar(12, { ...record, id: 1 }, visit, now), visitCalendar(13, { ...record, id: 1 }, visit, now)];
+    expect([first.name, second.name]).toEqual(['fixora-request-12.ics', 'fixora-request-13.ics']);
+    expect([parsed(first.text).event.getFirstPropertyValue('uid'), parsed(second.text).event.getFirstPropertyValue('uid')]).toEqual([
+      'fixora-request-12',
+      'fixora-request-13',
+    ]);
+  });
+
+  it('keeps server text on its own line: a CR, NUL, tab or line separator becomes a space', () => {
+    const forged = 'ولیعصر\rEND:VEVENT\r\nBEGIN:VEVENT\rSUMMARY:جعلی\u0000\u2028\u2029\u0085\t۱۲';
+    const hostile = { ...record, address: forged, service: { name: 'پکیج\nDTSTART:20000101T000000Z' } };
+    const { text } = visitCalendar(12, hostile, new Date('2027-02-04T10:30:00Z'), now);
+    const unfolded = text.replace(/\r\n /g, '');
+    // Only CRLF ends a line, and no line but the calendar's own starts a component.
+    expect(unfolded.replace(/\r\n/g, '')).not.toMatch(/[\p{Cc}\u2028\u2029]/u);
+    expect(unfolded.split('\r\n').filter((line) => line.startsWith('BEGIN:'))).toEqual(['BEGIN:VCALENDAR', 'BEGIN:VEVENT', 'BEGIN:VALARM']);
+    const { event } = parsed(text);
+    expect(event.getFirstPropertyValue('summary')).toBe('پکیج DTSTART:20000101T000000Z');
+    expect(event.getFirstPropertyValue('location')).toBe(`تهران؛ ولیعصر END:VEVENT  BEGIN:VEVENT SUMMARY:جعلی${' '.repeat(5)}۱۲`);
   });
 
   it.each([

@@ -1,8 +1,9 @@
 import type { JsonMap } from '../api/json';
-import { intOf, mapOf, textOf } from '../api/records';
+import { mapOf, textOf } from '../api/records';
 import type { SharedFile } from '../platform/share/share';
-import { fa } from '../base/digits';
 import { iranZone, jalaliDate, parseTimestamp } from '../ui/format';
+import { oneLine } from './one-line';
+import { requestTitle } from './share-text';
 
 /** A visit is kept in the calendar for this long; the server names no end. */
 const visitLengthMs = 60 * 60 * 1000;
@@ -20,16 +21,16 @@ export function upcomingVisit(record: JsonMap): Date | undefined {
 }
 
 /**
- * The visit as an iCalendar event (RFC 5545): start and end in UTC, so every calendar places it
+ * The visit of request `requestId` as an iCalendar event (RFC 5545): start and end in UTC, so every calendar places it
  * at the instant the screen shows in Tehran time; the Tehran zone is named for calendars that
  * show a file's own zone; a reminder two hours before. The same request always gives the same
  * UID, so adding it again updates the event instead of doubling it.
  */
-export function visitCalendar(record: JsonMap, visit: Date, now: Date): SharedFile {
-  const id = intOf(record.id) ?? 0;
-  const service = textOf(mapOf(record.service)?.name);
-  const place = `${textOf(mapOf(record.city)?.name)}؛ ${textOf(record.address)}`;
-  const description = [`درخواست #${fa(id)}`, place, `مراجعه: ${jalaliDate(visit)} به وقت تهران`].join('\n');
+export function visitCalendar(requestId: number, record: JsonMap, visit: Date, now: Date): SharedFile {
+  const id = requestId;
+  const service = oneLine(textOf(mapOf(record.service)?.name));
+  const place = oneLine(`${textOf(mapOf(record.city)?.name)}؛ ${textOf(record.address)}`);
+  const description = [requestTitle(id), place, `مراجعه: ${jalaliDate(visit)} به وقت تهران`].join('\n');
   const lines = [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',

@@ -22,13 +22,13 @@ const filled = (): SavedDraft => ({
   address: 'خیابان آزادی، پلاک ۳',
   location: { latitude: 35.7, longitude: 51.4 },
   scheduledAt: new Date(Date.now() + 3 * 24 * 60 * 60 * 1000),
-  sentSince: undefined,
+  sent: undefined,
 });
 
 /** The wizard opened on that draft and continued, so it stands on the visit step ready to send. */
 async function wizardReadyToSend() {
-  const { api, session, storage } = signedIn({ catalog });
-  await draftStoreOf(storage).write(7, filled(), new Date());
+  const { api, session, storage } = signedIn({ catalog, server: { 'GET requests/?audience=customer': [] } });
+  await draftStoreOf(storage).write('c7', filled(), new Date());
   const sent = deferred<unknown>();
   const multipart = vi.spyOn(api, 'multipart').mockReturnValue(sent.promise);
   const page = openPage<number>(() => <NewRequestScreen session={session} />);
@@ -52,6 +52,8 @@ describe('the wizard while it sends', () => {
     const { api, storage, sent, multipart, nav, isClosed, result } = await wizardReadyToSend();
     fireEvent.click(screen.getByTestId('request-next'));
     await waitFor(() => expect(multipart).toHaveBeenCalledTimes(1));
+    // Before the body left, the draft learnt that the server may soon hold the request.
+    expect(JSON.parse(storage.values.get('request_draft_c7') ?? '{}')).toMatchObject({ sentSince: expect.any(Number) as number, sentBefore: [] });
 
     act(() => nav.back());
     fireEvent.click(screen.getByRole('button', { name: 'بازگشت' }));
@@ -69,9 +71,9 @@ describe('the wizard while it sends', () => {
     expect(result()).toBe(41);
     expect(multipart).toHaveBeenCalledTimes(1);
     expect(multipart.mock.calls[0]?.slice(0, 2)).toEqual(['POST', 'requests/']);
-    expect(callsOf(api)).toEqual(['GET me/', 'GET catalog/']);
+    expect(callsOf(api)).toEqual(['GET requests/?audience=customer', 'GET me/', 'GET catalog/']);
     // The request exists: its draft is not offered again.
-    expect(storage.values.has('request_draft_7')).toBe(false);
+    expect(storage.values.has('request_draft_c7')).toBe(false);
   });
 
   it('goes back a step again once a failed send has ended', async () => {

@@ -18,7 +18,7 @@ const catalog = { services: [{ id: 1, name: 'سرویس پکیج' }], cities: [{
  */
 function Filer({ session, ready, held }: { session: AppSession; ready: () => void; held: (submit: () => Promise<void>) => void }) {
   const { latest, change } = useWizardInputs(1);
-  const filing = useFiling({ session, latest, change, draft: { discard: () => Promise.resolve() } });
+  const filing = useFiling({ session, latest, change, draft: { keepNow: () => Promise.resolve(), discard: () => Promise.resolve() } });
   const first = useRef(filing.submit);
   useEffect(() => {
     change({ kind: 'city', cityId: 1 });
@@ -60,9 +60,17 @@ afterEach(() => {
 
 describe('filing a request', () => {
   it('looks for a request whose send lost its answer before sending again, even from a button drawn before', async () => {
-    const filed = { id: 42, service: { id: 1 }, city: { id: 1 }, scheduled_at: visit.toISOString(), created_at: new Date().toISOString() };
+    // As the contract has them: the new request is the one the list did not hold before the send.
+    const filed = { service: { name: 'سرویس پکیج' }, city: { name: 'تهران' }, scheduled_at: visit.toISOString() };
+    let lists = 0;
     const { api, tap, result } = openFiler({
-      'GET requests/?audience=customer': [filed],
+      'GET requests/?audience=customer': () =>
+        ++lists === 1
+          ? [{ id: 40, ...filed }]
+          : [
+              { id: 42, ...filed },
+              { id: 40, ...filed },
+            ],
       'GET requests/42/': { ...filed, description },
     });
     const multipart = vi.spyOn(api, 'multipart').mockRejectedValue(new ApiFailure(failureTexts.noConnection));
@@ -72,12 +80,19 @@ describe('filing a request', () => {
     await tap();
     await waitFor(() => expect(result()).toBe(42));
     expect(multipart).toHaveBeenCalledTimes(1);
-    expect(callsOf(api)).toEqual(['GET requests/?audience=customer', 'GET requests/42/', 'GET me/', 'GET catalog/']);
+    expect(callsOf(api)).toEqual([
+      'GET requests/?audience=customer',
+      'GET requests/?audience=customer',
+      'GET requests/42/',
+      'GET me/',
+      'GET catalog/',
+    ]);
   });
 
   it('once the server has the request, a retry after a failed refresh only refreshes and closes', async () => {
     let refreshes = 0;
     const { api, ready, tap, result } = openFiler({
+      'GET requests/?audience=customer': [],
       'GET me/': () => (++refreshes === 1 ? Promise.reject(new ApiFailure(failureTexts.noConnection)) : { id: 7 }),
     });
     const multipart = vi.spyOn(api, 'multipart').mockResolvedValue({ id: 41 });

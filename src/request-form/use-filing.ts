@@ -1,12 +1,10 @@
 import { useRef, useState } from 'react';
 import type { UploadProgress } from '../api/client';
-import { outcomeUnknown } from '../api/failure';
-import { intOf, mapOf, paths } from '../api/records';
 import type { AppSession } from '../api/session';
 import { useIsShown, useRoute } from '../platform/navigation';
 import { useBusyAction } from '../ui/use-busy-action';
 import type { RequestDraftControl } from './draft/use-request-draft';
-import { findFiled } from './find-filed';
+import { fileOnce } from './find-filed';
 import type { RequestForm } from './request-rules';
 import type { InputChange, WizardInputs } from './wizard-inputs';
 
@@ -14,7 +12,7 @@ export interface FilingOptions {
   session: AppSession;
   /** The wizard's inputs with every change made so far. */
   latest: () => WizardInputs;
-  /** Where the filing marks when an unsure send began, so the draft keeps it too. */
+  /** Where the filing keeps its sent mark, so the draft keeps it too. */
   change: (change: InputChange) => void;
   draft: RequestDraftControl;
 }
@@ -64,32 +62,21 @@ export function useFiling({ session, latest, change, draft }: FilingOptions): Fi
 
   /** Finds the request on the server when an earlier send may have filed it, or sends it; its id. */
   async function lookOrSend({ fields, files }: RequestForm): Promise<number> {
-    const { serviceId, cityId, scheduledAt, description, photos, sentSince } = latest();
-    if (sentSince !== undefined && serviceId !== undefined && cityId !== undefined && scheduledAt !== undefined) {
-      const found = await findFiled(
-        session.api,
-        { serviceId, cityId, scheduledAt, description: description.trim(), since: sentSince },
-        session.catalog,
-      );
-      if (found !== undefined) return found;
-    }
-    const since = sentSince ?? new Date();
-    const markUnsure = (at: Date | undefined) => change({ kind: 'sentSince', since: at });
-    let answer: unknown;
-    try {
-      setProgress(undefined);
-      answer = await session.api.multipart('POST', paths.requests, fields, files, photos.length > 0 ? setProgress : undefined);
-    } catch (error) {
-      if (outcomeUnknown(error)) markUnsure(since);
-      throw error;
-    }
-    const id = intOf(mapOf(answer)?.id);
-    if (id === undefined) {
-      // Accepted, but without the id: the request is there, and the next tap looks for it.
-      markUnsure(since);
-      throw new TypeError('The new request has no id.');
-    }
-    markUnsure(undefined);
+    setProgress(undefined);
+    const id = await fileOnce({
+      api: session.api,
+      catalog: session.catalog,
+      fields,
+      files,
+      mark: latest().sent,
+      keep: async (mark) => {
+        change({ kind: 'sent', mark });
+        // Written before the body leaves; a store that fails keeps the mark for this run only.
+        await draft.keepNow(latest()).catch(() => undefined);
+      },
+      onProgress: latest().photos.length > 0 ? setProgress : undefined,
+    });
+    change({ kind: 'sent', mark: undefined });
     return id;
   }
 

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import type { PickedImage } from '../platform/image-picker/picked-image';
 import type { SavedDraft } from './draft/draft-store';
+import type { SentMark } from './find-filed';
 import { maxPhotos, type Step } from './request-rules';
 
 /** Everything the wizard holds of the request, in the form its draft keeps it. */
@@ -18,8 +19,8 @@ export type InputChange =
   | { readonly kind: 'photoRemoved'; readonly photo: PickedImage }
   /** An earlier run's draft taken up; a service chosen on a tile just now says more than it. */
   | { readonly kind: 'restored'; readonly draft: SavedDraft; readonly preselected: number | undefined }
-  /** A send whose outcome is unknown began then (undefined: the server's answer settled it). */
-  | { readonly kind: 'sentSince'; readonly since: Date | undefined };
+  /** A send is about to leave with this mark, or its outcome is known (undefined). */
+  | { readonly kind: 'sent'; readonly mark: SentMark | undefined };
 
 /** An empty wizard, on its first step, with the service chosen before it opened. */
 export function emptyInputs(serviceId: number | undefined): WizardInputs {
@@ -32,7 +33,7 @@ export function emptyInputs(serviceId: number | undefined): WizardInputs {
     address: '',
     location: undefined,
     scheduledAt: undefined,
-    sentSince: undefined,
+    sent: undefined,
   };
 }
 
@@ -51,8 +52,8 @@ export function changeInputs(inputs: WizardInputs, change: InputChange): WizardI
       return { ...inputs, photos: inputs.photos.filter((photo) => photo !== change.photo) };
     case 'restored':
       return { ...change.draft, serviceId: change.preselected ?? change.draft.serviceId };
-    case 'sentSince':
-      return { ...inputs, sentSince: change.since };
+    case 'sent':
+      return { ...inputs, sent: change.mark };
   }
 }
 

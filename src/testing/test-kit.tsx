@@ -26,6 +26,8 @@ export interface SignedInOptions {
   catalog?: JsonMap;
   /** The phone's secure store, for a test that looks into it or fills it first. */
   storage?: MemoryStore;
+  /** The session's `customerKey`: who the device keeps things for; null as after an older version's sign-in. */
+  customerKey?: string | null;
 }
 
 /** A customer signed in with a token, the user and the catalogue already loaded, over a scripted server. */
@@ -34,6 +36,7 @@ export function signedIn({
   user = { id: 7, first_name: 'سارا' },
   catalog = {},
   storage = new MemoryStore(),
+  customerKey = 'c7',
 }: SignedInOptions = {}) {
   const answer = typeof server === 'function' ? server : answering(server);
   const api = new ScriptedClient((call) => {
@@ -46,6 +49,7 @@ export function signedIn({
   api.token = 'token';
   const session = new AppSession(api, new SecureSessionStore(storage));
   session.user = user;
+  session.customerKey = customerKey;
   session.catalog = catalog;
   return { api, session, storage };
 }

@@ -21,20 +21,31 @@ const draft = (changes: Partial<SavedDraft> = {}): SavedDraft => ({
   address: 'تهران، ولیعصر',
   location: { latitude: 35.7, longitude: -51.25 },
   scheduledAt: new Date('2026-03-02T06:30:00Z'),
-  sentSince: undefined,
+  sent: undefined,
   ...changes,
 });
 
 const keys = (storage: MemoryStore) => [...storage.values.keys()].sort();
+
+/** A store whose calls fail while `failOn` says so of their log entry ("set key"). */
+class FlakyStore extends MemoryStore {
+  failOn: (entry: string) => boolean = () => false;
+  override set(key: string, value: string): Promise<void> {
+    return this.failOn(`set ${key}`) ? Promise.reject(new Error('broken')) : super.set(key, value);
+  }
+  override delete(key: string): Promise<void> {
+    return this.failOn(`delete ${key}`) ? Promise.reject(new Error('broken')) : super.delete(key);
+  }
+}
 
 describe('the stored request draft', () => {
   it('reads back every input, photos as their bytes in their order', async () => {
     const storage = new MemoryStore();
     const first = photo([0xff, 0xd8, 1, 2, 3, 250], 'leak.jpg');
     const second = photo([0xff, 0xd8, 9], 'pipe.jpg');
-    await new DraftStore(storage).write(7, draft({ photos: [first, second] }), now);
+    await new DraftStore(storage).write('c7', draft({ photos: [first, second] }), now);
 
-    const read = await new DraftStore(storage).read(7, now);
+    const read = await new DraftStore(storage).read('c7', now);
     expect(read).toMatchObject({
       step: 1,
       serviceId: 3,
@@ -52,15 +63,16 @@ describe('the stored request draft', () => {
       [0xff, 0xd8, 1, 2, 3, 250],
       [0xff, 0xd8, 9],
     ]);
-    expect(await new DraftStore(storage).read(8, now)).toBeUndefined();
+    expect(await new DraftStore(storage).read('c8', now)).toBeUndefined();
   });
 
   it('remembers that a send may have reached the server, so a restored draft looks for it first', async () => {
     const storage = new MemoryStore();
-    await new DraftStore(storage).write(7, draft({ sentSince: new Date('2026-03-01T07:55:00Z') }), now);
-    expect((await new DraftStore(storage).read(7, now))?.sentSince).toEqual(new Date('2026-03-01T07:55:00Z'));
-    await new DraftStore(storage).write(7, draft(), now);
-    expect((await new DraftStore(storage).read(7, now))?.sentSince).toBeUndefined();
+    const sent = { since: new Date('2026-03-01T07:55:00Z'), before: new Set([3, 12]) };
+    await new DraftStore(storage).write('c7', draft({ sent }), now);
+    expect((await new DraftStore(storage).read('c7', now))?.sent).toEqual(sent);
+    await new DraftStore(storage).write('c7', draft(), now);
+    expect((await new DraftStore(storage).read('c7', now))?.sent).toBeUndefined();
   });
 
   // A draft kept by an earlier version of the app must still read back after an update.
@@ -70,7 +82,7 @@ describe('the stored request draft', () => {
     [[0xff, 0xd8, 1, 2, 3, 250], '/9gBAgP6'],
   ])('keeps the photo %o as the plain base64 text %o', async (bytes, text) => {
     const storage = new MemoryStore();
-    await new DraftStore(storage).write(7, draft({ photos: [photo(bytes, 'a.jpg')] }), now);
+    await new DraftStore(storage).write('c7', draft({ photos: [photo(bytes, 'a.jpg')] }), now);
     const photoKeys = keys(storage).filter((key) => key.includes('_photo_'));
     expect(photoKeys.map((key) => storage.values.get(key))).toEqual([text]);
   });
@@ -80,15 +92,15 @@ describe('the stored request draft', () => {
     const store = new DraftStore(storage);
     const kept = photo([1], 'a.jpg');
     const removed = photo([2], 'b.jpg');
-    await store.write(7, draft({ photos: [kept, removed] }), now);
+    await store.write('c7', draft({ photos: [kept, removed] }), now);
     expect(keys(storage)).toHaveLength(3);
     storage.log.length = 0;
 
-    await store.write(7, draft({ photos: [kept], description: 'نشتی' }), now);
+    await store.write('c7', draft({ photos: [kept], description: 'نشتی' }), now);
     const sets = storage.log.filter((entry) => entry.startsWith('set '));
-    expect(sets).toEqual(['set request_draft_7']);
+    expect(sets).toEqual(['set request_draft_c7']);
     expect(keys(storage)).toHaveLength(2);
-    expect((await store.read(7, now))?.photos.map((p) => p.path)).toEqual(['a.jpg']);
+    expect((await store.read('c7', now))?.photos.map((p) => p.path)).toEqual(['a.jpg']);
   });
 
   it.each([
@@ -96,9 +108,9 @@ describe('the stored request draft', () => {
     ['six days old', 6 * 86_400_000, 'kept'],
   ])('a draft %s is %s', async (_case, age, outcome) => {
     const storage = new MemoryStore();
-    await new DraftStore(storage).write(7, draft({ photos: [photo([1], 'a.jpg')], scheduledAt: undefined }), now);
+    await new DraftStore(storage).write('c7', draft({ photos: [photo([1], 'a.jpg')], scheduledAt: undefined }), now);
     const later = new Date(now.getTime() + age);
-    const read = await new DraftStore(storage).read(7, later);
+    const read = await new DraftStore(storage).read('c7', later);
     if (outcome === undefined) {
       expect(read).toBeUndefined();
       expect(keys(storage)).toEqual([]);
@@ -109,9 +121,9 @@ describe('the stored request draft', () => {
 
   it('clears a visit time that has passed and keeps the rest', async () => {
     const storage = new MemoryStore();
-    await new DraftStore(storage).write(7, draft({ step: 2 }), now);
+    await new DraftStore(storage).write('c7', draft({ step: 2 }), now);
     const afterVisit = new Date('2026-03-02T06:30:00Z');
-    const read = await new DraftStore(storage).read(7, afterVisit);
+    const read = await new DraftStore(storage).read('c7', afterVisit);
     expect(read?.scheduledAt).toBeUndefined();
     expect(read?.step).toBe(2);
     expect(read?.address).toBe('تهران، ولیعصر');
@@ -120,9 +132,36 @@ describe('the stored request draft', () => {
   it('removes the draft with all its photos, after a write still on its way', async () => {
     const storage = new MemoryStore({ other: 'x' });
     const store = new DraftStore(storage);
-    const writing = store.write(7, draft({ photos: [photo([1], 'a.jpg'), photo([2], 'b.jpg')] }), now);
-    const removing = store.remove(7);
+    const writing = store.write('c7', draft({ photos: [photo([1], 'a.jpg'), photo([2], 'b.jpg')] }), now);
+    const removing = store.remove('c7');
     await Promise.all([writing, removing]);
+    expect(keys(storage)).toEqual(['other']);
+  });
+
+  it.each<[string, (store: DraftStore, storage: FlakyStore) => Promise<unknown>]>([
+    [
+      'a photo could not be written',
+      async (store, storage) => {
+        storage.failOn = (entry) => entry.startsWith('set ') && entry.includes('_photo_') && storage.log.some((e) => e.includes('_photo_'));
+        await store.write('c7', draft({ photos: [photo([1], 'a.jpg'), photo([2], 'b.jpg')] }), now);
+      },
+    ],
+    [
+      'a dropped photo could not be deleted',
+      async (store, storage) => {
+        const kept = photo([1], 'a.jpg');
+        await store.write('c7', draft({ photos: [kept, photo([2], 'b.jpg')] }), now);
+        storage.failOn = (entry) => entry.startsWith('delete ');
+        await store.write('c7', draft({ photos: [kept] }), now);
+      },
+    ],
+  ])('leaves no photo behind for a later removal when %s', async (_case, breakOff) => {
+    const storage = new FlakyStore({ other: 'x' });
+    await expect(breakOff(new DraftStore(storage), storage)).rejects.toThrow('broken');
+    expect(keys(storage).some((key) => key.includes('_photo_'))).toBe(true);
+    storage.failOn = () => false;
+    // The next run knows only what the store holds.
+    await new DraftStore(storage).remove('c7');
     expect(keys(storage)).toEqual(['other']);
   });
 
@@ -131,22 +170,24 @@ describe('the stored request draft', () => {
     ['of another shape', JSON.stringify({ savedAt: 'yesterday', step: 0 })],
     ['with a photo list of the wrong kind', JSON.stringify({ savedAt: now.getTime(), step: 0, description: '', address: '', photos: [1] })],
   ])('reads an entry %s as no draft', async (_case, text) => {
-    const store = new DraftStore(new MemoryStore({ request_draft_7: text }));
-    expect(await store.read(7, now)).toBeUndefined();
+    const store = new DraftStore(new MemoryStore({ request_draft_c7: text }));
+    expect(await store.read('c7', now)).toBeUndefined();
   });
 
   it('is removed when its user signs out, and kept when a token is refused', async () => {
     const storage = new MemoryStore({ api_session: 'tok' });
     const session = new AppSession(new ScriptedClient(), new SecureSessionStore(storage));
     removeDraftOnSignOut(session);
-    session.user = { id: 7 };
-    await new DraftStore(storage).write(7, draft(), now);
+    session.user = {};
+    session.customerKey = 'c7';
+    await new DraftStore(storage).write('c7', draft(), now);
 
     await session.clear();
-    expect(storage.values.has('request_draft_7')).toBe(true);
+    expect(storage.values.has('request_draft_c7')).toBe(true);
 
-    session.user = { id: 7 };
+    session.user = {};
+    session.customerKey = 'c7';
     await session.logout();
-    await expect.poll(() => storage.values.has('request_draft_7')).toBe(false);
+    await expect.poll(() => storage.values.has('request_draft_c7')).toBe(false);
   });
 });

@@ -1,14 +1,14 @@
-import { intOf } from '../../api/records';
 import type { AppSession } from '../../api/session';
 import type { SecureKeyValueStore } from '../../platform/secure-store/secure-key-value-store';
 import type { PickedImage } from '../../platform/image-picker/picked-image';
+import type { SentMark } from '../find-filed';
 import type { RequestDraft, Step } from '../request-rules';
 
 /** What the wizard had on screen, as it is kept on the device between runs. */
 export interface SavedDraft extends RequestDraft {
   readonly step: Step;
-  /** When a send whose outcome is unknown began: the server may hold the request already. */
-  readonly sentSince: Date | undefined;
+  /** Set before a send leaves, until its outcome is known: the server may hold the request already. */
+  readonly sent: SentMark | undefined;
 }
 
 /** A draft older than this is not offered again. */
@@ -29,49 +29,73 @@ interface StoredDraft {
   readonly latitude?: number;
   readonly longitude?: number;
   readonly scheduledAt?: number;
+  /** The sent mark: when, and the ids of the requests the customer had before. */
   readonly sentSince?: number;
+  readonly sentBefore?: readonly number[];
   readonly photos: readonly StoredPhoto[];
+  /** Photo entries that may still be stored though the draft no longer holds them. */
+  readonly leftover?: readonly string[];
 }
 
-const draftKey = (userId: number): string => `request_draft_${userId}`;
-const photoKey = (userId: number, photoId: string): string => `${draftKey(userId)}_photo_${photoId}`;
+/** What one store knows of a customer's photo entries. */
+interface Kept {
+  /** The id of each photo of the draft. */
+  readonly ids: Map<PickedImage, string>;
+  /** The ids whose entry has been written. */
+  readonly written: Set<string>;
+  /** Ids whose entry may be stored though no photo of the draft has them. */
+  readonly leftover: Set<string>;
+}
+
+const draftKey = (customerKey: string): string => `request_draft_${customerKey}`;
+const photoKey = (customerKey: string, photoId: string): string => `${draftKey(customerKey)}_photo_${photoId}`;
 
 /**
- * The wizard's unfinished request of each user, sealed in the secure store like the session:
- * the photos of a home and its address are personal. The small part (texts, choices, the step)
- * is one entry; every photo is an entry of its own, written once when it first appears, so
- * that saving a changed description does not seal megabytes of pictures again.
+ * The wizard's unfinished request of each customer (by `customerKey`), sealed in the secure
+ * store like the session: the photos of a home and its address are personal. The small part
+ * (texts, choices, the step) is one entry, the index; every photo is an entry of its own, written
+ * once when it first appears, so that saving a changed description does not seal megabytes of
+ * pictures again.
+ *
+ * The store cannot list its entries, so the index names every photo entry there may be: it is
+ * written before the photos and removed after them, and a photo dropped from the draft stays
+ * named until its entry is gone. However a write or a removal breaks off, `remove` finds every
+ * photo entry of the customer.
  *
  * Every call of one store runs after the one before it, so a removal that follows a write is
  * never overtaken by it.
  */
 export class DraftStore {
   #queue: Promise<unknown> = Promise.resolve();
-  /** The photos already written per user, so that a later save writes only new ones. */
-  readonly #written = new Map<number, Map<PickedImage, string>>();
+  /** Per customer, what is known of the photo entries, so that a later save writes only new ones. */
+  readonly #kept = new Map<string, Kept>();
 
   constructor(readonly storage: SecureKeyValueStore) {}
 
-  /** The user's draft, or undefined when there is none, it is unreadable or older than seven days. */
-  read(userId: number, now: Date): Promise<SavedDraft | undefined> {
+  /** The customer's draft, or undefined when there is none, it is unreadable or older than seven days. */
+  read(customerKey: string, now: Date): Promise<SavedDraft | undefined> {
     return this.#run(async () => {
-      const stored = parse(await this.storage.get(draftKey(userId)));
+      const stored = parse(await this.storage.get(draftKey(customerKey)));
       if (stored === undefined) return undefined;
       if (now.getTime() - stored.savedAt > draftLifetimeMs || stored.savedAt > now.getTime() + 60_000) {
-        await this.#removeNow(userId, stored);
+        await this.#removeNow(customerKey, stored);
         return undefined;
       }
-      const written = new Map<PickedImage, string>();
+      const kept: Kept = { ids: new Map(), written: new Set(), leftover: new Set(stored.leftover) };
       const photos: PickedImage[] = [];
       for (const { id, path } of stored.photos) {
-        const data = await this.storage.get(photoKey(userId, id));
-        if (data === undefined) continue;
+        const data = await this.storage.get(photoKey(customerKey, id));
+        if (data === undefined) {
+          kept.leftover.add(id);
+          continue;
+        }
         const bytes = new Blob([decodeBase64(data)], { type: 'image/jpeg' });
         const photo: PickedImage = { path, length: bytes.size, bytes };
-        written.set(photo, id);
+        kept.ids.set(photo, id);
+        kept.written.add(id);
         photos.push(photo);
       }
-      this.#written.set(userId, written);
+      this.#kept.set(customerKey, kept);
       const scheduledAt = stored.scheduledAt === undefined ? undefined : new Date(stored.scheduledAt);
       const location =
         stored.latitude === undefined || stored.longitude === undefined ? undefined : { latitude: stored.latitude, longitude: stored.longitude };
@@ -85,26 +109,27 @@ export class DraftStore {
         location,
         // A visit time that has passed cannot be sent; the customer chooses again.
         scheduledAt: scheduledAt !== undefined && scheduledAt.getTime() > now.getTime() ? scheduledAt : undefined,
-        sentSince: stored.sentSince === undefined ? undefined : new Date(stored.sentSince),
+        sent: stored.sentSince === undefined ? undefined : { since: new Date(stored.sentSince), before: new Set(stored.sentBefore) },
       };
     });
   }
 
-  /** Keeps the draft as it is now, in place of the one before. */
-  write(userId: number, draft: SavedDraft, now: Date): Promise<void> {
+  /** Keeps the draft as it is now, in place of the one before: the index first, then new photos, then dropped ones go. */
+  write(customerKey: string, draft: SavedDraft, now: Date): Promise<void> {
     return this.#run(async () => {
-      const before = this.#written.get(userId) ?? new Map<PickedImage, string>();
-      const after = new Map<PickedImage, string>();
-      const photos: StoredPhoto[] = [];
+      const kept = this.#keptOf(customerKey);
+      const inDraft = new Set<string>();
       for (const photo of draft.photos) {
-        let id = before.get(photo);
-        if (id === undefined) {
-          id = crypto.randomUUID();
-          await this.storage.set(photoKey(userId, id), await encodeBase64(photo.bytes));
-        }
-        after.set(photo, id);
-        photos.push({ id, path: photo.path });
+        const id = kept.ids.get(photo) ?? crypto.randomUUID();
+        kept.ids.set(photo, id);
+        inDraft.add(id);
       }
+      for (const [photo, id] of kept.ids) {
+        if (inDraft.has(id)) continue;
+        kept.ids.delete(photo);
+        kept.leftover.add(id);
+      }
+      const photos: StoredPhoto[] = draft.photos.map((photo) => ({ id: kept.ids.get(photo) as string, path: photo.path }));
       const stored: StoredDraft = {
         savedAt: now.getTime(),
         step: draft.step,
@@ -115,26 +140,52 @@ export class DraftStore {
         latitude: draft.location?.latitude,
         longitude: draft.location?.longitude,
         scheduledAt: draft.scheduledAt?.getTime(),
-        sentSince: draft.sentSince?.getTime(),
+        sentSince: draft.sent?.since.getTime(),
+        sentBefore: draft.sent === undefined ? undefined : [...draft.sent.before],
         photos,
+        leftover: kept.leftover.size === 0 ? undefined : [...kept.leftover],
       };
-      await this.storage.set(draftKey(userId), JSON.stringify(stored));
-      this.#written.set(userId, after);
-      const kept = new Set(after.values());
-      for (const id of before.values()) if (!kept.has(id)) await this.storage.delete(photoKey(userId, id));
+      await this.storage.set(draftKey(customerKey), JSON.stringify(stored));
+      for (const photo of draft.photos) {
+        const id = kept.ids.get(photo) as string;
+        if (kept.written.has(id)) continue;
+        await this.storage.set(photoKey(customerKey, id), await encodeBase64(photo.bytes));
+        kept.written.add(id);
+      }
+      for (const id of [...kept.leftover]) {
+        await this.storage.delete(photoKey(customerKey, id));
+        kept.leftover.delete(id);
+        kept.written.delete(id);
+      }
     });
   }
 
-  /** Removes the user's draft with its photos; removing none is not an error. */
-  remove(userId: number): Promise<void> {
-    return this.#run(async () => this.#removeNow(userId, parse(await this.storage.get(draftKey(userId)))));
+  /** Removes the customer's draft with its photos; removing none is not an error. */
+  remove(customerKey: string): Promise<void> {
+    return this.#run(async () => this.#removeNow(customerKey, parse(await this.storage.get(draftKey(customerKey)))));
   }
 
-  async #removeNow(userId: number, stored: StoredDraft | undefined): Promise<void> {
-    const ids = new Set([...(stored?.photos.map((photo) => photo.id) ?? []), ...(this.#written.get(userId)?.values() ?? [])]);
-    this.#written.delete(userId);
-    await this.storage.delete(draftKey(userId));
-    for (const id of ids) await this.storage.delete(photoKey(userId, id));
+  /** The photos first and the index last, so a removal that breaks off leaves them all named. */
+  async #removeNow(customerKey: string, stored: StoredDraft | undefined): Promise<void> {
+    const kept = this.#kept.get(customerKey);
+    const ids = new Set([
+      ...(stored?.photos.map((photo) => photo.id) ?? []),
+      ...(stored?.leftover ?? []),
+      ...(kept?.ids.values() ?? []),
+      ...(kept?.leftover ?? []),
+    ]);
+    for (const id of ids) await this.storage.delete(photoKey(customerKey, id));
+    this.#kept.delete(customerKey);
+    await this.storage.delete(draftKey(customerKey));
+  }
+
+  #keptOf(customerKey: string): Kept {
+    let kept = this.#kept.get(customerKey);
+    if (kept === undefined) {
+      kept = { ids: new Map(), written: new Set(), leftover: new Set() };
+      this.#kept.set(customerKey, kept);
+    }
+    return kept;
   }
 
   #run<T>(work: () => Promise<T>): Promise<T> {
@@ -157,16 +208,14 @@ export function draftStoreOf(storage: SecureKeyValueStore): DraftStore {
 }
 
 /**
- * Removes a user's draft when that user signs out, so whoever signs in next on the device finds
+ * Removes a customer's draft when they sign out, so whoever signs in next on the device finds
  * none of it. A refused token is no sign-out: signing in again brings the draft back.
  */
 export function removeDraftOnSignOut(session: AppSession): () => void {
-  return session.onSignOut((user) => {
-    const id = intOf(user.id);
-    if (id !== undefined)
-      draftStoreOf(session.store.storage)
-        .remove(id)
-        .catch(() => undefined);
+  return session.onSignOut((customerKey) => {
+    draftStoreOf(session.store.storage)
+      .remove(customerKey)
+      .catch(() => undefined);
   });
 }
 
@@ -193,6 +242,8 @@ function parse(text: string | undefined): StoredDraft | undefined {
     typeof d.description === 'string' &&
     typeof d.address === 'string' &&
     [d.serviceId, d.cityId, d.latitude, d.longitude, d.scheduledAt, d.sentSince].every(optionalNumber) &&
+    (d.sentBefore === undefined || (Array.isArray(d.sentBefore) && d.sentBefore.every((id) => Number.isSafeInteger(id)))) &&
+    (d.leftover === undefined || (Array.isArray(d.leftover) && d.leftover.every((id) => typeof id === 'string'))) &&
     Array.isArray(d.photos) &&
     d.photos.every((p: unknown) => {
       const photo = p as Record<string, unknown> | null;

@@ -14,7 +14,8 @@ const empty: SavedDraft = emptyInputs(3);
 
 function sessionWith(storage: MemoryStore): AppSession {
   const session = new AppSession(new ScriptedClient(), new SecureSessionStore(storage));
-  session.user = { id: 7 };
+  session.user = {};
+  session.customerKey = 'c7';
   return session;
 }
 
@@ -38,8 +39,8 @@ function Wizard({ session, restored }: { session: AppSession; restored: (draft: 
 const open = (session: AppSession, restored: (draft: SavedDraft) => void = () => undefined) =>
   openPage(() => <Wizard session={session} restored={restored} />);
 
-const writes = (storage: MemoryStore) => storage.log.filter((entry) => entry === 'set request_draft_7');
-const stored = (storage: MemoryStore) => JSON.parse(storage.values.get('request_draft_7') ?? 'null') as { description: string } | null;
+const writes = (storage: MemoryStore) => storage.log.filter((entry) => entry === 'set request_draft_c7');
+const stored = (storage: MemoryStore) => JSON.parse(storage.values.get('request_draft_c7') ?? 'null') as { description: string } | null;
 
 afterEach(() => {
   vi.useRealTimers();
@@ -73,7 +74,7 @@ describe('the wizard keeping its draft', () => {
   it('writes what is pending at once when the wizard is left', async () => {
     const storage = new MemoryStore();
     const { closed } = open(sessionWith(storage));
-    await waitFor(() => expect(storage.log).toContain('get request_draft_7'));
+    await waitFor(() => expect(storage.log).toContain('get request_draft_c7'));
     fireEvent.change(screen.getByLabelText('توضیح'), { target: { value: 'نشتی زیر سینک' } });
     fireEvent.click(screen.getByText('بستن'));
     await closed;
@@ -85,19 +86,19 @@ describe('the wizard keeping its draft', () => {
     ['شروع از نو', '', 'removed'],
   ])('offers an earlier draft: "%s"', async (choice, shown, outcome) => {
     const storage = new MemoryStore();
-    await new DraftStore(storage).write(7, { ...empty, description: 'نشتی زیر سینک' }, new Date());
+    await new DraftStore(storage).write('c7', { ...empty, description: 'نشتی زیر سینک' }, new Date());
     const restored = vi.fn();
     open(sessionWith(storage), restored);
     fireEvent.click(await screen.findByRole('button', { name: choice }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByLabelText<HTMLInputElement>('توضیح').value).toBe(shown);
     expect(restored).toHaveBeenCalledTimes(choice === 'ادامه' ? 1 : 0);
-    await waitFor(() => expect(storage.values.has('request_draft_7')).toBe(outcome === 'kept'));
+    await waitFor(() => expect(storage.values.has('request_draft_c7')).toBe(outcome === 'kept'));
   });
 
   it('leaves the wizard and keeps the draft when the question is dismissed', async () => {
     const storage = new MemoryStore();
-    await new DraftStore(storage).write(7, { ...empty, description: 'نشتی زیر سینک' }, new Date());
+    await new DraftStore(storage).write('c7', { ...empty, description: 'نشتی زیر سینک' }, new Date());
     const { nav, closed } = open(sessionWith(storage));
     await screen.findByRole('dialog');
     act(() => nav.back());

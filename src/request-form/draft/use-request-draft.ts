@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import { intOf } from '../../api/records';
 import type { AppSession } from '../../api/session';
 import { useIsShown, useNavigator, useRoute } from '../../platform/navigation';
 import { draftStoreOf, type SavedDraft } from './draft-store';
@@ -20,20 +19,23 @@ export function hasContent(draft: SavedDraft): boolean {
   );
 }
 
-const draftFields = ['step', 'serviceId', 'description', 'photos', 'cityId', 'address', 'location', 'scheduledAt', 'sentSince'] as const;
+const draftFields = ['step', 'serviceId', 'description', 'photos', 'cityId', 'address', 'location', 'scheduledAt', 'sent'] as const;
 
 function sameDraft(a: SavedDraft, b: SavedDraft): boolean {
   return draftFields.every((field) => a[field] === b[field]);
 }
 
 export interface RequestDraftControl {
+  /** Writes `inputs` now and completes once they are stored: what must be on the device before a send leaves. */
+  keepNow(inputs: SavedDraft): Promise<void>;
   /** Removes the draft for good: the request was created. */
   discard(): Promise<void>;
 }
 
 /**
- * Keeps the wizard's inputs on the device for the signed-in user and, when the wizard opens on
- * an earlier draft, asks whether to continue it; "ادامه" hands the draft to `restore`.
+ * Keeps the wizard's inputs on the device for the signed-in customer (`session.customerKey`;
+ * nothing while it is null) and, when the wizard opens on an earlier draft, asks whether to
+ * continue it; "ادامه" hands the draft to `restore`.
  * Dismissing the question leaves the wizard and keeps the draft, as nothing was decided.
  *
  * Saving starts only once that question is settled, so an earlier draft is never overwritten by
@@ -44,7 +46,7 @@ export function useRequestDraft(session: AppSession, inputs: SavedDraft, restore
   const nav = useNavigator();
   const route = useRoute();
   const isShown = useIsShown();
-  const userId = intOf(session.user?.id);
+  const customerKey = session.customerKey;
   const store = draftStoreOf(session.store.storage);
 
   const latest = useRef(inputs);
@@ -60,23 +62,23 @@ export function useRequestDraft(session: AppSession, inputs: SavedDraft, restore
   const flush = useCallback((): void => {
     clearTimeout(timer.current);
     timer.current = undefined;
-    if (!pending.current || discarded.current || !ready.current || userId === undefined) return;
+    if (!pending.current || discarded.current || !ready.current || customerKey === null) return;
     pending.current = false;
     const draft = latest.current;
-    const saving = hasContent(draft) ? store.write(userId, draft, new Date()) : store.remove(userId);
+    const saving = hasContent(draft) ? store.write(customerKey, draft, new Date()) : store.remove(customerKey);
     // A draft that cannot be stored costs the customer nothing now; the next change tries again.
     saving.catch(() => {
       pending.current = true;
     });
-  }, [store, userId]);
+  }, [store, customerKey]);
 
   // The question about an earlier draft, once, when the wizard opens.
   useEffect(() => {
-    if (userId === undefined) return;
+    if (customerKey === null) return;
     let live = true;
     void (async () => {
       try {
-        const saved = await store.read(userId, new Date());
+        const saved = await store.read(customerKey, new Date());
         if (!live || !isShown()) return;
         if (saved !== undefined) {
           const answer = await offerDraft(nav);
@@ -86,7 +88,7 @@ export function useRequestDraft(session: AppSession, inputs: SavedDraft, restore
             return;
           }
           if (answer === 'resume') restoreRef.current(saved);
-          else await store.remove(userId);
+          else await store.remove(customerKey);
         }
       } catch {
         // An unreadable store starts the wizard empty, as before there were drafts.
@@ -98,7 +100,7 @@ export function useRequestDraft(session: AppSession, inputs: SavedDraft, restore
     return () => {
       live = false;
     };
-  }, [store, userId, nav, route, isShown, flush]);
+  }, [store, customerKey, nav, route, isShown, flush]);
 
   // Every change marks the draft as pending; the write follows within a second.
   useEffect(() => {
@@ -125,8 +127,20 @@ export function useRequestDraft(session: AppSession, inputs: SavedDraft, restore
     discarded.current = true;
     clearTimeout(timer.current);
     timer.current = undefined;
-    if (userId !== undefined) await store.remove(userId);
-  }, [store, userId]);
+    if (customerKey !== null) await store.remove(customerKey);
+  }, [store, customerKey]);
 
-  return { discard };
+  const keepNow = useCallback(
+    async (now: SavedDraft): Promise<void> => {
+      if (discarded.current || customerKey === null) return;
+      clearTimeout(timer.current);
+      timer.current = undefined;
+      latest.current = now;
+      pending.current = false;
+      await store.write(customerKey, now, new Date());
+    },
+    [store, customerKey],
+  );
+
+  return { keepNow, discard };
 }
