@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { failureTexts } from '../src/api/failure';
 import { buildApp, findChromium, phone, type Release, repoRoot, screenshot, signIn, startRelease, tab } from './support';
 import { expectAccessible } from './support/axe';
+import { forgetKeptStates } from './support/kept';
 import { addPhoto, field, fillPlace, openWizard, pickVisit, step } from './support/wizard';
 
 // The release build as a host serves it (the sandbox's --static, over HTTPS on loopback, the
@@ -133,7 +134,7 @@ describe('installable web app', () => {
     expect(installabilityErrors.filter(({ errorId }) => errorId !== 'in-incognito')).toEqual([]);
   });
 
-  it('starts offline from its cache into the app’s own connection failure, and never caches API answers', async () => {
+  it('starts offline from its cache on the kept state, or into the connection failure with none, and never caches API answers', async () => {
     const context = await newContext();
     const page = await context.newPage();
     await page.goto('/');
@@ -147,10 +148,25 @@ describe('installable web app', () => {
 
     await context.setOffline(true);
     await page.reload();
+    // The home shell, on what the last start read, read-only under the banner.
+    const banner = page.getByTestId('offline-banner');
+    await banner.waitFor();
+    expect(await page.title()).toBe('تاسیساتی فیکسورا');
+    expect(await banner.textContent()).toMatch(/^آفلاین · آخرین به‌روزرسانی [۰-۹]{2}:[۰-۹]{2}تلاش دوباره$/);
+    expect(await page.getByTestId('new-service-request').isDisabled()).toBe(true);
+    await screenshot(page, 'pwa-offline-start-kept');
+    await expectAccessible(page, 'pwa-offline-start-kept');
+    // The orders tab comes from the cache too.
+    await tab(page, 'سفارش‌ها').click();
+    await page.getByText('درخواستی در این بخش نیست').waitFor();
+
+    // Nothing kept (as after an update from a version that kept nothing): the start failure, as before.
+    await forgetKeptStates(page);
+    await page.reload();
     const retry = page.getByRole('button', { name: 'تلاش دوباره' });
     await retry.waitFor();
-    expect(await page.title()).toBe('تاسیساتی فیکسورا');
     await page.getByText(failureTexts.noConnection).waitFor();
+    expect(await banner.count()).toBe(0);
     await screenshot(page, 'pwa-offline-start');
     await expectAccessible(page, 'pwa-offline-start');
     // Its retry starts again, and fails again while there is no network.
@@ -160,6 +176,7 @@ describe('installable web app', () => {
     await context.setOffline(false);
     await page.getByRole('button', { name: 'تلاش دوباره' }).click();
     await page.getByTestId('customer-home').waitFor();
+    expect(await banner.count()).toBe(0);
   });
 
   it('keeps the running version until the next start, then starts the new one', async () => {

@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, phone, type Release, screenshot, signIn, startRelease } from './support';
 import { expectAccessible } from './support/axe';
+import { forgetKeptStates } from './support/kept';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -57,13 +58,20 @@ describe('release build with an HTTPS API', () => {
     await expectAccessible(page, 'release-signed-in');
   });
 
-  it('shows the connection failure while the server is down at start, and signs in on retry once it is back', async () => {
+  it('starts on the kept state while the server is down, or into the connection failure with none, and signs in on retry once it is back', async () => {
     const page = await releasePage(release, true);
     await page.goto('/');
     await signIn(page, '09125000002', release.sandbox.operator);
     await page.getByTestId('customer-home').waitFor();
 
     await release.sandbox.stop();
+    await page.reload();
+    const banner = page.getByTestId('offline-banner');
+    await banner.waitFor();
+    expect(await page.getByTestId('new-service-request').isDisabled()).toBe(true);
+    await screenshot(page, 'start-kept');
+
+    await forgetKeptStates(page);
     await page.reload();
     const failed = page.getByTestId('app-failed');
     await failed.waitFor();
@@ -76,6 +84,7 @@ describe('release build with an HTTPS API', () => {
     await failed.getByRole('button', { name: 'تلاش دوباره' }).click();
     await page.getByTestId('customer-home').waitFor();
     expect(await page.getByTestId('app-failed').count()).toBe(0);
+    expect(await banner.count()).toBe(0);
   });
 
   it('opens dialogs once their code arrives, after it failed to arrive while the app was idle', async () => {

@@ -278,7 +278,8 @@ describe('a page link that points to itself', () => {
     });
     await page.reload();
     await page.getByRole('button', { name: texts.retry }).waitFor();
-    expect(await page.getByText(texts.loadFailed).count()).toBe(1);
+    // The orders tab may already be laid out, hidden, behind the home tab: only what shows counts.
+    expect(await page.getByText(texts.loadFailed).filter({ visible: true }).count()).toBe(1);
     const afterFirst = pages;
     expect(afterFirst).toBeLessThanOrEqual(2);
     await screenshot(page, 'self-pointing-next');

@@ -4,8 +4,19 @@ import { manifestFile, webAppManifest } from '../../src/platform/web-app/manifes
 import { builtFiles, shellFiles } from '../shell-files';
 import { moduleId } from '../start-modules';
 
-/** The screens a start shows: the app's code with the sign-in screen or the home shell. */
-const firstScreens = [moduleId('app'), moduleId('signIn'), moduleId('home')];
+/**
+ * The screens a start shows: the app's code with the sign-in screen or the home shell; and what a
+ * start without a connection shows of the state the device kept: the orders tab, a request's
+ * detail and the offline banner.
+ */
+const firstScreens = [
+  moduleId('app'),
+  moduleId('signIn'),
+  moduleId('home'),
+  /\/src\/orders-tab\/OrdersTab\.tsx$/,
+  /\/src\/request-detail\/RequestDetailScreen\.tsx$/,
+  /\/src\/ui\/OfflineBanner\.tsx$/,
+];
 
 /**
  * Notes which built files a start needs, for the service worker's precache: the shell only, not

@@ -205,10 +205,13 @@ export class AppSession {
       const refused = failure instanceof ApiFailure && failure.statusCode !== undefined && failure.statusCode < 500;
       if (token !== undefined && !refused) await this.signOuts.hold(token);
     }
+    // Signed out from a start that could not load the user (the shell opened on what the device
+    // kept): the stored number still names the customer whose things go.
+    const signedOut = customerKey ?? (this.user === undefined ? ((await this.store.customerKey().catch(() => undefined)) ?? null) : null);
     try {
       await this.clear();
     } finally {
-      if (customerKey !== null) for (const listener of [...this.#signOutListeners]) listener(customerKey);
+      if (signedOut !== null) for (const listener of [...this.#signOutListeners]) listener(signedOut);
     }
     if (failed !== undefined) throw failed.failure;
   }
@@ -226,6 +229,8 @@ export class AppSession {
     this.user = undefined;
     this.customerKey = null;
     this.catalog = {};
+    // Signed out is no failed start, also when the sign-out came from a start that failed offline.
+    this.error = undefined;
     try {
       await this.store.delete();
     } finally {

@@ -11,6 +11,7 @@ import { useTitleFocusOnReplace } from './first-route-focus';
 import { loadHomeShell } from './home-code';
 import { routeState } from './route-state';
 import { appScreenShown, rememberStart, ScreenShown } from '../first-paint/start-screen';
+import { useKeptStart } from './use-kept-start';
 
 // Only the screen of the current state is loaded: a signed-in start never fetches the sign-in code.
 const LoginScreen = lazyScreen(() => import('./LoginScreen').then((module) => module.LoginScreen));
@@ -54,6 +55,18 @@ export function FirstRoute({ session, audience }: { session: AppSession; audienc
     if (state === 'signedIn' || state === 'signedOut') rememberStart(state === 'signedIn');
   }, [state]);
   useTitleFocusOnReplace(state);
+  const kept = useKeptStart(session, state);
+  if (kept.kind === 'reading') return <Progress />;
+  if (kept.kind === 'kept')
+    return (
+      <OnceCodeArrived screen={HomeShell}>
+        <LazyRoute fallback={<Progress />} onFailure={appScreenShown}>
+          {/* Its own key: once the session has started, the home shell loads afresh. */}
+          <HomeShell key="kept" session={session} audience={audience} kept={kept.kept} />
+          <ScreenShown contentFollows />
+        </LazyRoute>
+      </OnceCodeArrived>
+    );
   switch (state) {
     case 'starting':
       return <Progress />;

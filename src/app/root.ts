@@ -1,4 +1,5 @@
 import { ApiClient } from '../api/client';
+import { keepLastKnownState } from '../api/kept/keep-account';
 import { paths } from '../api/records';
 import { AppSession } from '../api/session';
 import { apiBaseUrl } from '../base/settings';
@@ -63,6 +64,7 @@ export function startRoot(options: RootOptions): RootState {
   api.onUnauthorized = unauthorizedHandler(session, navigator);
   removeDraftOnSignOut(session);
   removeSeenOnSignOut(session);
+  keepLastKnownState(session);
   // A page painted for a returning customer fetches the home tab's picture and fonts now, while the
   // network is idle during the token read, instead of after that read.
   if (paintedSignedIn()) preloadHomeMedia();

@@ -1,5 +1,6 @@
-import { act, fireEvent, isInaccessible, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, isInaccessible, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { ApiFailure, failureTexts } from '../api/failure';
 import type { JsonMap } from '../api/json';
 import { paths } from '../api/records';
 import { AppSession } from '../api/session';
@@ -318,6 +319,25 @@ describe('HomeShell loads', () => {
     expect(isInaccessible(screen.getByTestId('new-service-request'))).toBe(true);
   });
 
+  it('takes the focus to the heading of the new tab when a tab is chosen from inside another, and leaves it on the bar otherwise', async () => {
+    mount();
+    await screen.findByTestId('customer-home');
+    const press = (button: HTMLElement) => {
+      button.focus();
+      fireEvent.click(button);
+    };
+    // The hero's menu button, not the bar's destination of the same name.
+    const [menu] = within(screen.getByTestId('customer-home')).getAllByRole('button', { name: 'بیشتر' });
+    press(menu!);
+    expect(document.activeElement).toBe(await screen.findByRole('heading', { level: 1, name: 'بیشتر' }));
+    press(await screen.findByRole('button', { name: 'خدمات تحت پوشش' }));
+    expect(document.activeElement).toBe(screen.getByRole('heading', { level: 1, name: 'خانه' }));
+    const bar = within(screen.getByRole('navigation')).getByRole('button', { name: 'پروفایل' });
+    press(bar);
+    await screen.findByRole('heading', { level: 1, name: 'پروفایل من' });
+    expect(document.activeElement).toBe(bar);
+  });
+
   it('makes the orders tab ahead, out of sight and out of reach, and its first visit shows the very cards made then', async () => {
     // Idle periods come at once here; the tab is made once the first screen is complete.
     vi.stubGlobal('requestIdleCallback', (work: () => void) => setTimeout(work, 0));
@@ -350,5 +370,64 @@ describe('HomeShell loads', () => {
     fail = false;
     fireEvent.click(retry);
     expect(await screen.findByTestId('customer-home')).toBeTruthy();
+  });
+});
+
+describe('HomeShell without a connection', () => {
+  const noConnection = () => Promise.reject(new ApiFailure(failureTexts.noConnection));
+
+  it('keeps the list it loaded under the banner when a refresh finds no connection, and loads again once it returns', async () => {
+    let online = true;
+    const shell = mount({ list: () => (online ? [job(5)] : noConnection()) });
+    const up = shell.api.answer;
+    await screen.findByTestId('customer-home');
+    online = false;
+    shell.api.answer = (call) => (call.path === paths.me || call.path === paths.catalog ? noConnection() : up(call));
+    tab('سفارش‌ها');
+    const banner = await screen.findByTestId('offline-banner');
+    expect(banner.textContent).toContain('آفلاین · آخرین به‌روزرسانی');
+    expect(screen.getByTestId('job-card-5')).toBeTruthy();
+    await settle(() => fireEvent.click(screen.getByRole('button', { name: 'به‌روزرسانی' })));
+    await flushPromises();
+    // The banner says it all: no snack bar, and the kept cards stay.
+    expect(shell.nav.snackQueue()).toEqual([]);
+    expect(screen.getByTestId('job-card-5')).toBeTruthy();
+
+    tab('خانه');
+    expect((await screen.findByTestId('new-service-request')).hasAttribute('disabled')).toBe(true);
+    fireEvent.click(screen.getByTestId('home-service-boiler'));
+    expect(shell.nav.snackQueue().map((snack) => snack.text)).toEqual(['بدون اتصال به اینترنت انجام نمی‌شود.']);
+    expect(screen.queryByText(/wizard for/)).toBeNull();
+
+    online = true;
+    shell.api.answer = up;
+    await settle(() => window.dispatchEvent(new Event('online')));
+    await waitFor(() => expect(screen.queryByTestId('offline-banner')).toBeNull());
+    expect(screen.getByTestId('new-service-request').hasAttribute('disabled')).toBe(false);
+  });
+
+  it('opens on a kept start without asking for the list, and its retry starts the session again', async () => {
+    const { api, session } = signedIn({ server: () => noConnection() });
+    session.user = undefined;
+    const initialize = vi.spyOn(session, 'initialize').mockResolvedValue();
+    const readAt = new Date();
+    const kept = {
+      account: { value: { user: { first_name: 'سارا' }, catalog }, readAt },
+      list: { value: [job(5)], readAt },
+    };
+    render(
+      <NavigatorHost navigator={createNavigator()}>
+        <HomeShell session={session} audience="customer" kept={kept} />
+      </NavigatorHost>,
+    );
+    await screen.findByTestId('offline-banner');
+    expect(screen.getByTestId('home-service-boiler')).toBeTruthy();
+    tab('سفارش‌ها');
+    expect(await screen.findByTestId('job-card-5')).toBeTruthy();
+    tab('پروفایل');
+    expect((await screen.findByTestId('profile-name')).textContent).toBe('سارا ');
+    expect(api.calls).toEqual([]);
+    fireEvent.click(within(screen.getByTestId('offline-banner')).getByRole('button', { name: 'تلاش دوباره' }));
+    expect(initialize).toHaveBeenCalledTimes(1);
   });
 });

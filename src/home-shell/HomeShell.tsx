@@ -1,17 +1,21 @@
 import Box from '@mui/material/Box';
 import { useEventCallback } from '@mui/material/utils';
-import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { JsonMap } from '../api/json';
+import { keptList, loadOrKept, type KeptStart, type Shown } from '../api/kept/kept-loads';
+import { unreachable } from '../api/kept/unreachable';
 import { intOf, listOf, paths } from '../api/records';
 import type { AppSession } from '../api/session';
 import { useSession } from '../api/use-session';
 import { AppAudience } from '../base/audience';
 import { CustomerHome } from '../home-tab/CustomerHome';
+import { onOnline } from '../platform/connectivity';
 import { firstScreenShown } from '../platform/first-screen';
 import { onResume } from '../platform/lifecycle';
 import { useIsShown, useNavigator } from '../platform/navigation';
 import { loadOrReport, showError } from '../ui/errors';
 import { ErrorState } from '../ui/ErrorState';
+import { OfflineContext, offlineReason } from '../ui/offline';
 import { CenteredSpinner } from '../ui/Centered';
 import { LazyRoute } from '../ui/lazy-screen';
 import { LazyPage } from '../ui/LazyPage';
@@ -28,6 +32,7 @@ import {
   CustomerProfile,
   MoreTab,
   NewRequestScreen,
+  OfflineBanner,
   OrdersTab,
   loadServicePicker,
   prefetchLaterScreens,
@@ -43,16 +48,23 @@ export const noCitiesText = 'هنوز شهری برای ارائه خدمات ف
 export interface HomeShellProps {
   session: AppSession;
   audience: AppAudience;
+  /**
+   * A start that could not reach the server opens the shell on what the device kept, read-only:
+   * the session then has no user, and reaching the server again starts the session anew.
+   */
+  kept?: KeptStart;
 }
 
 /** What a signed-in user sees: four tabs, and the one place that starts new requests and opens them. */
-export function HomeShell({ session, audience }: HomeShellProps) {
+export function HomeShell({ session, audience, kept }: HomeShellProps) {
   useSession(session);
   const nav = useNavigator();
   const mounted = useIsShown();
   // A 401 clears the user at once and closes what lies above; the shell is then on its way out
   // and must not send a refresh that would only fail without a token.
-  const isShown = useCallback(() => mounted() && session.user !== undefined, [mounted, session]);
+  const isShown = useCallback(() => mounted() && (kept !== undefined || session.user !== undefined), [mounted, session, kept]);
+  const user = kept === undefined ? session.user : kept.account.value.user;
+  const catalog = kept === undefined ? session.catalog : kept.account.value.catalog;
   const [tab, setTab] = useState(0);
   const [filter, setFilter] = useState(0);
   // The orders tab, once opened (or made ahead), stays in the page (hidden) while another tab
@@ -65,25 +77,44 @@ export function HomeShell({ session, audience }: HomeShellProps) {
 
   // The request list; a reload keeps the last one (or its failure) until its own result arrives.
   // The first load takes over the read a signed-in start sent beside "me/" and "catalog/".
-  const fetchJobs = useCallback(() => session.takeListAhead(paths.customerRequests) ?? session.api.list(paths.customerRequests), [session]);
+  // Without a connection the list kept on the device shows instead.
+  const fetchJobs = useCallback(
+    (): Promise<Shown<readonly JsonMap[]>> =>
+      kept !== undefined
+        ? Promise.resolve({ value: kept.list.value, keptAt: kept.list.readAt })
+        : loadOrKept(session, () => session.takeListAhead(paths.customerRequests) ?? session.api.list(paths.customerRequests), keptList),
+    [session, kept],
+  );
   const { loaded: jobs, load, start: startLoad } = useNewestLoad(fetchJobs, isShown);
-  const seen = useChangedJobs(session, jobs.state === 'done' ? jobs.value : undefined);
+  const keptAt = jobs.state === 'done' ? jobs.value.keptAt : undefined;
+  const seen = useChangedJobs(session, jobs.state === 'done' && keptAt === undefined ? jobs.value.value : undefined);
 
   const refresh = useCallback(async (): Promise<void> => {
+    if (kept !== undefined) {
+      await session.initialize();
+      return;
+    }
     try {
-      await session.refresh();
+      try {
+        await session.refresh();
+      } catch (error) {
+        // Without a connection the list still reloads: it falls back on the kept one, under the banner.
+        if (!unreachable(error)) throw error;
+      }
       if (!isShown()) return;
       await load();
     } catch (error) {
       if (isShown()) showError(nav, error);
     }
-  }, [session, isShown, load, nav]);
+  }, [session, isShown, load, nav, kept]);
 
   useEffect(() => {
     startLoad();
   }, [startLoad]);
 
   useEffect(() => onResume(() => void refresh()), [refresh]);
+  // While the kept list shows, the connection's return brings the server's.
+  useEffect(() => (keptAt === undefined ? undefined : onOnline(() => void refresh())), [keptAt, refresh]);
 
   useEffect(prefetchLaterScreens, []);
   // Made ahead, out of sight, so that its first visit costs no more than a return to it.
@@ -101,6 +132,21 @@ export function HomeShell({ session, audience }: HomeShellProps) {
       root.style.removeProperty('--fixora-snack-lift');
     };
   }, []);
+
+  // A tab chosen from inside another (the hero's buttons, the more tab's services) hides or drops
+  // the control that had the focus, which would fall to the page's body: the focus goes to the new
+  // tab's heading instead, as when a page opens. Chosen on the navigation bar, it stays there.
+  const shell = useRef<HTMLDivElement>(null);
+  const shownTab = useRef(tab);
+  useEffect(() => {
+    if (shownTab.current === tab) return;
+    shownTab.current = tab;
+    const focused = document.activeElement;
+    if (focused !== null && focused !== document.body && !tabBody.current?.contains(focused)) return;
+    // The app bar's title comes first in the page; the home tab, without one, has its own heading.
+    const heading = [...(shell.current?.querySelectorAll<HTMLElement>('h1') ?? [])].find((h1) => getComputedStyle(h1).visibility !== 'hidden');
+    heading?.focus({ preventScroll: true });
+  }, [tab, tabBody]);
 
   const selectTab = (index: number) => {
     setTab(index);
@@ -127,13 +173,17 @@ export function HomeShell({ session, audience }: HomeShellProps) {
   };
 
   const newRequest = async (serviceId?: number): Promise<void> => {
+    if (keptAt !== undefined) {
+      nav.showSnack(offlineReason);
+      return;
+    }
     // A finished request still owed a rating comes first: its detail holds the feedback form.
-    const owed = intOf(session.user?.pending_feedback_request_id);
+    const owed = intOf(user?.pending_feedback_request_id);
     if (owed !== undefined) {
       await openJob(owed, true);
       return;
     }
-    if (listOf(session.catalog, 'cities').length === 0) {
+    if (listOf(catalog, 'cities').length === 0) {
       nav.showSnack(noCitiesText);
       return;
     }
@@ -175,13 +225,13 @@ export function HomeShell({ session, audience }: HomeShellProps) {
           </Box>
         );
       case 'done':
-        return <PullToRefresh onRefresh={refresh}>{content(jobs.value)}</PullToRefresh>;
+        return <PullToRefresh onRefresh={refresh}>{content(jobs.value.value)}</PullToRefresh>;
     }
   };
 
   // The home tab renders again only for what it shows (see CustomerHome): the same handlers, and
   // the same services until the catalogue itself changes.
-  const services = useMemo(() => listOf(session.catalog, 'services'), [session.catalog]);
+  const services = useMemo(() => listOf(catalog, 'services'), [catalog]);
   const home = {
     onMore: useEventCallback(() => selectTab(3)),
     onOrders: useEventCallback(() => selectTab(1)),
@@ -201,7 +251,7 @@ export function HomeShell({ session, audience }: HomeShellProps) {
 
   const more = (): ReactNode => (
     <LazyRoute>
-      <MoreTab onServices={() => selectTab(0)} onCities={() => void coveredCities(nav, session.catalog)} onContact={() => void contact(nav)} />
+      <MoreTab onServices={() => selectTab(0)} onCities={() => void coveredCities(nav, catalog)} onContact={() => void contact(nav)} />
     </LazyRoute>
   );
 
@@ -213,7 +263,7 @@ export function HomeShell({ session, audience }: HomeShellProps) {
       </LazyRoute>
     ) : tab === 2 ? (
       <LazyRoute>
-        <CustomerProfile session={session} />
+        <CustomerProfile session={session} user={user} />
       </LazyRoute>
     ) : (
       more()
@@ -222,26 +272,37 @@ export function HomeShell({ session, audience }: HomeShellProps) {
   const title = titles[tab];
   const filled = tab === 0 || tab === 1;
   return (
-    <Screen
-      title={title}
-      fill={filled}
-      actions={title !== undefined && <RefreshAction onRefresh={() => void refresh()} />}
-      footer={<HomeNavigationBar tab={tab} onSelect={selectTab} changed={seen.changed.size} />}
-    >
-      <Box
-        ref={tabBody}
-        sx={{
-          height: filled ? '100%' : undefined,
-          display: 'grid',
-          gridTemplateColumns: 'minmax(0, 1fr)',
-          gridTemplateRows: filled ? 'minmax(0, 1fr)' : 'auto',
-        }}
-        data-testid={`home-tab-${tab}`}
+    <Box ref={shell} sx={{ display: 'contents' }}>
+      <Screen
+        title={title}
+        fill={filled}
+        actions={title !== undefined && <RefreshAction onRefresh={() => void refresh()} />}
+        footer={<HomeNavigationBar tab={tab} onSelect={selectTab} changed={seen.changed.size} />}
+        banner={
+          keptAt !== undefined && (
+            <LazyRoute fallback={null}>
+              <OfflineBanner readAt={keptAt} onRetry={() => void refresh()} />
+            </LazyRoute>
+          )
+        }
       >
-        <KeptTab shown={tab === 0}>{dashboard()}</KeptTab>
-        {ordersOpened && <KeptTab shown={tab === 1}>{requests()}</KeptTab>}
-        {tab >= 2 && <Box sx={{ gridArea: '1 / 1', minWidth: 0 }}>{other()}</Box>}
-      </Box>
-    </Screen>
+        <OfflineContext value={keptAt === undefined ? undefined : { readAt: keptAt }}>
+          <Box
+            ref={tabBody}
+            sx={{
+              height: filled ? '100%' : undefined,
+              display: 'grid',
+              gridTemplateColumns: 'minmax(0, 1fr)',
+              gridTemplateRows: filled ? 'minmax(0, 1fr)' : 'auto',
+            }}
+            data-testid={`home-tab-${tab}`}
+          >
+            <KeptTab shown={tab === 0}>{dashboard()}</KeptTab>
+            {ordersOpened && <KeptTab shown={tab === 1}>{requests()}</KeptTab>}
+            {tab >= 2 && <Box sx={{ gridArea: '1 / 1', minWidth: 0 }}>{other()}</Box>}
+          </Box>
+        </OfflineContext>
+      </Screen>
+    </Box>
   );
 }

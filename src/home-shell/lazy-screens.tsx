@@ -15,6 +15,8 @@ export const RequestDetailScreen = lazyScreen(() => import('../request-detail/Re
 export const OrdersTab = lazyScreen(() => import('../orders-tab/OrdersTab').then((module) => module.OrdersTab));
 export const MoreTab = lazyScreen(() => import('./MoreTab').then((module) => module.MoreTab));
 export const CustomerProfile = lazyScreen(() => import('../profile-tab/CustomerProfile').then((module) => module.CustomerProfile));
+// Shown only while the shell shows what the device kept; it brings the calendar code with it.
+export const OfflineBanner = lazyScreen(() => import('../ui/OfflineBanner').then((module) => module.OfflineBanner));
 
 // What the home tab opens on a tap: fetched with the tabs, and awaited before the push so that
 // a dialog or sheet never opens empty.
@@ -30,6 +32,7 @@ export function prefetchLaterScreens(): void {
       () => void MoreTab.preload(),
       () => void CustomerProfile.preload(),
       () => void AccountEditor.preload(),
+      () => void OfflineBanner.preload(),
     ]),
   );
 }

@@ -6,12 +6,13 @@ import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import WorkspacePremiumOutlined from '@mui/icons-material/WorkspacePremiumOutlined';
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, useId, useMemo, type ReactNode } from 'react';
 import type { JsonMap } from '../api/json';
 import { ServiceSymbol } from '../service-symbol/ServiceSymbol';
 import { EmptyState } from '../ui/EmptyState';
 import { palette } from '../ui/palette';
 import { insetFocusRing } from '../ui/focus-ring';
+import { OfflineReason, useOffline } from '../ui/offline';
 import { rem } from '../ui/rem';
 import type { IconComponent } from '../ui/service-icon';
 import { CustomerHero } from './CustomerHero';
@@ -46,6 +47,9 @@ export const CustomerHome = memo(function CustomerHome(props: CustomerHomeProps)
   const groups = useMemo(() => homeServiceGroups(services), [services]);
   const titles = useMemo(() => groups.map((group) => group.title), [groups]);
   const layout = useHomeLayout(width, height, titles);
+  // Filing a request needs the server: while the tab shows what the device kept, it waits.
+  const offline = useOffline() !== undefined;
+  const reasonId = useId();
 
   return (
     <Box data-testid="customer-home" style={homeTabSizes(layout, width)}>
@@ -78,6 +82,8 @@ export const CustomerHome = memo(function CustomerHome(props: CustomerHomeProps)
           variant="contained"
           fullWidth
           data-testid="new-service-request"
+          disabled={offline}
+          aria-describedby={offline ? reasonId : undefined}
           startIcon={<HeadsetMicOutlined sx={{ fontSize: '28px !important' }} />}
           onClick={() => props.onNewRequest()}
           sx={{ minHeight: 54, fontSize: rem(20) }}
@@ -85,6 +91,11 @@ export const CustomerHome = memo(function CustomerHome(props: CustomerHomeProps)
           ثبت درخواست خدمات
         </Button>
       </Box>
+      {offline && (
+        <Box sx={{ px: '18px' }}>
+          <OfflineReason id={reasonId} />
+        </Box>
+      )}
       {/* Left to right in this order whatever the reading direction; written from the right end,
           so the keyboard and screen readers meet them in the reading order. */}
       <Box dir="ltr" sx={{ px: '18px', pt: '12px', display: 'flex', flexDirection: 'row-reverse', gap: '8px' }}>

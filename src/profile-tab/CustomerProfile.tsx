@@ -12,6 +12,8 @@ import type { JsonMap } from '../api/json';
 import { textOf } from '../api/records';
 import type { AppSession } from '../api/session';
 import { useSession } from '../api/use-session';
+import { useId } from 'react';
+import { OfflineReason, useOffline } from '../ui/offline';
 import { rem } from '../ui/rem';
 import { useNavigator } from '../platform/navigation';
 import { confirmDialog } from '../ui/confirm-dialog';
@@ -33,11 +35,16 @@ export function displayName(user: JsonMap | undefined): string {
   return name.trim() === '' ? 'حساب مشتری' : name;
 }
 
-/** The profile tab: who is signed in, the account editor and sign-out. */
-export function CustomerProfile({ session }: { session: AppSession }) {
+/**
+ * The profile tab: who is signed in (`user`, the session's or, without a connection at start,
+ * the kept one), the account editor and sign-out.
+ */
+export function CustomerProfile({ session, user }: { session: AppSession; user: JsonMap | undefined }) {
   useSession(session);
   const nav = useNavigator();
-  const user = session.user;
+  // Changing the name needs the server; signing out does not wait for it.
+  const offline = useOffline() !== undefined;
+  const reasonId = useId();
 
   const openEditor = () => {
     void nav.push({
@@ -88,13 +95,14 @@ export function CustomerProfile({ session }: { session: AppSession }) {
       <Panel padding={18}>
         <List disablePadding>
           <li>
-            <ListItemButton disableGutters onClick={openEditor}>
+            <ListItemButton disableGutters onClick={openEditor} disabled={offline} aria-describedby={offline ? reasonId : undefined}>
               <ListItemIcon>
                 <ManageAccountsOutlined sx={{ fontSize: 24, color: accentGold }} />
               </ListItemIcon>
               <ListItemText primary="اطلاعات حساب" />
               <ChevronLeft sx={{ fontSize: 24, color: accentGold }} />
             </ListItemButton>
+            {offline && <OfflineReason id={reasonId} />}
           </li>
           {/* The line between the rows is the item's own border: a list holds only items. */}
           <Box component="li" sx={{ borderTop: 'thin solid', borderColor: palette.bronze }}>

@@ -3,11 +3,12 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import CreditCardOutlined from '@mui/icons-material/CreditCardOutlined';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import type { JsonMap } from '../api/client';
 import { intOf, listOf, numberOf, paths, textOf } from '../api/records';
 import { BusyButton } from '../ui/BusyButton';
 import { fa, money } from '../ui/format';
+import { OfflineReason, useOffline } from '../ui/offline';
 import { palette } from '../ui/palette';
 import { Panel } from '../ui/Panel';
 import { StatusPill } from '../ui/StatusPill';
@@ -34,6 +35,8 @@ export function InvoicePanel({ invoice, busy, onlinePaymentsEnabled, action }: I
   const badge = paymentBadges[state.kind];
   const note = textOf(invoice.note);
   const invoiceId = intOf(invoice.id);
+  const offline = useOffline() !== undefined;
+  const reasonId = useId();
 
   let payment: ReactNode = null;
   if (state.kind === 'awaiting') {
@@ -51,7 +54,7 @@ export function InvoicePanel({ invoice, busy, onlinePaymentsEnabled, action }: I
             );
     payment = <BusyButton busy={busy} label="تأیید پرداخت در محل" onPressed={confirm} data-testid="confirm-payment" />;
   } else if (state.kind === 'unpaid') {
-    const enabled = onlinePaymentsEnabled === true && !busy && invoiceId !== undefined;
+    const enabled = onlinePaymentsEnabled === true && !busy && !offline && invoiceId !== undefined;
     payment = (
       <>
         <Button
@@ -59,6 +62,7 @@ export function InvoicePanel({ invoice, busy, onlinePaymentsEnabled, action }: I
           fullWidth
           startIcon={<CreditCardOutlined />}
           disabled={!enabled}
+          aria-describedby={offline ? reasonId : undefined}
           data-testid="online-payment"
           onClick={() => {
             if (invoiceId !== undefined) void action(paths.onlinePayment(invoiceId));
@@ -66,6 +70,7 @@ export function InvoicePanel({ invoice, busy, onlinePaymentsEnabled, action }: I
         >
           پرداخت اینترنتی
         </Button>
+        {offline && <OfflineReason id={reasonId} />}
         <Typography sx={{ mt: '8px', fontSize: rem(11), lineHeight: 1.7, color: palette.muted }}>
           پرداخت اینترنتی فعلاً در دسترس نیست. پرداخت در محل با تأیید شما ثبت می‌شود.
         </Typography>

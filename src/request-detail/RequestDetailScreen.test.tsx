@@ -252,3 +252,63 @@ describe('RequestDetailScreen actions', () => {
     await waitFor(() => expect(screen.queryAllByRole('dialog')).toHaveLength(0));
   });
 });
+
+describe('RequestDetailScreen without a connection', () => {
+  /** Request 7 awaiting confirmation, over a server that answers while `up` holds, and fails otherwise with `down`. */
+  function openKept(down: Error) {
+    let up = true;
+    const { api, session } = signedIn({
+      server: {
+        'GET requests/7/': () => {
+          if (!up) throw down;
+          return request({ status: 'awaiting_confirmation', invoice: { ...invoice, payments: [] } });
+        },
+      },
+    });
+    Object.assign(session, { customerKey: 'c1' });
+    mountRoute(<RequestDetailScreen session={session} requestId={7} audience={AppAudience.customer} />);
+    return { api, cut: () => (up = false) };
+  }
+
+  it('keeps the record on screen under the banner, with its actions disabled and their reason', async () => {
+    const { api, cut } = openKept(new ApiFailure(failureTexts.noConnection));
+    await screen.findByTestId('request-detail');
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+    cut();
+    fireEvent.click(screen.getByTestId('refresh-request'));
+    const banner = await screen.findByTestId('offline-banner');
+    expect(banner.textContent).toMatch(/^آفلاین · آخرین به‌روزرسانی [۰-۹]{2}:[۰-۹]{2}تلاش دوباره$/);
+    expect(screen.getByTestId('request-summary').textContent).toContain('آب گرم نمی‌شود');
+    expect(screen.queryByTestId('request-error')).toBeNull();
+    const confirm = screen.getByTestId('confirm-completion');
+    expect(confirm).toHaveProperty('disabled', true);
+    expect(document.getElementById(confirm.getAttribute('aria-describedby') ?? '')?.textContent).toBe('بدون اتصال به اینترنت انجام نمی‌شود.');
+    expect(screen.getByTestId('online-payment')).toHaveProperty('disabled', true);
+    // Sharing and the calendar still work from the kept record.
+    expect(screen.getByRole('button', { name: 'افزودن به تقویم' })).toHaveProperty('disabled', false);
+    expect(api.calls.filter((call) => call.method === 'POST')).toEqual([]);
+  });
+
+  it.each([
+    ['a server error', new ApiFailure(failureTexts.general, 502)],
+    ['a refusal', new ApiFailure('یافت نشد.', 404)],
+  ])('shows %s in place of the record, as before', async (_case, failure) => {
+    const { cut } = openKept(failure);
+    await screen.findByTestId('request-detail');
+    cut();
+    fireEvent.click(screen.getByTestId('refresh-request'));
+    await screen.findByTestId('request-error');
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+  });
+
+  it('goes back to the server once the connection returns', async () => {
+    const { api, cut } = openKept(new ApiFailure(failureTexts.timedOut));
+    await screen.findByTestId('request-detail');
+    cut();
+    fireEvent.click(screen.getByTestId('refresh-request'));
+    await screen.findByTestId('offline-banner');
+    const loads = api.calls.length;
+    window.dispatchEvent(new Event('online'));
+    await waitFor(() => expect(api.calls.length).toBe(loads + 1));
+  });
+});

@@ -3,13 +3,18 @@ import IconButton from '@mui/material/IconButton';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { JsonMap } from '../api/client';
+import { keptDetail, loadOrKept, type Shown } from '../api/kept/kept-loads';
 import { listOf, mapOf, paths, textOf } from '../api/records';
 import type { AppSession } from '../api/session';
 import { useSession } from '../api/use-session';
 import type { AppAudience } from '../base/audience';
+import { onOnline } from '../platform/connectivity';
+import { onResume } from '../platform/lifecycle';
 import { useIsShown } from '../platform/navigation';
 import { ErrorState } from '../ui/ErrorState';
 import { fa } from '../base/digits';
+import { OfflineContext } from '../ui/offline';
+import { OfflineBanner } from '../ui/OfflineBanner';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { Screen } from '../ui/Screen';
 import { Tip } from '../ui/Tip';
@@ -37,19 +42,30 @@ export function RequestDetailScreen({ session, requestId, owedRating = false, on
   // The catalogue's online payment switch is read on every build.
   useSession(session);
   const isShown = useIsShown();
-  const fetchRecord = useCallback(async (): Promise<JsonMap> => {
-    const record = mapOf(await session.api.send('GET', paths.request(requestId)));
-    if (record === undefined) throw new TypeError('The request record is not an object.');
-    return record;
-  }, [session, requestId]);
+  // Without a connection, the record as the customer last opened it shows, read-only.
+  const fetchRecord = useCallback(
+    (): Promise<Shown<JsonMap>> =>
+      loadOrKept(
+        session,
+        async () => {
+          const record = mapOf(await session.api.send('GET', paths.request(requestId)));
+          if (record === undefined) throw new TypeError('The request record is not an object.');
+          return record;
+        },
+        keptDetail(requestId),
+      ),
+    [session, requestId],
+  );
   // A reload keeps the record, or the failure, on screen until its own outcome replaces it.
   const { loaded, load, start, recheck } = useNewestLoad(fetchRecord, isShown);
 
   useEffect(() => start(), [start]);
 
   const { busy, action } = useRequestAction(session, start, recheck);
-  const record = loaded.state === 'done' ? loaded.value : undefined;
-  const shownStatus = record === undefined ? undefined : textOf(record.status);
+  const record = loaded.state === 'done' ? loaded.value.value : undefined;
+  const keptAt = loaded.state === 'done' ? loaded.value.keptAt : undefined;
+  // Only what the server gave counts as seen: a kept record changes nothing of the marks.
+  const shownStatus = record === undefined || keptAt !== undefined ? undefined : textOf(record.status);
   const tellShown = useRef(onStatusShown);
   useLayoutEffect(() => {
     tellShown.current = onStatusShown;
@@ -57,6 +73,17 @@ export function RequestDetailScreen({ session, requestId, owedRating = false, on
   useEffect(() => {
     if (shownStatus !== undefined) tellShown.current?.(shownStatus);
   }, [record, shownStatus]);
+
+  // While it shows the kept record, the connection's return or the app's brings the server's.
+  useEffect(() => {
+    if (keptAt === undefined) return;
+    const stopOnline = onOnline(start);
+    const stopResume = onResume(start);
+    return () => {
+      stopOnline();
+      stopResume();
+    };
+  }, [keptAt, start]);
 
   let body;
   if (loaded.state === 'failed') {
@@ -109,6 +136,7 @@ export function RequestDetailScreen({ session, requestId, owedRating = false, on
     <Screen
       title={`درخواست #${fa(requestId)}`}
       fill
+      banner={keptAt !== undefined && <OfflineBanner readAt={keptAt} onRetry={start} />}
       actions={
         <Tip title="به‌روزرسانی">
           <IconButton disabled={busy} onClick={start} data-testid="refresh-request">
@@ -117,7 +145,7 @@ export function RequestDetailScreen({ session, requestId, owedRating = false, on
         </Tip>
       }
     >
-      {body}
+      <OfflineContext value={keptAt === undefined ? undefined : { readAt: keptAt }}>{body}</OfflineContext>
     </Screen>
   );
 }

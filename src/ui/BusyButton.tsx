@@ -7,6 +7,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { useId, type ReactNode } from 'react';
 import type { UploadProgress } from '../api/client';
 import { fa } from '../base/digits';
+import { OfflineReason, useOffline } from './offline';
 import { palette } from './palette';
 
 export interface BusyButtonProps {
@@ -23,9 +24,14 @@ export interface BusyButtonProps {
   progressLabel?: string;
 }
 
-/** The main (filled) button of a form; while its operation runs it shows a spinner and takes no taps. */
+/**
+ * The main (filled) button of a form; while its operation runs it shows a spinner and takes no taps.
+ * On a screen that shows kept data (offline) it is disabled, with the reason under it.
+ */
 export function BusyButton({ busy, label, onPressed, startIcon, sx, 'data-testid': testId, progress, progressLabel }: BusyButtonProps) {
-  const enabled = !busy && onPressed !== undefined;
+  const offline = useOffline() !== undefined;
+  const reasonId = useId();
+  const enabled = !busy && !offline && onPressed !== undefined;
   return (
     <>
       <Button
@@ -33,6 +39,7 @@ export function BusyButton({ busy, label, onPressed, startIcon, sx, 'data-testid
         fullWidth
         disabled={!enabled}
         aria-busy={busy}
+        aria-describedby={offline ? reasonId : undefined}
         data-testid={testId}
         startIcon={
           startIcon === undefined ? undefined : (
@@ -57,6 +64,7 @@ export function BusyButton({ busy, label, onPressed, startIcon, sx, 'data-testid
           </Box>
         )}
       </Button>
+      {offline && <OfflineReason id={reasonId} />}
       {busy && progress !== undefined && <UploadLine progress={progress} label={progressLabel ?? 'در حال ارسال'} />}
     </>
   );

@@ -24,11 +24,13 @@ interface ScreenProps {
   maxWidth?: number;
   /** Replaces the scrolling body, for content that scrolls itself (a pull-to-refresh list, a map). */
   fill?: boolean;
+  /** A line over the body that does not scroll with it (the offline banner). */
+  banner?: ReactNode;
   children: ReactNode;
 }
 
 /** A screen on the navigation stack: app bar with the back control, a scrolling body, a footer. */
-export function Screen({ title, actions, backDisabled, bodyRef, footer, maxWidth = 650, fill, children }: ScreenProps) {
+export function Screen({ title, actions, backDisabled, bodyRef, footer, maxWidth = 650, fill, banner, children }: ScreenProps) {
   const route = useRoute();
   const root = useRef<HTMLDivElement>(null);
   const heading = useRef<HTMLHeadingElement>(null);
@@ -89,6 +91,7 @@ export function Screen({ title, actions, backDisabled, bodyRef, footer, maxWidth
           </Toolbar>
         </AppBar>
       )}
+      {banner}
       <Box ref={bodyRef} sx={{ flex: 1, minHeight: 0, overflowY: fill ? 'hidden' : 'auto', display: 'flex', justifyContent: 'center' }}>
         <Box sx={{ width: '100%', maxWidth, height: fill ? '100%' : undefined }}>{children}</Box>
       </Box>

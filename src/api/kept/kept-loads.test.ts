@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { signedIn } from '../../testing/test-kit';
+import { deferred, MemoryStore, ScriptedClient } from '../../testing/fakes';
+import { ApiFailure, failureTexts } from '../failure';
+import type { JsonMap } from '../json';
+import { paths } from '../records';
+import { AppSession } from '../session';
+import { SecureSessionStore } from '../session-store';
+import { keepLastKnownState } from './keep-account';
+import { keptList, loadOrKept } from './kept-loads';
+import { keptStoreOf } from './kept-store';
+
+const list = [{ id: 1, status: 'new' }];
+const noConnection = new ApiFailure(failureTexts.noConnection);
+
+/** A signed-in customer whose session names the customer's key. */
+function customer(key: string | null = 'a1') {
+  const signed = signedIn();
+  Object.assign(signed.session, { customerKey: key });
+  return { ...signed, kept: keptStoreOf(signed.session.store.storage) };
+}
+
+const listLoad = (session: AppSession, answer: () => Promise<JsonMap[]>) => loadOrKept(session, answer, keptList);
+
+describe('a load that falls back on what the device kept', () => {
+  it('keeps each answer, and shows it with its time when no answer comes', async () => {
+    const { session, kept } = customer();
+    expect(await listLoad(session, () => Promise.resolve(list))).toEqual({ value: list });
+    const read = (await kept.read('a1')).list?.readAt;
+    expect(read).toBeInstanceOf(Date);
+
+    for (const failure of [noConnection, new ApiFailure(failureTexts.timedOut)])
+      expect(await listLoad(session, () => Promise.reject(failure))).toEqual({ value: list, keptAt: read });
+  });
+
+  it.each([
+    ['a refusal', new ApiFailure('یافت نشد.', 404)],
+    ['a server error', new ApiFailure(failureTexts.general, 503)],
+    ['an unreadable answer', new ApiFailure(failureTexts.unreadable, 200)],
+    ['a refused address', new ApiFailure(failureTexts.refusedAddress)],
+  ])('shows %s as it is, whatever was kept', async (_case, failure) => {
+    const { session } = customer();
+    await listLoad(session, () => Promise.resolve(list));
+    await expect(listLoad(session, () => Promise.reject(failure))).rejects.toBe(failure);
+  });
+
+  it('keeps nothing, and has nothing to show, while the customer is unknown', async () => {
+    const { session, storage } = customer(null);
+    await listLoad(session, () => Promise.resolve(list));
+    await expect(listLoad(session, () => Promise.reject(noConnection))).rejects.toBe(noConnection);
+    expect(storage.values.size).toBe(0);
+  });
+
+  it('does not keep an answer that arrives after a sign-out', async () => {
+    const { session, kept } = customer();
+    const held = deferred<JsonMap[]>();
+    const loading = listLoad(session, () => held.promise);
+    await session.clear();
+    held.resolve(list);
+    await loading;
+    expect((await kept.read('a1')).list).toBeUndefined();
+  });
+});
+
+describe('the account kept beside the requests', () => {
+  it('is kept after each read of the user and the catalogue, and everything goes on sign-out', async () => {
+    const { session, storage, kept, api } = customer();
+    keepLastKnownState(session);
+    await session.refresh();
+    await listLoad(session, () => Promise.resolve(list));
+    expect((await kept.read('a1')).account?.value).toEqual({ user: session.user, catalog: session.catalog });
+    await kept.flushed();
+    expect(storage.values.has('kept_state_a1')).toBe(true);
+
+    await session.logout();
+    await kept.read('a1');
+    expect([...storage.values.keys()].filter((key) => key.startsWith('kept'))).toEqual([]);
+    expect(storage.log).toContain(`delete kept_state_a1`);
+    expect(api.calls.map((call) => call.path)).toContain(paths.logout);
+  });
+});
+
+describe('a sign-out from a start that could not load the user', () => {
+  it('removes what was kept for the number stored beside the token', async () => {
+    const storage = new MemoryStore({ api_session: 'token-1', api_session_number: '09121234567' });
+    const api = new ScriptedClient(() => Promise.reject(noConnection));
+    const session = new AppSession(api, new SecureSessionStore(storage));
+    keepLastKnownState(session);
+    const key = await session.store.customerKey();
+    if (key === undefined) throw new Error('no customer key');
+    await keptStoreOf(storage).keepList(key, list, new Date());
+    await keptStoreOf(storage).flushed();
+    expect(storage.values.has(`kept_state_${key}`)).toBe(true);
+    await session.initialize();
+    expect(session.user).toBeUndefined();
+    expect(session.customerKey).toBeNull();
+
+    await expect(session.logout()).rejects.toBe(noConnection);
+    // Signed out, not a failed start: the sign-in screen follows.
+    expect(session.error).toBeUndefined();
+    await keptStoreOf(storage).flushed();
+    expect([...storage.values.keys()].filter((name) => name.startsWith('kept_state_'))).toEqual([]);
+  });
+});
