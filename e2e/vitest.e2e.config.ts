@@ -9,16 +9,21 @@ import { BaseSequencer, type TestSpecification } from 'vitest/node';
 // cores, up to eight, keeps the machine busy without starving the pages it drives.
 const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / 2)));
 
-// These journeys wait on the clock for most of their minute (a throttled upload, the sandbox's
-// minute between two sign-in codes): started first, they run beside the rest rather than after
-// it. Vitest orders the others by their last run's duration, or by size on a fresh clone.
-const waitingLongest = ['e2e/slow-upload.e2e.ts', 'e2e/request-draft.e2e.ts'];
+// The longest journeys start first, so that they run beside the rest rather than after it: two
+// wait on the clock for most of their minute (a throttled upload, the sandbox's minute between two
+// sign-in codes), and the focus-ring and home journeys take two pictures of every control or
+// start the app many times. Vitest orders the others by their last run's duration, or by size on a
+// fresh clone.
+const longest = ['e2e/focus-rings.e2e.ts', 'e2e/slow-upload.e2e.ts', 'e2e/request-draft.e2e.ts', 'e2e/home.e2e.ts'];
 
-class WaitingLongestFirst extends BaseSequencer {
+class LongestFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
     const sorted = await super.sort(files);
-    const waits = (file: TestSpecification) => waitingLongest.some((name) => file.moduleId.endsWith(name));
-    return [...sorted.filter(waits), ...sorted.filter((file) => !waits(file))];
+    const rank = (file: TestSpecification) => {
+      const at = longest.findIndex((name) => file.moduleId.endsWith(name));
+      return at === -1 ? longest.length : at;
+    };
+    return [...sorted].sort((a, b) => rank(a) - rank(b));
   }
 }
 
@@ -32,7 +37,7 @@ export default defineConfig({
     environment: 'node',
     fileParallelism: workers > 1,
     maxWorkers: workers,
-    sequence: { sequencer: WaitingLongestFirst },
+    sequence: { sequencer: LongestFirst },
     testTimeout: 120_000,
     hookTimeout: 180_000,
     teardownTimeout: 30_000,
