@@ -26,7 +26,7 @@ const screenEntries = {
   'src/home-tab': ['CustomerHome.tsx'],
   'src/orders-tab': ['OrdersTab.tsx', 'use-changed-jobs.ts'],
   'src/profile-tab': ['CustomerProfile.tsx', 'lazy-account-editor.ts'],
-  'src/request-form': ['NewRequestScreen.tsx'],
+  'src/request-form': ['NewRequestScreen.tsx', 'waiting/use-waiting-request.ts', 'waiting/WaitingCard.tsx', 'waiting/waiting-request.ts'],
   'src/request-detail': ['RequestDetailScreen.tsx'],
   'src/technician': ['TechnicianHub.tsx'],
 };
