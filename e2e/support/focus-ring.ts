@@ -18,6 +18,9 @@ export interface FocusRing {
 /** Room around the control in the two pictures: the ring lies up to 6 px outside it. */
 const margin = 8;
 
+/** The most pairs of pictures taken while the screen still changes: the last is measured as it is. */
+const stillTries = 10;
+
 /**
  * Measures what the keyboard focus draws around the control that has it: the control's
  * surroundings are photographed with the focus and again without it (blurred), and the two
@@ -27,49 +30,69 @@ const margin = 8;
  */
 export async function measureFocusRing(page: Page): Promise<FocusRing> {
   const control = await page.evaluateHandle(() => document.activeElement as HTMLElement);
-  const target = await control.evaluate((element) => {
-    const host = element.closest<HTMLElement>('.MuiInputBase-root') ?? element;
-    // Of the control, the part that is seen: what a box round it that hides its overflow cuts
-    // off (the map's panes below the screen's foot) has no ring to show.
-    const whole = host.getBoundingClientRect();
-    let [x0, y0, x1, y1] = [whole.left, whole.top, whole.right, whole.bottom];
-    for (let e = host.parentElement; e && e !== document.body; e = e.parentElement) {
-      const style = getComputedStyle(e);
-      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-      const r = e.getBoundingClientRect();
-      [x0, y0, x1, y1] = [Math.max(x0, r.left), Math.max(y0, r.top), Math.min(x1, r.right), Math.min(y1, r.bottom)];
-    }
-    const box = { x: x0, y: y0, width: Math.max(0, x1 - x0), height: Math.max(0, y1 - y0) };
-    const label = element.getAttribute('aria-label') ?? element.getAttribute('data-testid') ?? element.textContent?.trim().slice(0, 30);
-    // A text field's floating label stands in a gap of its frame's top side, where no ring is drawn.
-    const legend = host.querySelector(':scope > .MuiOutlinedInput-notchedOutline > legend')?.getBoundingClientRect();
-    return {
-      notch: legend && legend.width > 0 ? { from: legend.left, to: legend.right } : undefined,
-      name: `${element.tagName.toLowerCase()} ${label ?? ''}`.trim(),
-      box: { x: box.x, y: box.y, width: box.width, height: box.height },
-      // A radius in per cent (a round control) as pixels of the shorter side.
-      radius: ((radius: string) =>
-        radius.endsWith('%') ? (Number.parseFloat(radius) / 100) * Math.min(box.width, box.height) : Number.parseFloat(radius) || 0)(
-        getComputedStyle(host).borderTopLeftRadius,
-      ),
-      viewport: { width: window.innerWidth, height: window.innerHeight },
+  const locate = () =>
+    control.evaluate((element) => {
+      const host = element.closest<HTMLElement>('.MuiInputBase-root') ?? element;
+      // Of the control, the part that is seen: what a box round it that hides its overflow cuts
+      // off (the map's panes below the screen's foot) has no ring to show.
+      const whole = host.getBoundingClientRect();
+      let [x0, y0, x1, y1] = [whole.left, whole.top, whole.right, whole.bottom];
+      for (let e = host.parentElement; e && e !== document.body; e = e.parentElement) {
+        const style = getComputedStyle(e);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const r = e.getBoundingClientRect();
+        [x0, y0, x1, y1] = [Math.max(x0, r.left), Math.max(y0, r.top), Math.min(x1, r.right), Math.min(y1, r.bottom)];
+      }
+      const box = { x: x0, y: y0, width: Math.max(0, x1 - x0), height: Math.max(0, y1 - y0) };
+      const label = element.getAttribute('aria-label') ?? element.getAttribute('data-testid') ?? element.textContent?.trim().slice(0, 30);
+      // A text field's floating label stands in a gap of its frame's top side, where no ring is drawn.
+      const legend = host.querySelector(':scope > .MuiOutlinedInput-notchedOutline > legend')?.getBoundingClientRect();
+      return {
+        notch: legend && legend.width > 0 ? { from: legend.left, to: legend.right } : undefined,
+        name: `${element.tagName.toLowerCase()} ${label ?? ''}`.trim(),
+        box: { x: box.x, y: box.y, width: box.width, height: box.height },
+        // A radius in per cent (a round control) as pixels of the shorter side.
+        radius: ((radius: string) =>
+          radius.endsWith('%') ? (Number.parseFloat(radius) / 100) * Math.min(box.width, box.height) : Number.parseFloat(radius) || 0)(
+          getComputedStyle(host).borderTopLeftRadius,
+        ),
+        viewport: { width: window.innerWidth, height: window.innerHeight },
+      };
+    });
+  // What is still being drawn (the map's tiles loading and fading in, a picture decoding, a pan,
+  // a page still scrolling) would set two moments side by side rather than the focus and its
+  // absence: the pair of pictures is taken again until it comes out the same twice in a row with
+  // the control's box unmoved. A ring that is missing, faint or cut off stays so when still.
+  let target = await locate();
+  let pictures: { focused: Buffer; unfocused: Buffer; clip: { x: number; y: number; width: number; height: number }; of: typeof target } | undefined;
+  for (let round = 1; ; round++) {
+    const { box, viewport } = target;
+    const left = Math.max(0, Math.floor(box.x - margin));
+    const top = Math.max(0, Math.floor(box.y - margin));
+    const clip = {
+      x: left,
+      y: top,
+      width: Math.min(viewport.width, Math.ceil(box.x + box.width + margin)) - left,
+      height: Math.min(viewport.height, Math.ceil(box.y + box.height + margin)) - top,
     };
-  });
-  const { box, viewport } = target;
-  const left = Math.max(0, Math.floor(box.x - margin));
-  const top = Math.max(0, Math.floor(box.y - margin));
-  const clip = {
-    x: left,
-    y: top,
-    width: Math.min(viewport.width, Math.ceil(box.x + box.width + margin)) - left,
-    height: Math.min(viewport.height, Math.ceil(box.y + box.height + margin)) - top,
-  };
-  const shot = () => page.screenshot({ clip, scale: 'css', animations: 'disabled', caret: 'hide' });
-  const focused = await shot();
-  await control.evaluate((element) => element.blur());
-  const unfocused = await shot();
-  await control.evaluate((element) => element.focus({ preventScroll: true }));
+    const shot = () => page.screenshot({ clip, scale: 'css', animations: 'disabled', caret: 'hide' });
+    const focused = await shot();
+    await control.evaluate((element) => element.blur());
+    const unfocused = await shot();
+    await control.evaluate((element) => element.focus({ preventScroll: true }));
+    const again = await locate();
+    const still =
+      pictures !== undefined &&
+      JSON.stringify(again) === JSON.stringify(target) &&
+      focused.equals(pictures.focused) &&
+      unfocused.equals(pictures.unfocused);
+    pictures = { focused, unfocused, clip, of: target };
+    target = again;
+    if (still || round === stillTries) break;
+  }
   await control.dispose();
+  const { focused, unfocused, clip, of } = pictures;
+  const { box } = of;
 
   const measured = await page.evaluate(
     async ({ focused, unfocused, box, radius, origin, notch }) => {
@@ -152,10 +175,10 @@ export async function measureFocusRing(page: Page): Promise<FocusRing> {
       focused: focused.toString('base64'),
       unfocused: unfocused.toString('base64'),
       box,
-      radius: target.radius,
+      radius: of.radius,
       origin: { x: clip.x, y: clip.y },
-      notch: target.notch,
+      notch: of.notch,
     },
   );
-  return { name: target.name, ...measured };
+  return { name: of.name, ...measured };
 }

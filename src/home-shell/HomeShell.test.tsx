@@ -319,6 +319,25 @@ describe('HomeShell loads', () => {
     expect(isInaccessible(screen.getByTestId('new-service-request'))).toBe(true);
   });
 
+  it('takes the focus to the heading of the new tab when a tab is chosen from inside another, and leaves it on the bar otherwise', async () => {
+    mount();
+    await screen.findByTestId('customer-home');
+    const press = (button: HTMLElement) => {
+      button.focus();
+      fireEvent.click(button);
+    };
+    // The hero's menu button, not the bar's destination of the same name.
+    const [menu] = within(screen.getByTestId('customer-home')).getAllByRole('button', { name: 'بیشتر' });
+    press(menu!);
+    expect(document.activeElement).toBe(await screen.findByRole('heading', { level: 1, name: 'بیشتر' }));
+    press(await screen.findByRole('button', { name: 'خدمات تحت پوشش' }));
+    expect(document.activeElement).toBe(screen.getByRole('heading', { level: 1, name: 'خانه' }));
+    const bar = within(screen.getByRole('navigation')).getByRole('button', { name: 'پروفایل' });
+    press(bar);
+    await screen.findByRole('heading', { level: 1, name: 'پروفایل من' });
+    expect(document.activeElement).toBe(bar);
+  });
+
   it('makes the orders tab ahead, out of sight and out of reach, and its first visit shows the very cards made then', async () => {
     // Idle periods come at once here; the tab is made once the first screen is complete.
     vi.stubGlobal('requestIdleCallback', (work: () => void) => setTimeout(work, 0));

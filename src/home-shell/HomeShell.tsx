@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useEventCallback } from '@mui/material/utils';
-import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { JsonMap } from '../api/json';
 import { keptList, loadOrKept, type KeptStart, type Shown } from '../api/kept/kept-loads';
 import { unreachable } from '../api/kept/unreachable';
@@ -144,6 +144,21 @@ export function HomeShell({ session, audience, kept }: HomeShellProps) {
       root.style.removeProperty('--fixora-snack-lift');
     };
   }, []);
+
+  // A tab chosen from inside another (the hero's buttons, the more tab's services) hides or drops
+  // the control that had the focus, which would fall to the page's body: the focus goes to the new
+  // tab's heading instead, as when a page opens. Chosen on the navigation bar, it stays there.
+  const shell = useRef<HTMLDivElement>(null);
+  const shownTab = useRef(tab);
+  useEffect(() => {
+    if (shownTab.current === tab) return;
+    shownTab.current = tab;
+    const focused = document.activeElement;
+    if (focused !== null && focused !== document.body && !tabBody.current?.contains(focused)) return;
+    // The app bar's title comes first in the page; the home tab, without one, has its own heading.
+    const heading = [...(shell.current?.querySelectorAll<HTMLElement>('h1') ?? [])].find((h1) => getComputedStyle(h1).visibility !== 'hidden');
+    heading?.focus({ preventScroll: true });
+  }, [tab, tabBody]);
 
   const selectTab = (index: number) => {
     setTab(index);
@@ -303,35 +318,37 @@ export function HomeShell({ session, audience, kept }: HomeShellProps) {
   const title = titles[tab];
   const filled = tab === 0 || tab === 1;
   return (
-    <Screen
-      title={title}
-      fill={filled}
-      actions={title !== undefined && <RefreshAction onRefresh={() => void refresh()} />}
-      footer={<HomeNavigationBar tab={tab} onSelect={selectTab} changed={seen.changed.size} />}
-      banner={
-        keptAt !== undefined && (
-          <LazyRoute fallback={null}>
-            <OfflineBanner readAt={keptAt} onRetry={() => void refresh()} />
-          </LazyRoute>
-        )
-      }
-    >
-      <OfflineContext value={keptAt === undefined ? undefined : { readAt: keptAt }}>
-        <Box
-          ref={tabBody}
-          sx={{
-            height: filled ? '100%' : undefined,
-            display: 'grid',
-            gridTemplateColumns: 'minmax(0, 1fr)',
-            gridTemplateRows: filled ? 'minmax(0, 1fr)' : 'auto',
-          }}
-          data-testid={`home-tab-${tab}`}
-        >
-          <KeptTab shown={tab === 0}>{dashboard()}</KeptTab>
-          {ordersOpened && <KeptTab shown={tab === 1}>{requests()}</KeptTab>}
-          {tab >= 2 && <Box sx={{ gridArea: '1 / 1', minWidth: 0 }}>{other()}</Box>}
-        </Box>
-      </OfflineContext>
-    </Screen>
+    <Box ref={shell} sx={{ display: 'contents' }}>
+      <Screen
+        title={title}
+        fill={filled}
+        actions={title !== undefined && <RefreshAction onRefresh={() => void refresh()} />}
+        footer={<HomeNavigationBar tab={tab} onSelect={selectTab} changed={seen.changed.size} />}
+        banner={
+          keptAt !== undefined && (
+            <LazyRoute fallback={null}>
+              <OfflineBanner readAt={keptAt} onRetry={() => void refresh()} />
+            </LazyRoute>
+          )
+        }
+      >
+        <OfflineContext value={keptAt === undefined ? undefined : { readAt: keptAt }}>
+          <Box
+            ref={tabBody}
+            sx={{
+              height: filled ? '100%' : undefined,
+              display: 'grid',
+              gridTemplateColumns: 'minmax(0, 1fr)',
+              gridTemplateRows: filled ? 'minmax(0, 1fr)' : 'auto',
+            }}
+            data-testid={`home-tab-${tab}`}
+          >
+            <KeptTab shown={tab === 0}>{dashboard()}</KeptTab>
+            {ordersOpened && <KeptTab shown={tab === 1}>{requests()}</KeptTab>}
+            {tab >= 2 && <Box sx={{ gridArea: '1 / 1', minWidth: 0 }}>{other()}</Box>}
+          </Box>
+        </OfflineContext>
+      </Screen>
+    </Box>
   );
 }
