@@ -249,13 +249,15 @@ export function HomeShell({ session, audience, kept }: HomeShellProps) {
     await newRequest(picked);
   };
 
-  const withJobs = (content: (list: readonly JsonMap[]) => ReactNode): ReactNode => {
+  /** `lead` shows above a failed load too: what the device holds does not wait for the list. */
+  const withJobs = (content: (list: readonly JsonMap[]) => ReactNode, lead?: ReactNode): ReactNode => {
     switch (jobs.state) {
       case 'pending':
         return <CenteredSpinner />;
       case 'failed':
         return (
           <Box sx={{ height: '100%', overflowY: 'auto' }}>
+            {lead && <Box sx={{ p: '20px', pb: 0 }}>{lead}</Box>}
             <ErrorState error={jobs.error} onRetry={startLoad} />
           </Box>
         );
@@ -277,23 +279,25 @@ export function HomeShell({ session, audience, kept }: HomeShellProps) {
   };
   const dashboard = (): ReactNode => withJobs(() => <CustomerHome services={services} width={tabSize.width} height={tabSize.height} {...home} />);
 
+  const waitingCard = waiting.draft !== undefined && (
+    <WaitingCard draft={waiting.draft} catalog={catalog} onEdit={() => void editWaiting()} onCancel={() => void cancelWaitingRequest()} />
+  );
   const requests = (): ReactNode =>
-    withJobs((list) => (
-      <LazyRoute>
-        <OrdersTab
-          jobs={list}
-          filter={filter}
-          onFilter={setFilter}
-          onOpen={(id) => void openJob(id)}
-          changed={seen.changed}
-          waiting={
-            waiting.draft !== undefined && (
-              <WaitingCard draft={waiting.draft} catalog={catalog} onEdit={() => void editWaiting()} onCancel={() => void cancelWaitingRequest()} />
-            )
-          }
-        />
-      </LazyRoute>
-    ));
+    withJobs(
+      (list) => (
+        <LazyRoute>
+          <OrdersTab
+            jobs={list}
+            filter={filter}
+            onFilter={setFilter}
+            onOpen={(id) => void openJob(id)}
+            changed={seen.changed}
+            waiting={waitingCard}
+          />
+        </LazyRoute>
+      ),
+      waitingCard,
+    );
 
   const more = (): ReactNode => (
     <LazyRoute>
