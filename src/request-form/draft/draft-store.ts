@@ -118,6 +118,11 @@ export class DraftStore {
     });
   }
 
+  /** Whether the customer's draft waits for the connection; reads the small index only, never the photos. */
+  isWaiting(customerKey: string): Promise<boolean> {
+    return this.#run(async () => parse(await this.storage.get(draftKey(customerKey)))?.waiting === true);
+  }
+
   /** Keeps the draft as it is now, in place of the one before: the index first, then new photos, then dropped ones go. */
   write(customerKey: string, draft: SavedDraft, now: Date): Promise<void> {
     return this.#run(async () => {

@@ -40,7 +40,10 @@ function exclusive<T>(session: AppSession, customerKey: string, work: () => Prom
 export async function readWaiting(session: AppSession): Promise<SavedDraft | undefined> {
   const customerKey = session.customerKey;
   if (customerKey === null) return undefined;
-  const draft = await draftStoreOf(session.store.storage).read(customerKey, new Date());
+  const store = draftStoreOf(session.store.storage);
+  // A draft that does not wait is not read with its photos at every start.
+  if (!(await store.isWaiting(customerKey))) return undefined;
+  const draft = await store.read(customerKey, new Date());
   return draft?.waiting === true ? draft : undefined;
 }
 
@@ -54,6 +57,7 @@ export function sendWaiting(session: AppSession): Promise<WaitingOutcome> {
   if (customerKey === null) return Promise.resolve({ kind: 'none' });
   return exclusive(session, customerKey, async (): Promise<WaitingOutcome> => {
     const store = draftStoreOf(session.store.storage);
+    if (!(await store.isWaiting(customerKey))) return { kind: 'none' };
     const draft = await store.read(customerKey, new Date());
     if (draft?.waiting !== true) return { kind: 'none' };
     // Without the catalogue a lost answer could not be looked for, so nothing leaves before the session has one.
