@@ -10,7 +10,8 @@ import { refuseToken } from '../testing/refuse-token';
 import { flushPromises, signedIn } from '../testing/test-kit';
 import { notifyResumed } from '../platform/lifecycle';
 import { createNavigator, NavigatorHost, type NavigationStack } from '../platform/navigation';
-import { draftStoreOf, type SavedDraft } from '../request-form/draft/draft-store';
+import { draftStoreOf } from '../request-form/draft/draft-store';
+import { waitingDraft } from '../testing/waiting-draft';
 import { HomeShell, noCitiesText } from './HomeShell';
 
 // The wizard and the detail screen stand in as screens that show what they were opened with.
@@ -383,19 +384,7 @@ describe('HomeShell loads', () => {
 });
 
 describe('HomeShell with a request waiting for the connection', () => {
-  const photo = (text: string) => ({ path: `${text}.jpg`, length: text.length, bytes: new Blob([text], { type: 'image/jpeg' }) });
-  const draft: SavedDraft = {
-    step: 2,
-    serviceId: 1,
-    description: 'پکیج روشن نمی‌شود.',
-    photos: [photo('one'), photo('two')],
-    cityId: 1,
-    address: 'خیابان آزادی، پلاک ۳',
-    location: { latitude: 35.7, longitude: 51.4 },
-    scheduledAt: new Date(Date.now() + 30 * 24 * 60 * 60 * 1000),
-    sent: undefined,
-    waiting: true,
-  };
+  const draft = waitingDraft();
   async function mountWaiting(post: () => Promise<unknown>) {
     const storage = new MemoryStore();
     await draftStoreOf(storage).write('c7', draft, new Date());

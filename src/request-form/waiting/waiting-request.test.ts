@@ -3,28 +3,13 @@ import { ApiFailure, failureTexts } from '../../api/failure';
 import { paths } from '../../api/records';
 import { deferred } from '../../testing/fakes';
 import { signedIn } from '../../testing/test-kit';
+import { waitingDraft as makeWaitingDraft } from '../../testing/waiting-draft';
 import { draftStoreOf, type SavedDraft } from '../draft/draft-store';
 import { cancelWaiting, readWaiting, sendWaiting, takeWaiting } from './waiting-request';
 
 const catalog = { services: [{ id: 1, name: 'سرویس پکیج' }], cities: [{ id: 1, name: 'تهران' }] };
-const visit = new Date(Date.now() + 30 * 24 * 60 * 60 * 1000);
-const photo = (text: string) => {
-  const bytes = new Blob([text], { type: 'image/jpeg' });
-  return { path: `${text}.jpg`, length: bytes.size, bytes };
-};
-
-const waitingDraft: SavedDraft = {
-  step: 2,
-  serviceId: 1,
-  description: 'پکیج روشن نمی‌شود.',
-  photos: [photo('one'), photo('two')],
-  cityId: 1,
-  address: 'خیابان آزادی، پلاک ۳',
-  location: { latitude: 35.7, longitude: 51.4 },
-  scheduledAt: visit,
-  sent: undefined,
-  waiting: true,
-};
+const waitingDraft = makeWaitingDraft();
+const visit = waitingDraft.scheduledAt ?? new Date();
 
 /** A signed-in customer whose request waits in the store, over a server that has none of theirs yet. */
 async function waiting(draft: SavedDraft = waitingDraft) {
