@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { screenshot, tab, useStack, type Customer } from './support';
 import { expectAccessible } from './support/axe';
+import { storedNames } from './support/kept';
 import { addPhoto, drawImage, field, fillPlace, openWizard, photoCount, pickVisit } from './support/wizard';
 
 // A request filed while the connection is down waits on the device, in the orders tab, and is
@@ -103,6 +104,39 @@ describe('a request sent from the outage', () => {
     await page.getByTestId('request-previous').click();
     expect(await field(page, 'request-description').inputValue()).toBe('کولر آبی آب نمی‌کشد.');
     expect(await photoCount(page)).toContain('۲ از ۶');
+    expect(await stack.operator.requests(phone)).toHaveLength(0);
+  });
+
+  it('opens back into the wizard with every input, and is cancelled with its photos', async () => {
+    const customer = await stack.signInAs();
+    const { page, phone } = customer;
+    const draftEntries = async () => (await storedNames(page)).filter((name) => name.startsWith('request_draft_'));
+    await fileOffline(customer, 'شیر آشپزخانه چکه می‌کند.');
+    // The index and its two photos.
+    expect(await draftEntries()).toHaveLength(3);
+
+    await waitingCard(page).getByTestId('waiting-edit').click();
+    await page.getByTestId('request-visit').waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await page.getByTestId('request-previous').click();
+    await page.getByTestId('request-previous').click();
+    expect(await field(page, 'request-description').inputValue()).toBe('شیر آشپزخانه چکه می‌کند.');
+    expect(await photoCount(page)).toContain('۲ از ۶');
+    // Sent again without a connection, it is left to wait once more.
+    await page.getByTestId('request-next').click();
+    await page.getByTestId('request-next').click();
+    await page.getByTestId('request-next').click();
+    await page.getByRole('dialog').getByTestId('send-later').click();
+    await waitingCard(page).waitFor();
+
+    await waitingCard(page).getByTestId('waiting-cancel').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'تأیید', exact: true }).click();
+    await waitingCard(page).waitFor({ state: 'detached' });
+    expect(await draftEntries()).toEqual([]);
+    await customer.context.setOffline(false);
+    await tab(page, 'سفارش‌ها').click();
+    await page.getByRole('button', { name: 'به‌روزرسانی' }).click();
+    await page.getByText('درخواستی در این بخش نیست').waitFor();
     expect(await stack.operator.requests(phone)).toHaveLength(0);
   });
 });
