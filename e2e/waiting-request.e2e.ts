@@ -139,4 +139,15 @@ describe('a request sent from the outage', () => {
     await page.getByText('درخواستی در این بخش نیست').waitFor();
     expect(await stack.operator.requests(phone)).toHaveLength(0);
   });
+
+  it('goes with signing out, photos and all, even without a connection', async () => {
+    const customer = await stack.signInAs();
+    const { page } = customer;
+    await fileOffline(customer, 'رادیاتور گرم نمی‌شود.');
+    await tab(page, 'پروفایل').click();
+    await page.getByRole('button', { name: 'خروج از حساب' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'تأیید' }).click();
+    await page.locator('[data-testid="phone-field"]').first().waitFor();
+    await expect.poll(async () => (await storedNames(page)).filter((name) => name.startsWith('request_draft_'))).toEqual([]);
+  });
 });
