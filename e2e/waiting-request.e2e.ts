@@ -68,15 +68,17 @@ describe('a request sent from the outage', () => {
     await fileOffline(customer, 'شیر حمام چکه می‌کند.');
     // The answer is taken in by the test and then the connection broken: Chromium sees no closed
     // keep-alive connection, which it would answer by sending the POST again by itself.
-    let cut = true;
+    let cut = false;
+    let stored = false;
     await page.route('**/api/v1/requests/', async (route) => {
-      if (!isNewRequest(route.request().url(), route.request().method()) || !cut) return route.fallback();
-      cut = false;
+      if (!isNewRequest(route.request().url(), route.request().method()) || cut) return route.fallback();
+      cut = true;
       await route.fetch();
+      stored = true;
       await route.abort('connectionreset');
     });
     await context.setOffline(false);
-    await expect.poll(() => cut).toBe(false);
+    await expect.poll(() => stored).toBe(true);
     expect(await stack.operator.requests(phone)).toHaveLength(1);
     await page.unrouteAll({ behavior: 'wait' });
 
