@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv, type ProxyOptions } from 'vite';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { securityPolicy } from './build/plugins/content-security-policy';
 import { manifestIconFiles, manifestNamedLater } from './build/plugins/manifest';
@@ -22,6 +23,12 @@ function dropWhenDown(proxy: ProxyServer) {
   });
 }
 
+/** MUI's own modules for CSS-variables themes, which the app's theme never reaches. */
+const withoutCssVariables = ['createThemeWithVars', 'ThemeProviderWithVars'].map((module) => ({
+  find: new RegExp(`^\\./${module}\\.mjs$`),
+  replacement: fileURLToPath(new URL('./build/aliases/mui-without-css-variables.ts', import.meta.url)),
+}));
+
 // What runs only at build time lives in build/: the start page (its render of the start screens,
 // its writer, its policy), the service worker's precache and how the start's code is cut.
 export default defineConfig(({ command, mode }) => {
@@ -31,6 +38,7 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [react(), securityPolicy(env), startScreens(mode, envPrefix), manifestIconFiles(), ...serviceWorker(), manifestNamedLater()],
     envPrefix,
+    resolve: { alias: withoutCssVariables },
     server: {
       host: '127.0.0.1',
       proxy: {
