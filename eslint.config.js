@@ -26,7 +26,14 @@ const screenEntries = {
   'src/home-tab': ['CustomerHome.tsx'],
   'src/orders-tab': ['OrdersTab.tsx', 'use-changed-jobs.ts'],
   'src/profile-tab': ['CustomerProfile.tsx', 'lazy-account-editor.ts'],
-  'src/request-form': ['NewRequestScreen.tsx'],
+  // The shell shows and sends the request that waits for the connection, which is the draft.
+  'src/request-form': [
+    'NewRequestScreen.tsx',
+    'draft/draft-store.ts',
+    'waiting/use-waiting-request.ts',
+    'waiting/WaitingCard.tsx',
+    'waiting/waiting-request.ts',
+  ],
   'src/request-detail': ['RequestDetailScreen.tsx'],
   'src/technician': ['TechnicianHub.tsx'],
 };

@@ -74,6 +74,8 @@ describe('a send whose end went wrong is not filed twice', () => {
       await ending(route);
     });
     await page.getByTestId('request-next').click();
+    // With no answer at all the wizard offers to send it later; the customer stays and taps again.
+    if (shown === texts.noConnection) await page.getByRole('dialog').getByRole('button', { name: 'بازگشت', exact: true }).click();
     await snackbar(page).getByText(shown).waitFor();
     expect(await stack.operator.requests(phone)).toHaveLength(1);
     await page.unrouteAll({ behavior: 'wait' });

@@ -10,17 +10,20 @@ import { refuseToken } from '../testing/refuse-token';
 import { flushPromises, signedIn } from '../testing/test-kit';
 import { notifyResumed } from '../platform/lifecycle';
 import { createNavigator, NavigatorHost, type NavigationStack } from '../platform/navigation';
+import { draftStoreOf } from '../request-form/draft/draft-store';
+import { waitingDraft } from '../testing/waiting-draft';
 import { HomeShell, noCitiesText } from './HomeShell';
 
 // The wizard and the detail screen stand in as screens that show what they were opened with.
 vi.mock('../request-form/NewRequestScreen', async () => {
   const { useRoute } = await import('../platform/navigation');
   return {
-    NewRequestScreen: ({ serviceId }: { serviceId?: number }) => {
+    NewRequestScreen: ({ serviceId, resume }: { serviceId?: number; resume?: { refusal?: string } }) => {
       const route = useRoute<number>();
       return (
         <div>
           <p>wizard for {String(serviceId)}</p>
+          {resume !== undefined && <p>resumed: {resume.refusal ?? 'none'}</p>}
           <button onClick={() => route.close(99)}>send request</button>
         </div>
       );
@@ -81,10 +84,17 @@ interface Setup {
   catalog?: JsonMap;
   /** Answers each load of the request list; a fresh empty list unless given. */
   list?: () => unknown;
+  /** The phone's secure store, filled by the test first. */
+  storage?: MemoryStore;
 }
 
-function mount({ user = { first_name: 'سارا', last_name: '' }, catalog: shown = catalog, list = () => [] }: Setup = {}) {
-  const { api, session } = signedIn({ server: (call) => (call.path === paths.customerRequests ? list() : undefined), user, catalog: shown });
+function mount({ user = { first_name: 'سارا', last_name: '' }, catalog: shown = catalog, list = () => [], storage }: Setup = {}) {
+  const { api, session } = signedIn({
+    server: (call) => (call.path === paths.customerRequests ? list() : undefined),
+    user,
+    catalog: shown,
+    storage,
+  });
   const nav: NavigationStack = createNavigator();
   const { unmount } = render(
     <NavigatorHost navigator={nav}>
@@ -370,6 +380,46 @@ describe('HomeShell loads', () => {
     fail = false;
     fireEvent.click(retry);
     expect(await screen.findByTestId('customer-home')).toBeTruthy();
+  });
+});
+
+describe('HomeShell with a request waiting for the connection', () => {
+  const draft = waitingDraft();
+  async function mountWaiting(post: () => Promise<unknown>) {
+    const storage = new MemoryStore();
+    await draftStoreOf(storage).write('c7', draft, new Date());
+    let online = false;
+    const shell = mount({ storage, list: () => (online ? [] : Promise.reject(new ApiFailure(failureTexts.noConnection))) });
+    const multipart = vi.spyOn(shell.api, 'multipart').mockImplementation(post);
+    return { ...shell, storage, multipart, goOnline: () => (online = true) };
+  }
+
+  it('shows it in the orders tab while it waits, and a refusal once the connection is back brings the wizard back with the message', async () => {
+    const shell = await mountWaiting(() => Promise.reject(new ApiFailure('این ساعت پر شده است.', 400)));
+    tab('سفارش‌ها');
+    const card = await screen.findByTestId('waiting-card');
+    expect(card.textContent).toContain('در انتظار اتصال');
+    expect(card.textContent).toContain('سرویس پکیج');
+    // Offline, the send on opening stopped at its first look at the list: nothing was posted.
+    expect(shell.multipart).toHaveBeenCalledTimes(0);
+
+    shell.goOnline();
+    await settle(() => window.dispatchEvent(new Event('online')));
+    expect(await screen.findByText('resumed: این ساعت پر شده است.')).toBeTruthy();
+    expect(shell.multipart).toHaveBeenCalledTimes(1);
+    const kept = await draftStoreOf(shell.storage).read('c7', new Date());
+    expect(kept).toMatchObject({ description: draft.description, address: draft.address });
+    expect(kept?.waiting).toBeUndefined();
+    expect(kept?.photos).toHaveLength(2);
+  });
+
+  it('is cancelled with its photos after the customer confirms', async () => {
+    const shell = await mountWaiting(() => Promise.reject(new ApiFailure(failureTexts.noConnection)));
+    tab('سفارش‌ها');
+    fireEvent.click(await screen.findByTestId('waiting-cancel'));
+    fireEvent.click(await screen.findByRole('button', { name: 'تأیید' }));
+    await waitFor(() => expect(screen.queryByTestId('waiting-card')).toBeNull());
+    expect([...shell.storage.values.keys()].filter((key) => key.startsWith('request_draft_'))).toEqual([]);
   });
 });
 

@@ -40,6 +40,10 @@ import {
   TechnicianHub,
 } from './lazy-screens';
 import { useElementSize } from '../ui/use-element-size';
+import { confirmDialog } from '../ui/confirm-dialog';
+import { useWaitingRequest } from '../request-form/waiting/use-waiting-request';
+import { cancelWaiting, takeWaiting } from '../request-form/waiting/waiting-request';
+import { WaitingCard, waitingTexts } from '../request-form/waiting/WaitingCard';
 
 const titles = [undefined, 'سفارش‌های من', 'پروفایل من', 'بیشتر'] as const;
 
@@ -89,7 +93,15 @@ export function HomeShell({ session, audience, kept }: HomeShellProps) {
   const keptAt = jobs.state === 'done' ? jobs.value.keptAt : undefined;
   const seen = useChangedJobs(session, jobs.state === 'done' && keptAt === undefined ? jobs.value.value : undefined);
 
+  // The request left to be sent once the connection is back; a refusal takes it back into the wizard.
+  const waiting = useWaitingRequest(session, kept === undefined, {
+    onSent: () => void load(),
+    onRefused: (refusal) => void openWizard(undefined, { refusal }),
+  });
+  const sendWaiting = waiting.send;
+
   const refresh = useCallback(async (): Promise<void> => {
+    void sendWaiting();
     if (kept !== undefined) {
       await session.initialize();
       return;
@@ -106,7 +118,7 @@ export function HomeShell({ session, audience, kept }: HomeShellProps) {
     } catch (error) {
       if (isShown()) showError(nav, error);
     }
-  }, [session, isShown, load, nav, kept]);
+  }, [session, isShown, load, nav, kept, sendWaiting]);
 
   useEffect(() => {
     startLoad();
@@ -187,17 +199,40 @@ export function HomeShell({ session, audience, kept }: HomeShellProps) {
       nav.showSnack(noCitiesText);
       return;
     }
+    // One request waits at a time, in the draft: a new one starts from it.
+    if (waiting.draft !== undefined) {
+      await editWaiting();
+      return;
+    }
+    await openWizard(serviceId);
+  };
+
+  const openWizard = async (serviceId?: number, resume?: { refusal?: string }): Promise<void> => {
     const created = await nav.push<number>({
       kind: 'page',
       render: () => (
         <LazyPage>
-          <NewRequestScreen session={session} serviceId={serviceId} />
+          <NewRequestScreen session={session} serviceId={serviceId} resume={resume} />
         </LazyPage>
       ),
     });
+    const waits = await waiting.reread();
     const id = intOf(created);
-    if (!isShown() || id === undefined) return;
-    await openJob(id);
+    if (!isShown()) return;
+    if (id !== undefined) await openJob(id);
+    // Left to be sent later: the orders tab shows it waiting.
+    else if (waits !== undefined) selectTab(1);
+  };
+
+  const editWaiting = async (): Promise<void> => {
+    await takeWaiting(session).catch(() => undefined);
+    await openWizard(undefined, {});
+  };
+
+  const cancelWaitingRequest = async (): Promise<void> => {
+    if (!(await confirmDialog(nav, waitingTexts.cancelTitle, waitingTexts.cancelText))) return;
+    await cancelWaiting(session).catch((error: unknown) => showError(nav, error));
+    await waiting.reread();
   };
 
   const selectServices = async (title: string, services: readonly JsonMap[]): Promise<void> => {
@@ -214,13 +249,15 @@ export function HomeShell({ session, audience, kept }: HomeShellProps) {
     await newRequest(picked);
   };
 
-  const withJobs = (content: (list: readonly JsonMap[]) => ReactNode): ReactNode => {
+  /** `lead` shows above a failed load too: what the device holds does not wait for the list. */
+  const withJobs = (content: (list: readonly JsonMap[]) => ReactNode, lead?: ReactNode): ReactNode => {
     switch (jobs.state) {
       case 'pending':
         return <CenteredSpinner />;
       case 'failed':
         return (
           <Box sx={{ height: '100%', overflowY: 'auto' }}>
+            {lead && <Box sx={{ p: '20px', pb: 0 }}>{lead}</Box>}
             <ErrorState error={jobs.error} onRetry={startLoad} />
           </Box>
         );
@@ -242,12 +279,25 @@ export function HomeShell({ session, audience, kept }: HomeShellProps) {
   };
   const dashboard = (): ReactNode => withJobs(() => <CustomerHome services={services} width={tabSize.width} height={tabSize.height} {...home} />);
 
+  const waitingCard = waiting.draft !== undefined && (
+    <WaitingCard draft={waiting.draft} catalog={catalog} onEdit={() => void editWaiting()} onCancel={() => void cancelWaitingRequest()} />
+  );
   const requests = (): ReactNode =>
-    withJobs((list) => (
-      <LazyRoute>
-        <OrdersTab jobs={list} filter={filter} onFilter={setFilter} onOpen={(id) => void openJob(id)} changed={seen.changed} />
-      </LazyRoute>
-    ));
+    withJobs(
+      (list) => (
+        <LazyRoute>
+          <OrdersTab
+            jobs={list}
+            filter={filter}
+            onFilter={setFilter}
+            onOpen={(id) => void openJob(id)}
+            changed={seen.changed}
+            waiting={waitingCard}
+          />
+        </LazyRoute>
+      ),
+      waitingCard,
+    );
 
   const more = (): ReactNode => (
     <LazyRoute>

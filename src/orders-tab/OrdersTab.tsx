@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
-import { memo, startTransition, useCallback, useLayoutEffect, useMemo, useOptimistic, useRef } from 'react';
+import { memo, startTransition, useCallback, useLayoutEffect, useMemo, useOptimistic, useRef, type ReactNode } from 'react';
 import type { JsonMap } from '../api/json';
 import { EmptyState } from '../ui/EmptyState';
 import { palette, withOpacity } from '../ui/palette';
@@ -16,13 +16,15 @@ export interface OrdersTabProps {
   onOpen: (id: number) => void;
   /** The requests whose status moved since the customer last opened them. */
   changed?: ReadonlySet<number>;
+  /** A request not yet sent (it waits for the connection), shown above the list whatever the filter. */
+  waiting?: ReactNode;
 }
 
 /**
  * The customer's requests as cards, filtered on the loaded list without a reload. A reload
  * that brings a record unchanged keeps its card as it is; only cards on screen are built.
  */
-export function OrdersTab({ jobs, filter, onFilter, onOpen, changed }: OrdersTabProps) {
+export function OrdersTab({ jobs, filter, onFilter, onOpen, changed, waiting }: OrdersTabProps) {
   const records = useUnchangedRecords(jobs);
   const shown = useMemo(() => records.filter((job) => passesFilter(job, filter)), [records, filter]);
   // The tapped chip shows its new state in the very next frame; the shell and the cards follow
@@ -46,6 +48,7 @@ export function OrdersTab({ jobs, filter, onFilter, onOpen, changed }: OrdersTab
     <Box sx={{ padding: '20px' }} data-testid="orders-tab">
       <FilterChips filter={chosen} onFilter={pick} />
       <Box sx={{ height: 20 }} />
+      {waiting}
       {shown.length === 0 ? (
         <EmptyState title="درخواستی در این بخش نیست" text="وضعیت درخواست‌ها و اطلاعات هر کار اینجا نمایش داده می‌شوند." icon={InboxOutlined} />
       ) : (

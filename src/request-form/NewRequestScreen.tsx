@@ -22,20 +22,31 @@ export interface NewRequestScreenProps {
   session: AppSession;
   /** The service chosen before the wizard opened, if any. */
   serviceId?: number;
+  /**
+   * Opens on the kept draft without asking (the request that waited for the connection), with the
+   * server's refusal of it to show, if any.
+   */
+  resume?: { refusal?: string };
 }
 
 /** Files a service request in three steps; closes with the new request's id. */
-export function NewRequestScreen({ session, serviceId: preselected }: NewRequestScreenProps) {
+export function NewRequestScreen({ session, serviceId: preselected, resume }: NewRequestScreenProps) {
   useSession(session);
   const nav = useNavigator();
   const body = useRef<HTMLDivElement>(null);
   const [errors, setErrors] = useState<FieldErrors>({});
   const { inputs, latest, change } = useWizardInputs(preselected);
   const { step } = inputs;
-  const draft = useRequestDraft(session, inputs, (saved) => {
-    change({ kind: 'restored', draft: saved, preselected });
-    goTo(saved.step);
-  });
+  const draft = useRequestDraft(
+    session,
+    inputs,
+    (saved) => {
+      change({ kind: 'restored', draft: saved, preselected });
+      goTo(saved.step);
+      if (resume?.refusal !== undefined) nav.showSnack(resume.refusal);
+    },
+    resume !== undefined,
+  );
   const { submitting, progress, submit } = useFiling({ session, latest, change, draft });
   const services = listOf(session.catalog, 'services');
   const cities = listOf(session.catalog, 'cities');

@@ -1,4 +1,4 @@
-import { act, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useEffect, useRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiFailure, failureTexts } from '../api/failure';
@@ -6,7 +6,8 @@ import type { AppSession } from '../api/session';
 import { callsOf, openPage, signedIn, type Routes } from '../testing/test-kit';
 import { checkRequest, type RequestForm } from './request-rules';
 import { useFiling } from './use-filing';
-import { useWizardInputs } from './wizard-inputs';
+import { offerWaitingTexts } from './waiting/offer-waiting';
+import { useWizardInputs, type WizardInputs } from './wizard-inputs';
 
 const visit = new Date('2031-05-01T06:30:00.000Z');
 const description = 'پکیج روشن نمی‌شود.';
@@ -16,9 +17,20 @@ const catalog = { services: [{ id: 1, name: 'سرویس پکیج' }], cities: [{
  * A wizard reduced to its filing, its inputs filled in. It hands out the `submit` of its first
  * render only, as a tap on a button not yet drawn again would call it.
  */
-function Filer({ session, ready, held }: { session: AppSession; ready: () => void; held: (submit: () => Promise<void>) => void }) {
+function Filer({
+  session,
+  ready,
+  held,
+  kept,
+}: {
+  session: AppSession;
+  ready: () => void;
+  held: (submit: () => Promise<void>) => void;
+  kept: (inputs: WizardInputs) => void;
+}) {
   const { latest, change } = useWizardInputs(1);
-  const filing = useFiling({ session, latest, change, draft: { keepNow: () => Promise.resolve(), discard: () => Promise.resolve() } });
+  const keepNow = (inputs: WizardInputs) => Promise.resolve(kept(inputs));
+  const filing = useFiling({ session, latest, change, draft: { keepNow, discard: () => Promise.resolve() } });
   const first = useRef(filing.submit);
   useEffect(() => {
     change({ kind: 'city', cityId: 1 });
@@ -40,6 +52,7 @@ function Filer({ session, ready, held }: { session: AppSession; ready: () => voi
 function openFiler(server: Routes) {
   const { api, session } = signedIn({ catalog, server });
   const ready = vi.fn();
+  const kept = vi.fn<(inputs: WizardInputs) => void>();
   let submit: () => Promise<void> = () => Promise.reject(new Error('not rendered'));
   const page = openPage<number>(() => (
     <Filer
@@ -48,10 +61,20 @@ function openFiler(server: Routes) {
       held={(held) => {
         submit = held;
       }}
+      kept={kept}
     />
   ));
   const tap = () => act(() => submit());
-  return { api, ready, tap, ...page };
+  /** The tap left running, for a test that answers what it asks meanwhile. */
+  const press = () => submit();
+  return { api, ready, tap, press, kept, ...page };
+}
+
+/** Taps the send and answers the question a send without any answer asks. */
+async function tapAnswering(press: () => Promise<void>, answer: string): Promise<void> {
+  const tapping = press();
+  fireEvent.click(await screen.findByRole('button', { name: answer }));
+  await act(() => tapping);
 }
 
 afterEach(() => {
@@ -63,7 +86,7 @@ describe('filing a request', () => {
     // As the contract has them: the new request is the one the list did not hold before the send.
     const filed = { service: { name: 'سرویس پکیج' }, city: { name: 'تهران' }, scheduled_at: visit.toISOString() };
     let lists = 0;
-    const { api, tap, result } = openFiler({
+    const { api, tap, press, result } = openFiler({
       'GET requests/?audience=customer': () =>
         ++lists === 1
           ? [{ id: 40, ...filed }]
@@ -75,7 +98,7 @@ describe('filing a request', () => {
     });
     const multipart = vi.spyOn(api, 'multipart').mockRejectedValue(new ApiFailure(failureTexts.noConnection));
 
-    await tap();
+    await tapAnswering(press, offerWaitingTexts.back);
     expect(multipart).toHaveBeenCalledTimes(1);
     await tap();
     await waitFor(() => expect(result()).toBe(42));
@@ -104,5 +127,25 @@ describe('filing a request', () => {
     expect(multipart).toHaveBeenCalledTimes(1);
     // The checks that stood before the send are not made again: a visit time passed meanwhile does not hold the close back.
     expect(ready).toHaveBeenCalledTimes(1);
+  });
+
+  it('left to be sent once the connection is back, keeps the request waiting with its sent mark and closes without an id', async () => {
+    const { api, press, kept, result, isClosed } = openFiler({ 'GET requests/?audience=customer': [{ id: 40 }] });
+    vi.spyOn(api, 'multipart').mockRejectedValue(new ApiFailure(failureTexts.timedOut));
+
+    await tapAnswering(press, offerWaitingTexts.later);
+    await waitFor(() => expect(isClosed()).toBe(true));
+    expect(result()).toBeUndefined();
+    const last = kept.mock.calls.at(-1)?.[0];
+    expect(last).toMatchObject({ waiting: true, description, cityId: 1 });
+    expect(last?.sent?.before).toEqual(new Set([40]));
+  });
+
+  it('asks nothing when the server answered with a refusal', async () => {
+    const { api, tap, kept } = openFiler({ 'GET requests/?audience=customer': [] });
+    vi.spyOn(api, 'multipart').mockRejectedValue(new ApiFailure('این ساعت پر شده است.', 400));
+    await tap();
+    expect(screen.queryByText(offerWaitingTexts.title)).toBeNull();
+    expect(kept.mock.calls.some(([inputs]) => inputs.waiting === true)).toBe(false);
   });
 });

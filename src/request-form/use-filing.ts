@@ -1,11 +1,13 @@
 import { useRef, useState } from 'react';
 import type { UploadProgress } from '../api/client';
 import type { AppSession } from '../api/session';
-import { useIsShown, useRoute } from '../platform/navigation';
+import { unreachable } from '../api/kept/unreachable';
+import { useIsShown, useNavigator, useRoute } from '../platform/navigation';
 import { useBusyAction } from '../ui/use-busy-action';
 import type { RequestDraftControl } from './draft/use-request-draft';
 import { fileOnce } from './find-filed';
 import type { RequestForm } from './request-rules';
+import { offerWaiting } from './waiting/offer-waiting';
 import type { InputChange, WizardInputs } from './wizard-inputs';
 
 export interface FilingOptions {
@@ -25,7 +27,8 @@ export interface Filing {
   /**
    * Files the request and closes the screen with its id. `ready` makes the screen's checks and
    * gives the form to send, or undefined to stop; once the server holds the request it is not
-   * asked again, and a retry only finishes the refresh and closes.
+   * asked again, and a retry only finishes the refresh and closes. When no answer came at all the
+   * customer may leave it to be sent once the connection is back: the screen then closes without an id.
    */
   submit: (ready: () => RequestForm | undefined) => Promise<void>;
 }
@@ -37,6 +40,7 @@ export interface Filing {
  */
 export function useFiling({ session, latest, change, draft }: FilingOptions): Filing {
   const route = useRoute<number>();
+  const nav = useNavigator();
   const isShown = useIsShown();
   const { busy: submitting, run } = useBusyAction();
   const [progress, setProgress] = useState<UploadProgress>();
@@ -50,7 +54,15 @@ export function useFiling({ session, latest, change, draft }: FilingOptions): Fi
         const form = ready();
         if (form === undefined) return;
         showBusy();
-        id = await lookOrSend(form);
+        try {
+          id = await lookOrSend(form);
+        } catch (error) {
+          if (!unreachable(error) || !(await offerWaiting(nav))) throw error;
+          // Kept with its photos and its sent mark, so the send from the orders tab looks first when it must.
+          await draft.keepNow({ ...latest(), waiting: true });
+          if (isShown()) route.close();
+          return;
+        }
         created.current = id;
       } else showBusy();
       // The request exists: its draft must not be offered again, even if the refresh fails.

@@ -51,7 +51,8 @@ export function changeInputs(inputs: WizardInputs, change: InputChange): WizardI
     case 'photoRemoved':
       return { ...inputs, photos: inputs.photos.filter((photo) => photo !== change.photo) };
     case 'restored':
-      return { ...change.draft, serviceId: change.preselected ?? change.draft.serviceId };
+      // Taken up in the wizard, it no longer waits: what the customer changes is not sent behind their back.
+      return { ...change.draft, serviceId: change.preselected ?? change.draft.serviceId, waiting: undefined };
     case 'sent':
       return { ...inputs, sent: change.mark };
   }

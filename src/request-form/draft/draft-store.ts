@@ -9,6 +9,8 @@ export interface SavedDraft extends RequestDraft {
   readonly step: Step;
   /** Set before a send leaves, until its outcome is known: the server may hold the request already. */
   readonly sent: SentMark | undefined;
+  /** The customer chose to have it sent once the connection is back; it waits in the orders tab. */
+  readonly waiting?: boolean;
 }
 
 /** A draft older than this is not offered again. */
@@ -32,6 +34,7 @@ interface StoredDraft {
   /** The sent mark: when, and the ids of the requests the customer had before. */
   readonly sentSince?: number;
   readonly sentBefore?: readonly number[];
+  readonly waiting?: boolean;
   readonly photos: readonly StoredPhoto[];
   /** Photo entries that may still be stored though the draft no longer holds them. */
   readonly leftover?: readonly string[];
@@ -110,8 +113,14 @@ export class DraftStore {
         // A visit time that has passed cannot be sent; the customer chooses again.
         scheduledAt: scheduledAt !== undefined && scheduledAt.getTime() > now.getTime() ? scheduledAt : undefined,
         sent: stored.sentSince === undefined ? undefined : { since: new Date(stored.sentSince), before: new Set(stored.sentBefore) },
+        waiting: stored.waiting === true ? true : undefined,
       };
     });
+  }
+
+  /** Whether the customer's draft waits for the connection; reads the small index only, never the photos. */
+  isWaiting(customerKey: string): Promise<boolean> {
+    return this.#run(async () => parse(await this.storage.get(draftKey(customerKey)))?.waiting === true);
   }
 
   /** Keeps the draft as it is now, in place of the one before: the index first, then new photos, then dropped ones go. */
@@ -142,6 +151,7 @@ export class DraftStore {
         scheduledAt: draft.scheduledAt?.getTime(),
         sentSince: draft.sent?.since.getTime(),
         sentBefore: draft.sent === undefined ? undefined : [...draft.sent.before],
+        waiting: draft.waiting === true ? true : undefined,
         photos,
         leftover: kept.leftover.size === 0 ? undefined : [...kept.leftover],
       };
@@ -243,6 +253,7 @@ function parse(text: string | undefined): StoredDraft | undefined {
     typeof d.address === 'string' &&
     [d.serviceId, d.cityId, d.latitude, d.longitude, d.scheduledAt, d.sentSince].every(optionalNumber) &&
     (d.sentBefore === undefined || (Array.isArray(d.sentBefore) && d.sentBefore.every((id) => Number.isSafeInteger(id)))) &&
+    (d.waiting === undefined || typeof d.waiting === 'boolean') &&
     (d.leftover === undefined || (Array.isArray(d.leftover) && d.leftover.every((id) => typeof id === 'string'))) &&
     Array.isArray(d.photos) &&
     d.photos.every((p: unknown) => {

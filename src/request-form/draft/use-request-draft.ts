@@ -42,7 +42,13 @@ export interface RequestDraftControl {
  * an empty form. Changes are written at most once a second, after the change and never while it
  * is typed; leaving the wizard or hiding the app writes what is pending at once.
  */
-export function useRequestDraft(session: AppSession, inputs: SavedDraft, restore: (draft: SavedDraft) => void): RequestDraftControl {
+export function useRequestDraft(
+  session: AppSession,
+  inputs: SavedDraft,
+  restore: (draft: SavedDraft) => void,
+  /** The wizard opens on the kept draft at once, without asking: the customer chose it (the waiting request). */
+  resume = false,
+): RequestDraftControl {
   const nav = useNavigator();
   const route = useRoute();
   const isShown = useIsShown();
@@ -80,7 +86,8 @@ export function useRequestDraft(session: AppSession, inputs: SavedDraft, restore
       try {
         const saved = await store.read(customerKey, new Date());
         if (!live || !isShown()) return;
-        if (saved !== undefined) {
+        if (saved !== undefined && resume) restoreRef.current(saved);
+        else if (saved !== undefined) {
           const answer = await offerDraft(nav);
           if (!live || !isShown()) return;
           if (answer === undefined) {
@@ -100,7 +107,7 @@ export function useRequestDraft(session: AppSession, inputs: SavedDraft, restore
     return () => {
       live = false;
     };
-  }, [store, customerKey, nav, route, isShown, flush]);
+  }, [store, customerKey, nav, route, isShown, flush, resume]);
 
   // Every change marks the draft as pending; the write follows within a second.
   useEffect(() => {
