@@ -90,7 +90,8 @@ async function customerPost(customer: Customer, path: string): Promise<void> {
   expect(answer.status, await answer.clone().text()).toBeLessThan(300);
 }
 
-describe('focus rings', () => {
+// The three journeys use pages of their own, so they run side by side.
+describe.concurrent('focus rings', () => {
   it.each(viewports)('shows a 3:1 ring all round every control the keyboard reaches, at %s px', async (_, viewport) => {
     const customer = await stack.signInAs({ context: { viewport } });
     const { page } = customer;
