@@ -1,7 +1,7 @@
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
-import { BaseSequencer, type TestSpecification } from 'vitest/node';
+import { BaseSequencer } from 'vitest/node';
 
 // Each file starts its own sandbox, dev server and Chromium on free ports, with its own data and
 // storage, so files run side by side; E2E_WORKERS sets how many at once (1 runs them one by one).
@@ -16,10 +16,13 @@ const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(8, Math.
 // fresh clone.
 const longest = ['e2e/focus-rings.e2e.ts', 'e2e/slow-upload.e2e.ts', 'e2e/request-draft.e2e.ts', 'e2e/home.e2e.ts'];
 
+/** One browser test file as Vitest's sequencer hands it over. */
+type JourneyFile = Parameters<BaseSequencer['sort']>[0][number];
+
 class LongestFirst extends BaseSequencer {
-  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+  override async sort(files: JourneyFile[]): Promise<JourneyFile[]> {
     const sorted = await super.sort(files);
-    const rank = (file: TestSpecification) => {
+    const rank = (file: JourneyFile) => {
       const at = longest.findIndex((name) => file.moduleId.endsWith(name));
       return at === -1 ? longest.length : at;
     };
