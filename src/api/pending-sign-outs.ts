@@ -1,6 +1,7 @@
 import type { SecureKeyValueStore } from '../platform/secure-store/secure-key-value-store';
 import type { ApiClient } from './client';
 import { ApiFailure } from './failure';
+import { storedJson } from './json';
 import { paths } from './records';
 import { sessionKey } from './session-store';
 
@@ -62,13 +63,8 @@ export class PendingSignOuts {
   /** The waiting tokens; an unreadable entry holds none. */
   async #read(): Promise<string[]> {
     const text = await this.storage.get(pendingSignOutsKey);
-    if (text === undefined) return [];
-    try {
-      const value: unknown = JSON.parse(text);
-      return Array.isArray(value) ? value.filter((token): token is string => typeof token === 'string') : [];
-    } catch {
-      return [];
-    }
+    const value = storedJson(text);
+    return Array.isArray(value) ? value.filter((token): token is string => typeof token === 'string') : [];
   }
 
   #then(work: () => Promise<void>): Promise<void> {

@@ -1,5 +1,5 @@
 import { intOf, textOf } from '../api/records';
-import type { JsonMap } from '../api/json';
+import { isJsonMap, storedJson, type JsonMap } from '../api/json';
 import type { AppSession } from '../api/session';
 import type { SecureKeyValueStore } from '../platform/secure-store/secure-key-value-store';
 
@@ -10,21 +10,15 @@ const key = (customerKey: string): string => `seen_statuses_${customerKey}`;
 
 /** The customer's remembered statuses; undefined when this device has none yet (the first start) or the entry is damaged; a failed read rejects. */
 export async function readSeen(storage: SecureKeyValueStore, customerKey: string): Promise<SeenStatuses | undefined> {
-  const text = await storage.get(key(customerKey));
-  if (text === undefined) return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-    const seen = new Map<number, string>();
-    for (const [id, status] of Object.entries(value)) {
-      // JSON keeps the ids as the object's keys, in their decimal text.
-      const number = /^\d+$/.test(id) ? Number(id) : NaN;
-      if (Number.isSafeInteger(number) && typeof status === 'string') seen.set(number, status);
-    }
-    return seen;
-  } catch {
-    return undefined;
+  const value = storedJson(await storage.get(key(customerKey)));
+  if (!isJsonMap(value)) return undefined;
+  const seen = new Map<number, string>();
+  for (const [id, status] of Object.entries(value)) {
+    // JSON keeps the ids as the object's keys, in their decimal text.
+    const number = /^\d+$/.test(id) ? Number(id) : NaN;
+    if (Number.isSafeInteger(number) && typeof status === 'string') seen.set(number, status);
   }
+  return seen;
 }
 
 export function writeSeen(storage: SecureKeyValueStore, customerKey: string, seen: SeenStatuses): Promise<void> {

@@ -1,6 +1,6 @@
 import type { SecureKeyValueStore } from '../../platform/secure-store/secure-key-value-store';
 import { perStore, Serial } from '../../platform/secure-store/serial';
-import { isJsonMap, type JsonMap } from '../json';
+import { isJsonMap, storedJson, type JsonMap } from '../json';
 import { intOf } from '../records';
 
 /** One answer of the server as it was kept, with the instant it arrived. */
@@ -173,13 +173,7 @@ const isRead = (value: unknown): value is { at: number; value: unknown } =>
 
 /** The kept state of an entry; anything that is not one (an older shape, a damaged entry) keeps nothing. */
 export function parse(text: string | undefined): KeptState {
-  if (text === undefined) return empty;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return empty;
-  }
+  const value = storedJson(text);
   if (!isJsonMap(value)) return empty;
   const { account, list, details } = value;
   const keptAccount =

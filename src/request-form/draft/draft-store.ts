@@ -1,3 +1,4 @@
+import { storedJson } from '../../api/json';
 import type { AppSession } from '../../api/session';
 import type { SecureKeyValueStore } from '../../platform/secure-store/secure-key-value-store';
 import type { PickedImage } from '../../platform/image-picker/picked-image';
@@ -237,13 +238,7 @@ const optionalNumber = (value: unknown): value is number | undefined => value ==
 
 /** The stored draft, or undefined for anything that is not one (an older shape, a damaged entry). */
 function parse(text: string | undefined): StoredDraft | undefined {
-  if (text === undefined) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
+  const value = storedJson(text);
   if (typeof value !== 'object' || value === null) return undefined;
   const d = value as Record<string, unknown>;
   const fine =
