@@ -193,24 +193,32 @@ describe('the start page', () => {
     expect(html).toContain(`<meta name="${entryMetaName}" content="/assets/index-A1.js /assets/base-A1.js">`);
   });
 
-  it('fetches the entry and the app’s code on the way to sign-in at the load, and runs it two frames after the first contentful paint', () => {
+  /** Lets the promises the script chains settle (its pictures' decoding, here none). */
+  const settle = async () => {
+    for (let turn = 0; turn < 3; turn++) await Promise.resolve();
+  };
+  const fetched = () => [...document.querySelectorAll('link[rel="modulepreload"]')].map((link) => link.getAttribute('href'));
+
+  it('fetches and runs the entry and the app’s code on the way to sign-in once the page has loaded and its first contentful paint is two frames old', async () => {
     const report = reportingPaints();
     const loaded = signedOutStart();
     const frames = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((next) => (next(0), 0));
+    report(['first-contentful-paint']);
+    await settle();
+    // Nothing before the load: the screen's pictures and fonts have the link.
+    expect([fetched(), entry()]).toEqual([[], null]);
     loaded();
-    // The screen's pictures and fonts are in: the link is the code's, while the screen is painted.
-    expect([...document.querySelectorAll('link[rel="modulepreload"]')].map((link) => link.getAttribute('href'))).toEqual([
-      '/assets/index-A1.js',
-      '/assets/base-A1.js',
-      '/assets/mount-A1.js',
-    ]);
     report(['first-paint']);
+    await settle();
     expect(entry()).toBeNull();
     report(['first-contentful-paint']);
+    await settle();
     expect(frames).toHaveBeenCalledTimes(2);
+    expect(fetched()).toEqual(['/assets/index-A1.js', '/assets/base-A1.js', '/assets/mount-A1.js']);
     expect(entry()?.type).toBe('module');
     // A later report or the fallback starts nothing more.
     report(['first-contentful-paint']);
+    await settle();
     expect(document.querySelectorAll('script[src="/assets/index-A1.js"]')).toHaveLength(1);
   });
 
@@ -224,7 +232,7 @@ describe('the start page', () => {
         }),
       0,
     ],
-  ])('runs the entry on the way to sign-in %s', (_case, browser, wait) => {
+  ])('runs the entry on the way to sign-in %s', async (_case, browser, wait) => {
     vi.useFakeTimers();
     browser();
     const loaded = signedOutStart();
@@ -232,9 +240,11 @@ describe('the start page', () => {
     loaded();
     if (wait > 0) {
       vi.advanceTimersByTime(wait - 1);
+      await settle();
       expect(entry()).toBeNull();
       vi.advanceTimersByTime(1);
     }
+    await settle();
     expect(entry()?.type).toBe('module');
     vi.advanceTimersByTime(5000);
     expect(document.querySelectorAll('script[src="/assets/index-A1.js"]')).toHaveLength(1);

@@ -28,27 +28,25 @@ const compact = (source: string) => source.replace(/\n\s+/g, '\n');
 /**
  * The page's one inline script, run before the body is parsed. It marks the page with the start
  * the app was last left in, so the right start screen is the one painted (without it, or with a
- * storage that refuses, the sign-in screen is). Then it fetches and runs the app's entry: on the
+ * storage that refuses, the sign-in screen is). Then it fetches and runs the app's entry. On the
  * way to sign-in, with the app's own code and the sign-in screen's beside it (the entry starts
- * the session while that code arrives; see src/main.tsx), asked for as soon as the page's own
- * pictures and fonts have loaded (asked for sooner, on a slow link, they took the bandwidth the
- * screen's largest paint was waiting for and put it off by half a second), so that they arrive
- * while the screen is painted, and run once the browser has reported the screen's first
- * contentful paint (on a fast link that can come after the load) and two frames more have gone,
- * so that the screen is painted before any of the app's script runs, on any network and on a busy
- * phone (a browser that reports no paints, or a page that does not paint, say in a hidden tab,
- * starts it a second after the load); on the way to the home shell (painted at once: its bar and
- * a spinner), the home tab the last start showed, painted from the tab's markup as soon as the
- * page is parsed where it was kept for this very screen (see src/first-paint/tab-paint.ts), and
- * the entry only once the page has loaded and the tab's pictures are painted, as a static page
- * of the tab would be; without such a tab, the entry alone, fetched from the start and run as
- * soon as the page is parsed: it paints the home tab itself once the session's reads have come,
- * and only then asks for the app's code, which would otherwise share the link with the tab's
- * pictures and fonts. It stands
- * before the page's stylesheet, which would otherwise hold it (and those fetches) back until the
- * stylesheet has arrived. First of all it asks for the pictures of the screen it paints (see
- * `picturePreloads`): the home tab's are in its template, which only the entry fills, and the
- * sign-in screen's are lazy (see `lazyWhenHidden`). Allowed by its hash in the
+ * the session while that code arrives; see src/main.tsx), once the screen is painted: the page
+ * has loaded (its pictures and fonts are in), the browser has reported the first contentful
+ * paint, the pictures shown are decoded and two frames more have gone (`fixoraAfterPaint`).
+ * Asked for sooner, the code took the bandwidth the screen's largest paint was waiting for; asked
+ * for at the load, on a fast link it could be in before that paint and be counted as holding it
+ * up. A browser that reports no paints, or a page that does not paint (a hidden tab), starts it a
+ * second after the load. On the way to the home shell (painted at once: its bar and a spinner),
+ * the home tab the last start showed is painted from the tab's markup as soon as the page is
+ * parsed where it was kept for this very screen (see src/first-paint/tab-paint.ts), and the
+ * entry is asked for once that tab is painted, as for sign-in; without such a tab, the entry
+ * alone, fetched from the start and run as soon as the page is parsed: it paints the home tab
+ * itself once the session's reads have come, and only then asks for the app's code, which would
+ * otherwise share the link with the tab's pictures and fonts. It stands before the page's
+ * stylesheet, which would otherwise hold it (and those fetches) back until the stylesheet has
+ * arrived. First of all it asks for the pictures of the screen it paints (see
+ * `picturePreloads`): the home tab's are in its template, which the page or the entry fills,
+ * and the sign-in screen's are lazy (see `lazyWhenHidden`). Allowed by its hash in the
  * Content-Security-Policy.
  *
  * Until the app's screen replaces the copy, the script keeps the last tap on one of its controls
@@ -61,18 +59,19 @@ export const startHintScript =
   `function fixoraFetch(c){c.forEach(function(h){var p=document.createElement("link");p.rel="modulepreload";p.crossOrigin="";p.href=h;document.head.append(p)})}` +
   `function fixoraPictures(i){var t=document.getElementById(i);if(t)document.head.append(t.content.cloneNode(true))}` +
   `function fixoraStart(){var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=fixoraCode("${entryMetaName}")[0];document.head.append(s)}` +
-  `function fixoraEntry(){fixoraFetch(fixoraCode("${entryMetaName}"));fixoraStart()}` +
-  `function fixoraAfterTab(go){var once=function(){once=function(){};go()};addEventListener("load",function(){setTimeout(function(){once()},1000);` +
-  `var s=document.querySelector(fixoraNames.slot);Promise.all([].map.call(s?s.querySelectorAll("img"):[],function(i){return i.decode?i.decode().catch(function(){}):0}))` +
-  `.then(function(){requestAnimationFrame(function(){requestAnimationFrame(function(){once()})})})},{once:true})}` +
+  `function fixoraEntry(c){fixoraFetch(c);fixoraStart()}` +
+  // Once the page has loaded, its first contentful paint is reported and the pictures shown in
+  // `r` are decoded, two frames on: the screen is painted. A second after the load at the latest.
+  `function fixoraAfterPaint(r,go){var once=function(){once=function(){};go()};addEventListener("load",function(){setTimeout(function(){once()},1000);` +
+  `var shown=function(){var p=[].filter.call(r?r.querySelectorAll("img"):[],function(i){return i.complete||i.loading!=="lazy"||i.getClientRects().length>0});` +
+  `Promise.all(p.map(function(i){return i.decode?i.decode().catch(function(){}):0})).then(function(){requestAnimationFrame(function(){requestAnimationFrame(function(){once()})})})};` +
+  `try{new PerformanceObserver(function(l){if(l.getEntriesByName("first-contentful-paint").length)shown()}).observe({type:"paint",buffered:true})}catch(e){shown()}},{once:true})}` +
   `var fixoraNames=${JSON.stringify(tabPaintNames)};${compact(paintTabAhead.toString())}` +
   `if(document.documentElement.dataset.start==="${startStates.signedIn}"){fixoraPictures("${homePicturesId}");var fixoraKept=null;try{fixoraKept=JSON.parse(localStorage.getItem(${JSON.stringify(tabPaintKey)}))}catch(e){}` +
-  `if(fixoraKept)addEventListener("DOMContentLoaded",function(){var p=false;try{p=${paintTabAhead.name}(document,fixoraKept,fixoraNames)}catch(e){}if(p)fixoraAfterTab(fixoraEntry);else fixoraEntry()},{once:true});` +
+  `if(fixoraKept)addEventListener("DOMContentLoaded",function(){var p=false;try{p=${paintTabAhead.name}(document,fixoraKept,fixoraNames)}catch(e){}var c=fixoraCode("${entryMetaName}");` +
+  `if(p)fixoraAfterPaint(document.querySelector(fixoraNames.slot),function(){fixoraEntry(c)});else fixoraEntry(c)},{once:true});` +
   `else{fixoraFetch(fixoraCode("${entryMetaName}"));addEventListener("DOMContentLoaded",fixoraStart,{once:true})}}` +
-  `else{fixoraPictures("${signInPicturesId}");addEventListener("load",function(){fixoraFetch(fixoraCode("${entryMetaName}").concat(fixoraCode("${appMetaName}")));` +
-  `var go=function(){go=function(){};requestAnimationFrame(function(){requestAnimationFrame(fixoraStart)})};` +
-  `try{new PerformanceObserver(function(l){if(l.getEntriesByName("first-contentful-paint").length)go()}).observe({type:"paint",buffered:true})}catch(e){go()}` +
-  `setTimeout(function(){go()},1000)},{once:true})}` +
+  `else{fixoraPictures("${signInPicturesId}");fixoraAfterPaint(document.querySelector('[${startPage.stateAttribute}="${startStates.signedOut}"]'),function(){fixoraEntry(fixoraCode("${entryMetaName}").concat(fixoraCode("${appMetaName}")))})}` +
   `function fixoraKeep(c,how){var id=c.getAttribute("${paintedIdAttribute}"),name=(c.getAttribute("aria-label")||c.textContent||"").trim();if(!id&&!name)return;` +
   `document.querySelectorAll("[${keptTap.waiting}]").forEach(function(k){k.removeAttribute("${keptTap.waiting}")});c.setAttribute("${keptTap.waiting}","");` +
   `document.documentElement.setAttribute("${keptTap.attribute}",how+" "+(id?"#"+id:"="+name))}` +
