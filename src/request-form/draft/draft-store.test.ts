@@ -28,6 +28,16 @@ const draft = (changes: Partial<SavedDraft> = {}): SavedDraft => ({
 
 const keys = (storage: MemoryStore) => [...storage.values.keys()].sort();
 
+/** Customer "c7" signed in on a device whose sign-out removes the draft. */
+function signedIn() {
+  const storage = new MemoryStore({ api_session: 'tok' });
+  const session = new AppSession(new ScriptedClient(), new SecureSessionStore(storage));
+  removeDraftOnSignOut(session);
+  session.user = {};
+  session.customerKey = 'c7';
+  return { storage, session };
+}
+
 /** A store whose calls fail while `failOn` says so of their log entry ("set key"). */
 class FlakyStore extends MemoryStore {
   failOn: (entry: string) => boolean = () => false;
@@ -176,11 +186,7 @@ describe('the stored request draft', () => {
   });
 
   it('is removed when its user signs out, and kept when a token is refused', async () => {
-    const storage = new MemoryStore({ api_session: 'tok' });
-    const session = new AppSession(new ScriptedClient(), new SecureSessionStore(storage));
-    removeDraftOnSignOut(session);
-    session.user = {};
-    session.customerKey = 'c7';
+    const { storage, session } = signedIn();
     await new DraftStore(storage).write('c7', draft(), now);
 
     await session.clear();
@@ -193,11 +199,7 @@ describe('the stored request draft', () => {
   });
 
   it('is removed with every photo by a sign-out that comes while the wizard still writes it', async () => {
-    const storage = new MemoryStore({ api_session: 'tok' });
-    const session = new AppSession(new ScriptedClient(), new SecureSessionStore(storage));
-    removeDraftOnSignOut(session);
-    session.user = {};
-    session.customerKey = 'c7';
+    const { storage, session } = signedIn();
     const writing = draftStoreOf(storage).write('c7', draft({ photos: [photo([1], 'a.jpg'), photo([2], 'b.jpg')] }), now);
     await session.logout();
     await writing;
