@@ -12,7 +12,16 @@ import { rtlCacheOptions } from '../src/app/rtl-cache';
 import { adoptPageStyles } from '../src/first-paint/adopt-page-styles';
 import { paintStartContent } from '../src/first-paint/painted-start';
 import { byPart } from '../src/first-paint/painted-tab';
-import { keptTap, paintedControls, paintedIdAttribute, paintedParts, startHintKey, startPage, startStates } from '../src/first-paint/parts';
+import {
+  keptTap,
+  paintedControls,
+  paintedIdAttribute,
+  paintedParts,
+  startHintKey,
+  startPage,
+  startStates,
+  tabPaintKey,
+} from '../src/first-paint/parts';
 import { controlKey } from '../src/first-paint/hand-over';
 import { appScreenShown } from '../src/first-paint/start-screen';
 import { MemoryStore, ScriptedClient, type ScriptedCall } from '../src/testing/fakes';
@@ -40,9 +49,10 @@ beforeAll(() => {
 });
 
 /** The written page as a browser opens it, its start script run with `hint` stored: its document. */
-function openPage(hint: string | undefined): Document {
+function openPage(hint: string | undefined, stored: Record<string, string> = {}): Document {
   const { window } = new JSDOM(withStartScreens(page, screens), { url: 'https://fixora.test/', runScripts: 'outside-only', pretendToBeVisual: true });
   if (hint !== undefined) window.localStorage.setItem(startHintKey, hint);
+  for (const [key, value] of Object.entries(stored)) window.localStorage.setItem(key, value);
   // The page's own inline script is the start script; it runs as the head is parsed.
   const inline = window.document.querySelector('script:not([src])');
   expect(inline?.textContent).toBe(startHintScript);
@@ -51,6 +61,7 @@ function openPage(hint: string | undefined): Document {
   vi.stubGlobal('window', window);
   vi.stubGlobal('document', window.document);
   vi.stubGlobal('getComputedStyle', window.getComputedStyle.bind(window));
+  vi.stubGlobal('localStorage', window.localStorage);
   return window.document;
 }
 
@@ -114,6 +125,31 @@ describe('the first paint, from the build’s render to the app’s screen', () 
     // The app's shell is committed, its tab's content follows; the copy goes once the tab shows it.
     appScreenShown(doc, { contentFollows: true });
     expect(doc.getElementById(startPage.screen)).not.toBeNull();
+  });
+
+  it('paints the tab the last start showed as the page is parsed, and runs the entry only once the page has loaded', async () => {
+    const first = openPage(startStates.signedIn);
+    const { session, started } = returningCustomer();
+    const painting = paintStartContent(session, started, first);
+    await picturesArrive(first);
+    await expect(painting).resolves.toBe(true);
+    const kept = first.defaultView!.localStorage.getItem(tabPaintKey);
+    expect(kept).not.toBeNull();
+
+    const doc = openPage(startStates.signedIn, { [tabPaintKey]: kept ?? '' });
+    const view = doc.defaultView!;
+    const entry = () => doc.querySelector('script[type="module"]')?.getAttribute('src');
+    doc.dispatchEvent(new view.Event('DOMContentLoaded', { bubbles: true }));
+    const tiles = [...doc.querySelectorAll(`#${startPage.screen} [${paintedIdAttribute}^="home-service-"]`)].map((tile) =>
+      tile.getAttribute(paintedIdAttribute),
+    );
+    expect(tiles).toEqual(['home-service-boiler', 'home-service-plumbing', 'home-service-other']);
+    expect(doc.getElementById(startPage.screen)?.getAttribute(startPage.contentAttribute)).toBe('painted');
+    // The tab's pictures and fonts have the link to themselves until the page has loaded.
+    expect(entry()).toBeUndefined();
+    expect(doc.querySelector('link[rel="modulepreload"]')).toBeNull();
+    view.dispatchEvent(new view.Event('load'));
+    await expect.poll(entry).toBe('/assets/index-A1.js');
   });
 
   it('gives the app’s style cache every rule the page carries, and takes the copies and their placing away', () => {

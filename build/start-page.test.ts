@@ -182,6 +182,17 @@ describe('the start page', () => {
     expect(document.querySelector('link[rel="modulepreload"]')).toBeNull();
   });
 
+  it('drops the bundler’s preloads of what the entry imports, which the start script fetches with it, and keeps any other', () => {
+    const preloading = page.replace(
+      '<title>t</title>',
+      '<title>t</title><link rel="modulepreload" crossorigin href="/assets/base-A1.js"><link rel="modulepreload" crossorigin href="/assets/other-A1.js">',
+    );
+    const html = withStartScreens(preloading, screens, { entry: ['/assets/base-A1.js'], app: [] });
+    expect(html).not.toContain('href="/assets/base-A1.js"');
+    expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/other-A1.js">');
+    expect(html).toContain(`<meta name="${entryMetaName}" content="/assets/index-A1.js /assets/base-A1.js">`);
+  });
+
   it('fetches the entry and the app’s code on the way to sign-in at the load, and runs it two frames after the first contentful paint', () => {
     const report = reportingPaints();
     const loaded = signedOutStart();

@@ -1,4 +1,14 @@
-import { keptTap, paintedActions, paintedIdAttribute, startHintKey, startPage, startStates, titleIdPrefix } from '../src/first-paint/parts';
+import {
+  keptTap,
+  paintedActions,
+  paintedIdAttribute,
+  startHintKey,
+  startPage,
+  startStates,
+  tabPaintKey,
+  titleIdPrefix,
+} from '../src/first-paint/parts';
+import { paintTabAhead, tabPaintNames } from '../src/first-paint/tab-paint';
 import { heroSizesAhead } from '../src/home-tab/hero-sizes';
 import { pageStyleElement } from './page-styles';
 import type { StartScreens } from './start-screens';
@@ -11,6 +21,9 @@ export const appMetaName = 'fixora-app';
 export const signInPicturesId = 'start-sign-in-pictures';
 /** Holds the preloads of the home tab's pictures, which the start script puts in the head on the way to the home shell. */
 export const homePicturesId = 'start-home-pictures';
+
+/** A function's source without the indentation of its lines, for the page. */
+const compact = (source: string) => source.replace(/\n\s+/g, '\n');
 
 /**
  * The page's one inline script, run before the body is parsed. It marks the page with the start
@@ -25,9 +38,13 @@ export const homePicturesId = 'start-home-pictures';
  * so that the screen is painted before any of the app's script runs, on any network and on a busy
  * phone (a browser that reports no paints, or a page that does not paint, say in a hidden tab,
  * starts it a second after the load); on the way to the home shell (painted at once: its bar and
- * a spinner), the entry alone, fetched from the start and run as soon as the page is parsed: it
- * paints the home tab itself once the session's reads have come, and only then asks for the
- * app's code, which would otherwise share the link with the tab's pictures and fonts. It stands
+ * a spinner), the home tab the last start showed, painted from the tab's markup as soon as the
+ * page is parsed where it was kept for this very screen (see src/first-paint/tab-paint.ts), and
+ * the entry only once the page has loaded and the tab's pictures are painted, as a static page
+ * of the tab would be; without such a tab, the entry alone, fetched from the start and run as
+ * soon as the page is parsed: it paints the home tab itself once the session's reads have come,
+ * and only then asks for the app's code, which would otherwise share the link with the tab's
+ * pictures and fonts. It stands
  * before the page's stylesheet, which would otherwise hold it (and those fetches) back until the
  * stylesheet has arrived. First of all it asks for the pictures of the screen it paints (see
  * `picturePreloads`): the home tab's are in its template, which only the entry fills, and the
@@ -44,7 +61,14 @@ export const startHintScript =
   `function fixoraFetch(c){c.forEach(function(h){var p=document.createElement("link");p.rel="modulepreload";p.crossOrigin="";p.href=h;document.head.append(p)})}` +
   `function fixoraPictures(i){var t=document.getElementById(i);if(t)document.head.append(t.content.cloneNode(true))}` +
   `function fixoraStart(){var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=fixoraCode("${entryMetaName}")[0];document.head.append(s)}` +
-  `if(document.documentElement.dataset.start==="${startStates.signedIn}"){fixoraPictures("${homePicturesId}");fixoraFetch(fixoraCode("${entryMetaName}"));addEventListener("DOMContentLoaded",fixoraStart,{once:true})}` +
+  `function fixoraEntry(){fixoraFetch(fixoraCode("${entryMetaName}"));fixoraStart()}` +
+  `function fixoraAfterTab(go){var once=function(){once=function(){};go()};addEventListener("load",function(){setTimeout(function(){once()},1000);` +
+  `var s=document.querySelector(fixoraNames.slot);Promise.all([].map.call(s?s.querySelectorAll("img"):[],function(i){return i.decode?i.decode().catch(function(){}):0}))` +
+  `.then(function(){requestAnimationFrame(function(){requestAnimationFrame(function(){once()})})})},{once:true})}` +
+  `var fixoraNames=${JSON.stringify(tabPaintNames)};${compact(paintTabAhead.toString())}` +
+  `if(document.documentElement.dataset.start==="${startStates.signedIn}"){fixoraPictures("${homePicturesId}");var fixoraKept=null;try{fixoraKept=JSON.parse(localStorage.getItem(${JSON.stringify(tabPaintKey)}))}catch(e){}` +
+  `if(fixoraKept)addEventListener("DOMContentLoaded",function(){var p=false;try{p=${paintTabAhead.name}(document,fixoraKept,fixoraNames)}catch(e){}if(p)fixoraAfterTab(fixoraEntry);else fixoraEntry()},{once:true});` +
+  `else{fixoraFetch(fixoraCode("${entryMetaName}"));addEventListener("DOMContentLoaded",fixoraStart,{once:true})}}` +
   `else{fixoraPictures("${signInPicturesId}");addEventListener("load",function(){fixoraFetch(fixoraCode("${entryMetaName}").concat(fixoraCode("${appMetaName}")));` +
   `var go=function(){go=function(){};requestAnimationFrame(function(){requestAnimationFrame(fixoraStart)})};` +
   `try{new PerformanceObserver(function(l){if(l.getEntriesByName("first-contentful-paint").length)go()}).observe({type:"paint",buffered:true})}catch(e){go()}` +
@@ -57,6 +81,12 @@ export const startHintScript =
   `addEventListener("keydown",function(e){var c=e.key==="Enter"&&!e.isComposing&&fixoraCopy(e.target,"input");if(c){e.preventDefault();fixoraKeep(c,"Enter")}},true)`;
 
 const entryScript = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+/**
+ * The bundler's preloads of the entry's imports: the start script fetches them with the entry,
+ * when the screen it paints allows (a file fetched beside the first screen's pictures and fonts
+ * puts their arrival, and the screen's largest paint, off).
+ */
+const modulePreload = /<link rel="modulepreload" crossorigin href="([^"]+)">/g;
 
 // Above everything the app itself draws beneath it while it starts; gone once its first screen is committed.
 const copy = (state: string) => `[${startPage.stateAttribute}="${state}"]`;
@@ -192,6 +222,7 @@ export function withStartScreens(html: string, screens: StartScreens, code: Star
   const pictures = heldPreloads(signInPicturesId, signIn.preloads) + heldPreloads(homePicturesId, homeTabPreloads(screens.homeTab));
   const deferredEntry = `${names}${pictures}<script>${startHintScript}</script>`;
   return inlineStylesheets(html, code.stylesheets)
+    .replace(modulePreload, (link, href: string) => (entryFiles.includes(href) ? '' : link))
     .replace(entryScript, deferredEntry)
     .replace('</head>', `${head}</head>`)
     .replace(root, `${root}${body}`);

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { tabPaintKey } from '../src/first-paint/parts';
 import { framesDrawn, outputDir, phoneOnRelease, requestForm, signIn, useRelease } from './support';
 
 // The release build paints its first screen from HTML and CSS; the app, once its script has
@@ -79,16 +80,20 @@ async function spinnerBox(page: Page) {
   return box && { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
 }
 
-// Chromium now and then rasterises an icon's slanted edge one shade apart between two paints of the
-// same markup (seen: 4 pixels on the shield's diagonal); a flash or a shift changes thousands.
+// Chromium now and then rasterises an edge a few shades apart between two paints of the same
+// markup (seen: 4 pixels on the shield's diagonal; the hero's scaled brand, laid out once before
+// its font arrived, its hairline and letters' edges up to 16 of 255 apart on some 450 pixels): a
+// pixel differs when a channel is more than that apart, and a few may. A flash, a shift or another
+// picture changes thousands, by far more.
+const shadeNoise = 16;
 const rasterNoise = 16;
 
-/** How many pixels of two screenshots of the same size differ. */
+/** How many pixels of two screenshots of the same size differ by more than `shadeNoise` in a channel. */
 async function differingPixels(a: Buffer, b: Buffer): Promise<number> {
   const page = await run.browser.newPage();
   try {
     return await page.evaluate(
-      async ({ first, second }) => {
+      async ({ first, second, shades }) => {
         const pixels = async (base64: string) => {
           const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
           const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
@@ -100,11 +105,12 @@ async function differingPixels(a: Buffer, b: Buffer): Promise<number> {
         if (x.length !== y.length) return Number.POSITIVE_INFINITY;
         let count = 0;
         for (let i = 0; i < x.length; i += 4) {
-          if (x[i] !== y[i] || x[i + 1] !== y[i + 1] || x[i + 2] !== y[i + 2]) count += 1;
+          const apart = Math.max(Math.abs(x[i]! - y[i]!), Math.abs(x[i + 1]! - y[i + 1]!), Math.abs(x[i + 2]! - y[i + 2]!));
+          if (apart > shades) count += 1;
         }
         return count;
       },
-      { first: a.toString('base64'), second: b.toString('base64') },
+      { first: a.toString('base64'), second: b.toString('base64'), shades: shadeNoise },
     );
   } finally {
     await page.close();
@@ -135,6 +141,8 @@ describe('first paint of the release build', () => {
 
   it('starts a returning customer on the home shell, never on the sign-in screen, with the same pixels once the app runs', async () => {
     const context = await releaseContext();
+    // A start with no tab of an earlier start to paint (the first since signing in on another screen).
+    await context.addInitScript((key) => localStorage.removeItem(key), tabPaintKey);
     const page = await signedInPage(context, '09125000031');
 
     // The app's own home shell while the request list is still on its way.
@@ -170,17 +178,22 @@ describe('first paint of the release build', () => {
     await context.close();
   });
 
+  // The page paints the tab the last start showed itself, as it is parsed ("kept"); without one (the
+  // first start on this screen since signing in) the entry paints it once the session's reads are in.
   it.each([
-    ['360', { width: 360, height: 740 }, '100%', '09125000034'],
-    ['320-text200', { width: 320, height: 640 }, '200%', '09125000035'],
+    ['360-kept', { width: 360, height: 740 }, '100%', '09125000034', true],
+    ['320-text200-kept', { width: 320, height: 640 }, '200%', '09125000035', true],
+    ['360', { width: 360, height: 740 }, '100%', '09125000038', false],
+    ['320-text200', { width: 320, height: 640 }, '200%', '09125000039', false],
   ])(
     'paints a returning customer’s home tab before the app’s code has come, as the app then shows it (%s)',
-    async (name, viewport, textSize, phoneNumber) => {
+    async (name, viewport, textSize, phoneNumber, kept) => {
       const context = await releaseContext(viewport);
-      // The page has no <html> yet when this runs; the entry measures once the session's reads are in.
+      // The page has no <html> yet when this runs; the entry and the page's script measure later.
       await context.addInitScript((size) => {
         addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = size), { once: true });
       }, textSize);
+      if (!kept) await context.addInitScript((key) => localStorage.removeItem(key), tabPaintKey);
       const page = await signedInPage(context, phoneNumber);
 
       // Every script but the entry's is held back; nothing but the entry can paint the tab.
@@ -202,6 +215,14 @@ describe('first paint of the release build', () => {
       const painted = await settled(page, `home-tab-painted-${name}`, { loaded: false });
       // The app's code is asked for only once the tab's pictures are painted.
       expect(asked.length).toBeGreaterThan(0);
+      if (kept) {
+        // A tab the page painted itself has the link to itself: the entry comes only after the page's load.
+        const [entryAskedAt, loadedAt] = await page.evaluate(() => [
+          performance.getEntriesByType('resource').find((entry) => /\/assets\/index-[^/]+\.js$/.test(entry.name))?.startTime ?? -1,
+          (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventStart,
+        ]);
+        expect(entryAskedAt).toBeGreaterThanOrEqual(loadedAt);
+      }
 
       // From here to the app's tab, no frame may show the app's spinner between the copy and the tab.
       await page.evaluate(() => {

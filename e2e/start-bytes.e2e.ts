@@ -1,3 +1,4 @@
+import https from 'node:https';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phone, signIn, useRelease } from './support';
@@ -78,9 +79,9 @@ describe('the signed-in start’s bytes', () => {
     });
 
     await page.goto('/');
-    // The home shell is up, its tab waits for the request list: the hero is still to come.
+    // The app's home shell is up, its tab waits for the request list (the page's copy of the tab
+    // the last start showed stays over it until then).
     await page.getByTestId('home-tab-0').waitFor();
-    await page.locator('#start-screen').waitFor({ state: 'detached' });
     await page.waitForLoadState('load');
     await idleTwice(page);
     expect(requested.filter((url) => laterCode.test(url))).toEqual([]);
@@ -110,6 +111,35 @@ describe('the signed-in start’s bytes', () => {
     // One hero file: the page's preload of it, before any script, asks for the one the tab shows.
     expect(requested.filter((url) => /\/technician-hero[^/]*\.(webp|png)$/.test(url))).toHaveLength(1);
     await context.close();
+  });
+
+  it('sends the page, headers and all, within the first flight of a new connection', async () => {
+    // A new connection's first round trip carries ten segments (RFC 6928), 14,600 bytes on a
+    // common path: a page one byte over waits a whole round trip more for its last bytes, which
+    // hold every picture, font and script of the first screen back.
+    const firstFlight = 10 * 1460;
+    const { headerBytes, bodyBytes, encoding } = await new Promise<{ headerBytes: number; bodyBytes: number; encoding: string }>(
+      (resolve, reject) => {
+        const request = https.get(
+          `${run.release.url}/`,
+          { headers: { 'Accept-Encoding': 'gzip, deflate, br, zstd' }, rejectUnauthorized: false },
+          (response) => {
+            let bodyBytes = 0;
+            response.on('data', (chunk: Buffer) => (bodyBytes += chunk.length));
+            response.on('end', () => {
+              const status = `HTTP/1.1 ${response.statusCode} ${response.statusMessage}\r\n`.length;
+              const pairs = response.rawHeaders;
+              let headerBytes = status + 2;
+              for (let i = 0; i < pairs.length; i += 2) headerBytes += `${pairs[i]}: ${pairs[i + 1]}\r\n`.length;
+              resolve({ headerBytes, bodyBytes, encoding: String(response.headers['content-encoding']) });
+            });
+          },
+        );
+        request.on('error', reject);
+      },
+    );
+    expect(encoding).toBe('br');
+    expect(headerBytes + bodyBytes).toBeLessThanOrEqual(firstFlight);
   });
 
   it('names one icon file in the page and the manifest', async () => {

@@ -43,10 +43,12 @@ export function chosenEncoding(acceptEncoding: string | undefined): Encoding | u
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
-// Off the event loop: compressing the entry takes ~100 ms, which would hold every other answer
-// (the API's included) the first time a file is asked for.
+// Off the event loop: compressing the app's code takes most of a second, which would hold every
+// other answer (the API's included) the first time a file is asked for. Each file is compressed
+// once per version, as a host that compresses at build time does, so at Brotli's best quality:
+// it keeps the page within the first flight of a new connection (see docs/hosting.md).
 const encoders: Record<Encoding, (bytes: Buffer) => Promise<Buffer>> = {
-  br: (bytes) => brotli(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } }),
+  br: (bytes) => brotli(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY } }),
   gzip: (bytes) => gzip(bytes, { level: 9 }),
 };
 
@@ -69,6 +71,21 @@ class Compressed {
   }
 }
 
+/**
+ * Compresses the build's text files for browsers as soon as it is served, as a host that
+ * compresses at build time has them ready, so that a first start waits for no compression. One
+ * file at a time, leaving the other threads of the pool to the answers; a file that fails here is
+ * compressed again when it is asked for.
+ */
+async function compressAhead(root: string, compressed: Compressed): Promise<void> {
+  const files = fs.readdirSync(root, { recursive: true, encoding: 'utf8' }).map((name) => path.join(root, name));
+  for (const file of files) {
+    const stat = fs.statSync(file, { throwIfNoEntry: false });
+    if (!stat?.isFile() || !compressible.has(path.extname(file).toLowerCase())) continue;
+    await compressed.bytes(file, stat, 'br').catch(() => undefined);
+  }
+}
+
 function fileInside(root: string, urlPath: string): string | null {
   let decoded: string;
   try {
@@ -88,6 +105,7 @@ function fileInside(root: string, urlPath: string): string | null {
 export function staticHandler(dir: string) {
   const root = path.resolve(dir);
   const compressed = new Compressed();
+  void compressAhead(root, compressed).catch(() => undefined);
   return async (request: FastifyRequest, reply: FastifyReply): Promise<boolean> => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return false;
     const urlPath = request.url.split('?')[0] ?? '/';

@@ -3,7 +3,7 @@ import { AppAudience } from './base/audience';
 import { loadHomeShell } from './app/home-code';
 import { paintStartContent } from './first-paint/painted-start';
 import { buildOptions, startRoot } from './app/root';
-import { paintedSignedIn } from './first-paint/hint';
+import { paintedContent, paintedSignedIn } from './first-paint/hint';
 import { installPlatform } from './platform/select-platform';
 import { loadOnce } from './platform/load-once';
 
@@ -46,6 +46,8 @@ const paintWaitMs = 3_000;
  * Until the app's code may be asked for. A returning customer's home tab is painted by the entry
  * first (see src/first-paint/painted-start.ts): the tab's pictures and fonts then have the link to
  * themselves instead of sharing it with the app's code, which the tab does not need to be seen.
+ * A tab the page painted itself, from the last start's, is already in with its pictures (the
+ * page runs the entry only then): the app's code waits only for the session's requests to leave.
  */
 async function beforeAppCode(): Promise<void> {
   if (root.kind !== 'started' || started === undefined) return;
@@ -53,10 +55,20 @@ async function beforeAppCode(): Promise<void> {
     await sessionUnderWay();
     return;
   }
-  const painted = paintStartContent(root.session, started).catch(() => false);
-  await Promise.race([painted, new Promise((resolve) => setTimeout(resolve, paintWaitMs))]);
+  const session = root.session;
   // The home shell's code beside the app's: the first route asks for it only once the app has run.
-  if (root.session.user !== undefined) loadHomeShell().catch(() => undefined);
+  const homeShellCode = () => {
+    if (session.user !== undefined) loadHomeShell().catch(() => undefined);
+  };
+  const paintedAhead = paintedContent();
+  const painted = paintStartContent(session, started).catch(() => false);
+  if (paintedAhead) {
+    await sessionUnderWay();
+    void started.then(homeShellCode, () => undefined);
+    return;
+  }
+  await Promise.race([painted, new Promise((resolve) => setTimeout(resolve, paintWaitMs))]);
+  homeShellCode();
 }
 
 const appCode = loadOnce(() => import('./app/mount'));

@@ -8,12 +8,7 @@ export function paintedSignedIn(doc: Document = document): boolean {
   return doc.documentElement.dataset.start === startStates.signedIn;
 }
 
-/** Marks the painted home shell once the entry has put the home tab in it (see painted-start.ts). */
-export function markPaintedContent(doc: Document = document): void {
-  doc.getElementById(startPage.screen)?.setAttribute(startPage.contentAttribute, 'painted');
-}
-
-/** Whether the painted start screen shows its content, not only its frame. */
+/** Whether the painted start screen shows its content, not only its frame: the page or the entry put the home tab in. */
 export function paintedContent(doc: Document = document): boolean {
   return doc.getElementById(startPage.screen)?.getAttribute(startPage.contentAttribute) === 'painted';
 }

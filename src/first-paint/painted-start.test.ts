@@ -6,6 +6,7 @@ import { MemoryStore, ScriptedClient, type ScriptedCall } from '../testing/fakes
 import { paintStartContent } from './painted-start';
 import { firstScreenShown } from '../platform/first-screen';
 import { appScreenShown } from './start-screen';
+import { keptTabPaint, paintTabAhead, tabPaintNames } from './tab-paint';
 
 const list = 'requests/?audience=customer';
 const services = [
@@ -46,6 +47,7 @@ const fail = (status: number): never => {
 };
 
 afterEach(() => {
+  localStorage.clear();
   document.body.innerHTML = '';
   delete document.documentElement.dataset.start;
 });
@@ -109,6 +111,39 @@ describe('the entry’s painting of a returning customer’s home tab', () => {
     await expect(paintStartContent(session, started)).resolves.toBe(false);
     expect(page.spinner()).not.toBeNull();
     expect(document.getElementById('start-screen')?.hasAttribute('data-content')).toBe(false);
+  });
+
+  it('keeps what it painted for the next start, and leaves a tab the page painted from it as it is', async () => {
+    paintedPage();
+    const first = startedSession(healthy);
+    await expect(paintStartContent(first.session, first.started)).resolves.toBe(true);
+    const kept = keptTabPaint();
+    expect(kept?.tiles).toEqual(['home-service-boiler', 'home-service-plumbing']);
+
+    // The next start: the page paints the kept tab itself before the entry runs.
+    const page = paintedPage();
+    expect(paintTabAhead(document, kept ?? null, tabPaintNames)).toBe(true);
+    const paintedHome = document.querySelector('#start-screen [data-start-id="customer-home"]');
+    const next = startedSession(healthy);
+    await expect(paintStartContent(next.session, next.started)).resolves.toBe(true);
+    expect(document.querySelector('#start-screen [data-start-id="customer-home"]')).toBe(paintedHome);
+    expect(page.shown()).toEqual(['home-service-boiler', 'home-service-plumbing']);
+    expect(keptTabPaint()).toEqual(kept);
+  });
+
+  it('paints the tab again where the catalogue no longer has what the page painted, and keeps the new one', async () => {
+    paintedPage();
+    const first = startedSession(healthy);
+    await paintStartContent(first.session, first.started);
+    const page = paintedPage();
+    expect(paintTabAhead(document, keptTabPaint() ?? null, tabPaintNames)).toBe(true);
+
+    // A service of no group of its own falls in the catch-all.
+    const more = [...services, { id: 3, name: 'کولر', slug: 'cooler' }];
+    const next = startedSession((call) => (call.path === 'catalog/' ? { services: more, cities: [] } : healthy(call)));
+    await expect(paintStartContent(next.session, next.started)).resolves.toBe(true);
+    expect(page.shown()).toEqual(['home-service-boiler', 'home-service-plumbing', 'home-service-other']);
+    expect(keptTabPaint()?.tiles).toEqual(['home-service-boiler', 'home-service-plumbing', 'home-service-other']);
   });
 
   it('paints nothing on a page painted for sign-in', async () => {

@@ -1,34 +1,29 @@
 import { listOf, paths } from '../api/records';
 import type { AppSession } from '../api/session';
 import { picturesPainted } from '../platform/first-screen';
-import { markPaintedContent, paintedSignedIn } from './hint';
-import { byPart, paintHomeTab } from './painted-tab';
-import { paintedParts, startPage, startStates } from './parts';
+import { paintedContent, paintedSignedIn } from './hint';
+import { paintHomeTab } from './painted-tab';
+import { startPage } from './parts';
+import { keepTabPaint, keptTabPaint, tabPaintNames } from './tab-paint';
 
-// A returning customer's page paints the home shell at once, its tab a spinner: the tab waits for
-// the request list. The list, "me/" and "catalog/" come long before the app's code on a slow
-// link (React and MUI are most of the bytes), so the entry completes the painted shell itself as
-// soon as they are here, from the build's markup of the tab. The app, when it comes, shows the
-// same tab under it (its first load takes over the same read), and the copy then gives way.
-
-/** The painted home shell's tab body, where the tab goes. */
-export function paintedTabSlot(doc: Document): HTMLElement | null {
-  return doc.querySelector<HTMLElement>(
-    `#${startPage.screen} [${startPage.stateAttribute}="${startStates.signedIn}"] ${byPart(paintedParts.homeTabSlot)}`,
-  );
-}
+// A returning customer's page paints the home shell at once, with the tab the last start showed
+// where it has it for this screen (see tab-paint.ts), else with a spinner: the tab waits for the
+// request list. The list, "me/" and "catalog/" come long before the app's code on a slow link
+// (React and MUI are most of the bytes), so the entry completes the painted shell itself as soon
+// as they are here, from the build's markup of the tab, or checks the tab the page painted
+// against them. The app, when it comes, shows the same tab under it (its first load takes over
+// the same read), and the copy then gives way.
 
 /**
  * Completes the painted home shell with the home tab once `started` (the session's start) has
  * brought a user, the catalogue and the request list, and resolves once the tab's pictures are
  * painted; false, at once or as soon as it is known, where there is nothing to complete: another
  * start screen, a failed or refused start, a failed list, a catalogue without services. The app
- * then shows what follows, as it always does.
+ * then shows what follows, as it always does. What the tab shows is kept for the next start.
  */
 export async function paintStartContent(session: AppSession, started: Promise<void>, doc: Document = document): Promise<boolean> {
-  const template = doc.querySelector<HTMLTemplateElement>(`template#${startPage.homeTab}`);
-  const slot = paintedTabSlot(doc);
-  if (!paintedSignedIn(doc) || !template || !slot) return false;
+  if (!paintedSignedIn(doc) || !doc.getElementById(startPage.homeTab) || !doc.querySelector(tabPaintNames.slot)) return false;
+  const ahead = paintedContent(doc) ? keptTabPaint() : undefined;
   await started;
   const list = session.user !== undefined && session.error === undefined ? session.peekListAhead(paths.customerRequests) : undefined;
   if (!list) return false;
@@ -37,8 +32,10 @@ export async function paintStartContent(session: AppSession, started: Promise<vo
   } catch {
     return false;
   }
-  if (!(await paintHomeTab(slot, template.content, listOf(session.catalog, 'services'))) || !slot.isConnected) return false;
-  markPaintedContent(doc);
+  const paint = await paintHomeTab(doc, listOf(session.catalog, 'services'), ahead);
+  keepTabPaint(paint);
+  const slot = doc.querySelector(tabPaintNames.slot);
+  if (!paint || !slot) return false;
   await picturesPainted(doc);
   await largestPaintReported(slot);
   return true;

@@ -4,6 +4,7 @@ import { brandScale, brandTransform, homeLayout, homeTabSizes, utilityLabels } f
 import { homeServiceGroups } from '../home-tab/home-service-groups';
 import { textHeights, textScale, tileFontReady } from '../home-tab/text-metrics';
 import { paintedIdAttribute as paintedId, paintedParts, serviceTilePrefix } from './parts';
+import { paintTabAhead, samePaint, tabPaintNames, tabScreenOf, type TabPaint } from './tab-paint';
 
 // The home tab without React: the build's markup of the tab with every group's tile (see
 // build/prerender.tsx), cut to this catalogue's groups and sized for this screen exactly as
@@ -12,38 +13,37 @@ import { paintedIdAttribute as paintedId, paintedParts, serviceTilePrefix } from
 export const byPart = (id: string): string => `[${paintedId}="${id}"]`;
 
 /**
- * Puts the tab for `services` into `slot`, which has the size the shell gives the tab, from
- * `markup` (the tab with a tile for every group). Waits for the tile font first, as the tab's
- * measurement does. False when the catalogue has no services (that tab shows a placeholder the
- * markup does not hold, and the app draws it) or when the markup lacks a part it sizes: a copy
- * sized otherwise than the app's tab would jump when the app takes over.
+ * Puts the tab for `services` into the painted home shell, sized for the space the shell gives
+ * the tab, from the build's markup (the tab with a tile for every group). Waits for the tile font
+ * first, as the tab's measurement does. `ahead` is what the page painted there itself (the last
+ * start's tab): it stays as it is where it is this very tab. The tab's paint, or undefined when
+ * the catalogue has no services (that tab shows a placeholder the markup does not hold, and the
+ * app draws it) or when the markup lacks a part it sizes: a copy sized otherwise than the app's
+ * tab would jump when the app takes over.
  */
-export async function paintHomeTab(slot: HTMLElement, markup: DocumentFragment, services: readonly JsonMap[]): Promise<boolean> {
+export async function paintHomeTab(doc: Document, services: readonly JsonMap[], ahead?: TabPaint): Promise<TabPaint | undefined> {
+  const slot = doc.querySelector<HTMLElement>(tabPaintNames.slot);
   const groups = homeServiceGroups(services);
-  if (groups.length === 0) return false;
+  if (!slot || groups.length === 0) return undefined;
   const titles = groups.map((group) => group.title);
   await tileFontReady([...titles, ...utilityLabels]);
-  if (!slot.isConnected) return false;
-
-  const tab = markup.cloneNode(true) as DocumentFragment;
-  const home = tab.querySelector<HTMLElement>(byPart(paintedParts.home));
-  // The hero's own picture only: the brand's logo inside the hero keeps the size of its box.
-  const pictures = tab.querySelectorAll(`${byPart(paintedParts.hero)} > picture [sizes]`);
-  const tiles = new Map([...tab.querySelectorAll(`[${paintedId}^="${serviceTilePrefix}"]`)].map((tile) => [tile.getAttribute(paintedId), tile]));
-  const shown = new Set(groups.map((group) => `${serviceTilePrefix}${group.key}`));
-  const complete = home && pictures.length > 0 && tab.querySelector(byPart(paintedParts.heroBrand)) && [...shown].every((tile) => tiles.has(tile));
-  if (!complete) return false;
+  if (!slot.isConnected) return undefined;
 
   const width = slot.clientWidth;
   const scale = textScale();
   const layout = homeLayout({ width, height: slot.clientHeight, textScale: scale, titles, measure: (texts) => textHeights(texts, scale) });
-  for (const [id, tile] of tiles) if (!shown.has(id ?? '')) tile.remove();
-  for (const [name, value] of Object.entries(homeTabSizes(layout, width))) home.style.setProperty(name, value);
-  for (const picture of pictures) picture.setAttribute('sizes', heroSizes(width));
-  slot.replaceChildren(tab);
+  const paint: TabPaint = {
+    screen: tabScreenOf(slot),
+    tiles: groups.map((group) => `${serviceTilePrefix}${group.key}`),
+    sizes: homeTabSizes(layout, width),
+    heroSizes: heroSizes(width),
+    brand: 'none',
+  };
+  if (ahead && samePaint(ahead, paint)) return ahead;
+  if (!paintTabAhead(doc, paint, tabPaintNames)) return undefined;
 
   // The brand's own height is known once it is laid out, as in the app's hero.
   const brand = slot.querySelector<HTMLElement>(byPart(paintedParts.heroBrand));
-  if (brand) brand.style.transform = brandTransform(brandScale(width, layout.heroHeight, brand.offsetHeight));
-  return true;
+  if (brand) brand.style.transform = paint.brand = brandTransform(brandScale(width, layout.heroHeight, brand.offsetHeight));
+  return paint;
 }

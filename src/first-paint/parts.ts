@@ -32,6 +32,9 @@ export const startStates = { signedOut: 'signed-out', signedIn: 'signed-in' } as
 /** Names the state the app was last left in on this device: "signed-in", or absent. */
 export const startHintKey = 'fixora-start';
 
+/** Holds what the home tab last showed on this device, for the page to paint it again (see tab-paint.ts). */
+export const tabPaintKey = 'fixora-start-tab';
+
 /**
  * The test ids of the app's screens that the run-time code looks for in the copies (as
  * `paintedIdAttribute`), and so that the build's render must hold.

@@ -1,0 +1,166 @@
+import { paintedIdAttribute, paintedParts, serviceTilePrefix, startPage, startStates, tabPaintKey } from './parts';
+
+// A returning customer's home tab is the same on every start of the same phone, unless the
+// catalogue changed: what the last start showed (which tiles, sized how, for which space and
+// text size) is kept, so that the page paints the tab itself as it is parsed, at the pace of a
+// static page, before any of the app's code. The entry checks it against the catalogue it reads
+// and paints the tab again where it differs (see painted-start.ts).
+
+/** What the home tab showed: enough to paint the build's markup of the tab again the same way. */
+export interface TabPaint {
+  /** The tab's space and the text size it was laid out for (`tabScreenOf`). */
+  screen: string;
+  /** The part ids of the tiles shown, in their order. */
+  tiles: string[];
+  /** The tab's sizes: custom properties of its list. */
+  sizes: Record<string, string>;
+  /** The hero picture's `sizes`. */
+  heroSizes: string;
+  /** The hero's brand block's transform. */
+  brand: string;
+}
+
+/** The names `paintTabAhead` looks for, given to it: it runs as the page's own script too, with nothing around it. */
+export interface TabPaintNames {
+  /** The painted home shell's tab body. */
+  slot: string;
+  /** The template holding the tab's markup, by id. */
+  template: string;
+  home: string;
+  heroPictures: string;
+  brand: string;
+  tiles: string;
+  idAttribute: string;
+  /** The screen holder, and the attribute and value that say the copy shows its content. */
+  screen: string;
+  content: string;
+}
+
+const part = (id: string, attribute = paintedIdAttribute) => `[${attribute}="${id}"]`;
+
+/** The names as the page has them. */
+export const tabPaintNames: TabPaintNames = {
+  slot: `#${startPage.screen} [${startPage.stateAttribute}="${startStates.signedIn}"] ${part(paintedParts.homeTabSlot)}`,
+  template: startPage.homeTab,
+  home: part(paintedParts.home),
+  // The hero's own picture only: the brand's logo inside the hero keeps the size of its box.
+  heroPictures: `${part(paintedParts.hero)} > picture [sizes]`,
+  brand: part(paintedParts.heroBrand),
+  tiles: `[${paintedIdAttribute}^="${serviceTilePrefix}"]`,
+  idAttribute: paintedIdAttribute,
+  screen: startPage.screen,
+  content: startPage.contentAttribute,
+};
+
+/**
+ * Paints `paint` into the painted shell's tab from the tab's markup: only if it was made for the
+ * space and text size the tab has now and the markup holds every part it sizes (a copy sized
+ * otherwise than the app's tab would jump when the app takes over). True when painted.
+ *
+ * It uses nothing but its arguments and the page's globals: the build writes its source into the
+ * page's start script (see build/start-page.ts), which runs it before any of the app's code.
+ */
+export function paintTabAhead(doc: Document, paint: TabPaint | null, names: TabPaintNames): boolean {
+  const slot = doc.querySelector<HTMLElement>(names.slot);
+  const template = doc.getElementById(names.template) as HTMLTemplateElement | null;
+  if (!slot || !template || !paint || !Array.isArray(paint.tiles)) return false;
+  const screen = `${slot.clientWidth}x${slot.clientHeight}@${getComputedStyle(doc.documentElement).fontSize}`;
+  if (paint.screen !== screen) return false;
+  const tab = template.content.cloneNode(true) as DocumentFragment;
+  const home = tab.querySelector<HTMLElement>(names.home);
+  const brand = tab.querySelector<HTMLElement>(names.brand);
+  const pictures = tab.querySelectorAll(names.heroPictures);
+  const tiles = Array.from(tab.querySelectorAll(names.tiles));
+  const ids = tiles.map((tile) => tile.getAttribute(names.idAttribute) ?? '');
+  if (!home || !brand || pictures.length === 0 || !paint.tiles.every((id) => ids.includes(id))) return false;
+  tiles.forEach((tile, index) => {
+    if (!paint.tiles.includes(ids[index] ?? '')) tile.remove();
+  });
+  for (const [name, value] of Object.entries(paint.sizes)) home.style.setProperty(name, value);
+  pictures.forEach((picture) => picture.setAttribute('sizes', paint.heroSizes));
+  brand.style.transform = paint.brand;
+  slot.replaceChildren(tab);
+  doc.getElementById(names.screen)?.setAttribute(names.content, 'painted');
+  return true;
+}
+
+/** The space and text size of the tab body `slot` as `TabPaint.screen` names them. */
+export function tabScreenOf(slot: HTMLElement): string {
+  return `${slot.clientWidth}x${slot.clientHeight}@${getComputedStyle(slot.ownerDocument.documentElement).fontSize}`;
+}
+
+/**
+ * What the tab in `slot` (its tab body) shows, read from its elements, whose part ids are under
+ * `idAttribute` (test ids in the app's own tab, `paintedIdAttribute` in the page's copy);
+ * undefined where the slot holds no laid-out tab.
+ */
+export function readTabPaint(slot: HTMLElement, idAttribute: string): TabPaint | undefined {
+  const home = slot.querySelector<HTMLElement>(part(paintedParts.home, idAttribute));
+  const brand = slot.querySelector<HTMLElement>(part(paintedParts.heroBrand, idAttribute));
+  const picture = slot.querySelector(`${part(paintedParts.hero, idAttribute)} > picture [sizes]`);
+  if (!home || !brand || !picture || slot.clientWidth === 0 || slot.clientHeight === 0) return undefined;
+  const sizes: Record<string, string> = {};
+  for (const name of Array.from(home.style)) if (name.startsWith('--home-')) sizes[name] = home.style.getPropertyValue(name);
+  const tiles = Array.from(slot.querySelectorAll(`[${idAttribute}^="${serviceTilePrefix}"]`), (tile) => tile.getAttribute(idAttribute) ?? '');
+  return { screen: tabScreenOf(slot), tiles, sizes, heroSizes: picture.getAttribute('sizes') ?? '', brand: brand.style.transform };
+}
+
+/** The paint the last start kept, if any (and well formed). */
+export function keptTabPaint(storage: Pick<Storage, 'getItem'> | undefined = globalThis.localStorage): TabPaint | undefined {
+  try {
+    const kept = JSON.parse(storage?.getItem(tabPaintKey) ?? 'null') as Partial<TabPaint> | null;
+    const wellFormed =
+      typeof kept?.screen === 'string' &&
+      Array.isArray(kept.tiles) &&
+      typeof kept.sizes === 'object' &&
+      kept.sizes !== null &&
+      typeof kept.heroSizes === 'string' &&
+      typeof kept.brand === 'string';
+    return wellFormed ? (kept as TabPaint) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Keeps `paint` for the next start; a storage that refuses only costs that start its head start. */
+export function keepTabPaint(
+  paint: TabPaint | undefined,
+  storage: Pick<Storage, 'setItem' | 'removeItem'> | undefined = globalThis.localStorage,
+): void {
+  try {
+    if (paint) storage?.setItem(tabPaintKey, JSON.stringify(paint));
+    else storage?.removeItem(tabPaintKey);
+  } catch {
+    // private mode or full storage
+  }
+}
+
+/** Whether two paints show the same tab (the brand's transform follows from the rest). */
+export const samePaint = (a: TabPaint, b: TabPaint): boolean =>
+  a.screen === b.screen &&
+  a.heroSizes === b.heroSizes &&
+  [...a.tiles].sort().join(' ') === [...b.tiles].sort().join(' ') &&
+  JSON.stringify(Object.entries(a.sizes).sort()) === JSON.stringify(Object.entries(b.sizes).sort());
+
+/** The app's own home tab body, under the painted copies. */
+const appTabSlot = `#${startPage.appRoot} [data-testid="${paintedParts.homeTabSlot}"]`;
+
+/**
+ * Where nothing is kept yet (the customer signed in on this phone since the last start), keeps
+ * what the app's home tab shows when the page is hidden or left, when the next start may come.
+ * Only then: a window resized since the tab was first shown (turned sideways, or a tool's full
+ * page screenshot) would leave a paint for a screen the next start does not have; the entry keeps
+ * the paint up to date at each start it paints (see painted-start.ts).
+ */
+export function keepTabPaintOnLeave(doc: Document = document): void {
+  const keep = () => {
+    if (keptTabPaint() !== undefined) return;
+    const slot = doc.querySelector<HTMLElement>(appTabSlot);
+    const paint = slot ? readTabPaint(slot, 'data-testid') : undefined;
+    if (paint) keepTabPaint(paint);
+  };
+  doc.addEventListener('visibilitychange', () => {
+    if (doc.visibilityState === 'hidden') keep();
+  });
+  doc.defaultView?.addEventListener('pagehide', keep);
+}
