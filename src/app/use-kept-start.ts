@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { keptStartOf, storedCustomerKey, type KeptStart } from '../api/kept/kept-loads';
-import { keptStoreOf } from '../api/kept/kept-store';
+import { loadKeptStore } from '../api/kept/kept-code';
+import { storedCustomerKey } from '../api/kept/kept-key';
+import type { KeptStart } from '../api/kept/kept-store';
 import { unreachable } from '../api/kept/unreachable';
 import type { AppSession } from '../api/session';
 import type { RouteState } from './route-state';
@@ -23,7 +24,12 @@ export function useKeptStart(session: AppSession, state: RouteState): KeptStartV
     if (!offline) return;
     let live = true;
     void storedCustomerKey(session)
-      .then((key) => (key === undefined ? undefined : keptStoreOf(session.store.storage).read(key).then(keptStartOf)))
+      .then(async (key) => {
+        if (key === undefined) return undefined;
+        // The kept state's code comes with the home shell, which this start opens on it.
+        const { keptStoreOf, keptStartOf } = await loadKeptStore();
+        return keptStartOf(await keptStoreOf(session.store.storage).read(key));
+      })
       .catch(() => undefined)
       .then((kept) => {
         if (live) setRead({ failure, kept });

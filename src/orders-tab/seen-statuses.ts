@@ -1,16 +1,14 @@
 import { intOf, textOf } from '../api/records';
 import { isJsonMap, storedJson, type JsonMap } from '../api/json';
-import type { AppSession } from '../api/session';
 import type { SecureKeyValueStore } from '../platform/secure-store/secure-key-value-store';
+import { seenKey } from './seen-sign-out';
 
 /** The status of each request as the customer last saw it, by request id. */
 export type SeenStatuses = ReadonlyMap<number, string>;
 
-const key = (customerKey: string): string => `seen_statuses_${customerKey}`;
-
 /** The customer's remembered statuses; undefined when this device has none yet (the first start) or the entry is damaged; a failed read rejects. */
 export async function readSeen(storage: SecureKeyValueStore, customerKey: string): Promise<SeenStatuses | undefined> {
-  const value = storedJson(await storage.get(key(customerKey)));
+  const value = storedJson(await storage.get(seenKey(customerKey)));
   if (!isJsonMap(value)) return undefined;
   const seen = new Map<number, string>();
   for (const [id, status] of Object.entries(value)) {
@@ -22,7 +20,7 @@ export async function readSeen(storage: SecureKeyValueStore, customerKey: string
 }
 
 export function writeSeen(storage: SecureKeyValueStore, customerKey: string, seen: SeenStatuses): Promise<void> {
-  return storage.set(key(customerKey), JSON.stringify(Object.fromEntries(seen)));
+  return storage.set(seenKey(customerKey), JSON.stringify(Object.fromEntries(seen)));
 }
 
 /**
@@ -40,16 +38,6 @@ export function listedSeen(seen: SeenStatuses, jobs: readonly JsonMap[]): SeenSt
   }
   const same = next.size === seen.size && [...next].every(([id, status]) => seen.get(id) === status);
   return same ? seen : next;
-}
-
-/**
- * Forgets a customer's seen statuses when they sign out on purpose, so whoever uses the device next
- * learns nothing of their requests; a refused token keeps them for the same customer's return.
- */
-export function removeSeenOnSignOut(session: AppSession): () => void {
-  return session.onSignOut((customerKey) => {
-    session.store.storage.delete(key(customerKey)).catch(() => undefined);
-  });
 }
 
 /** The ids of the listed requests whose status is not the one last seen. */

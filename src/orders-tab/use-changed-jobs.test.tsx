@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../api/json';
 import { MemoryStore } from '../testing/fakes';
 import { signedIn } from '../testing/test-kit';
-import { removeSeenOnSignOut } from './seen-statuses';
+import { removeSeenOnSignOut } from './seen-sign-out';
 import { useChangedJobs } from './use-changed-jobs';
 
 const job = (id: number, status: string): JsonMap => ({ id, status, status_label: status });

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { imagePicker, setImagePicker } from './image-picker/image-picker';
+import { setImagePicker } from './image-picker/chosen-picker';
+import { imagePicker } from './image-picker/image-picker';
 import type { PickedImage } from './image-picker/picked-image';
 import type { SecureKeyValueStore } from './secure-store';
 import { createPlatformSecureStore, installPlatform, runsNative } from './select-platform';
-import { setSharer, sharer } from './share/share';
+import { setSharer } from './share/chosen-sharer';
+import { sharer } from './share/share';
 
 const picked: PickedImage = { path: 'file:///cache/photo.jpg', length: 3, bytes: new Blob(['jpg']) };
 
@@ -94,7 +96,7 @@ describe('choice of platform layers', () => {
       await vi.advanceTimersByTimeAsync(10_000);
       firstScreenShown();
       await vi.advanceTimersByTimeAsync(10_000);
-      expect(register).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() => expect(register).toHaveBeenCalledTimes(1));
     } finally {
       Reflect.deleteProperty(navigator, 'serviceWorker');
       vi.useRealTimers();

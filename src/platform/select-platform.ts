@@ -1,10 +1,9 @@
-import { setImagePicker } from './image-picker/image-picker';
+import { setImagePicker } from './image-picker/chosen-picker';
 import type { ImagePicker } from './image-picker/picker';
 import { createWebSecureStore, type SecureKeyValueStore } from './secure-store';
 import { loadOnce } from './load-once';
-import { setSharer, type Sharer } from './share/share';
-import { linkManifest, showPageIcon } from './web-app/page-links';
-import { registerServiceWorker } from './web-app/service-worker';
+import { setSharer } from './share/chosen-sharer';
+import type { Sharer } from './share/share';
 import { afterFirstScreen } from './first-screen';
 
 type NativeLayers = typeof import('./native/shell');
@@ -44,10 +43,13 @@ export function createPlatformSecureStore(native = runsNative(), load = loadNati
  */
 export function installPlatform(native = runsNative(), release = import.meta.env.PROD, load = loadNative): void {
   if (!native) {
+    // Fetched then too: the first screen has no use for its code. A failed fetch leaves this start
+    // without them (and without offline start); the next start asks again.
     afterFirstScreen(() => {
-      showPageIcon();
-      if (release) linkManifest();
-      registerServiceWorker({ enabled: release });
+      import('./web-app/install-web-app').then(
+        ({ installWebApp }) => installWebApp(release),
+        () => undefined,
+      );
     });
     return;
   }

@@ -5,7 +5,7 @@ import type { AppSession } from '../api/session';
 import { useSession } from '../api/use-session';
 import { listOf } from '../api/records';
 import { useBackAction, useNavigator } from '../platform/navigation';
-import { BusyButton } from '../ui/BusyButton';
+import { UploadButton } from '../ui/UploadButton';
 import { focusFirstInvalid } from '../ui/focus-invalid';
 import { Screen } from '../ui/Screen';
 import { useRequestDraft } from './draft/use-request-draft';
@@ -130,7 +130,7 @@ export function NewRequestScreen({ session, serviceId: preselected, resume }: Ne
             <VisitSummary scheduledAt={inputs.scheduledAt} address={inputs.address} />
           </Box>
         )}
-        <BusyButton
+        <UploadButton
           busy={submitting}
           progress={progress}
           progressLabel="در حال ارسال عکس‌ها"

@@ -7,7 +7,7 @@ import type { PickedImage } from '../platform/image-picker/picked-image';
 import { useIsShown, useNavigator } from '../platform/navigation';
 import { chooseImage } from '../ui/photos/choose-image';
 import { ImageUploadField } from '../ui/photos/ImageUploadField';
-import { BusyButton } from '../ui/BusyButton';
+import { UploadButton } from '../ui/UploadButton';
 import { EditorForm } from '../ui/EditorForm';
 import { showError } from '../ui/errors';
 import { useSaving } from '../ui/use-saving';
@@ -86,7 +86,7 @@ export function PortfolioEditorScreen({ session, item }: PortfolioEditorScreenPr
           data-testid="portfolio-image"
         />
         <Box sx={{ height: 24 }} />
-        <BusyButton
+        <UploadButton
           busy={saving}
           progress={progress}
           progressLabel="در حال ارسال عکس"

@@ -9,7 +9,7 @@ import type { PickedImage } from '../platform/image-picker/picked-image';
 import { useIsShown, useNavigator } from '../platform/navigation';
 import { chooseImage } from '../ui/photos/choose-image';
 import { ImageUploadField } from '../ui/photos/ImageUploadField';
-import { BusyButton } from '../ui/BusyButton';
+import { UploadButton } from '../ui/UploadButton';
 import { EditorForm } from '../ui/EditorForm';
 import { showError } from '../ui/errors';
 import { useSaving } from '../ui/use-saving';
@@ -167,7 +167,7 @@ export function TechnicianApplicationScreen({ session, profile }: TechnicianAppl
         {field('service_area', 'محدوده فعالیت و محله‌ها', { length: 500, lines: 2 })}
         {field('experience_years', 'سال سابقه', { length: 2, numeric: true })}
         {field('bio', 'معرفی و توضیحات تخصصی', { length: 5000, lines: 4 })}
-        <BusyButton
+        <UploadButton
           busy={saving}
           progress={progress}
           progressLabel="در حال ارسال عکس‌ها"

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../api/client';
 import { ApiFailure } from '../api/failure';
-import { setImagePicker } from '../platform/image-picker/image-picker';
+import { setImagePicker } from '../platform/image-picker/chosen-picker';
 import type { PickedImage } from '../platform/image-picker/picked-image';
 import { mountRoute, signedIn } from '../testing/test-kit';
 import { incompleteText } from './application-rules';

@@ -1,12 +1,8 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import LinearProgress from '@mui/material/LinearProgress';
-import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useId, type ReactNode } from 'react';
-import type { UploadProgress } from '../api/client';
-import { fa } from '../base/digits';
 import { OfflineReason, useOffline } from './offline';
 import { palette } from './palette';
 
@@ -18,17 +14,14 @@ export interface BusyButtonProps {
   startIcon?: ReactNode;
   sx?: SxProps<Theme>;
   'data-testid'?: string;
-  /** While busy, how far an upload has got: shown as a line under the button. */
-  progress?: UploadProgress;
-  /** The words before the share sent, such as "در حال ارسال عکس‌ها". */
-  progressLabel?: string;
 }
 
 /**
  * The main (filled) button of a form; while its operation runs it shows a spinner and takes no taps.
- * On a screen that shows kept data (offline) it is disabled, with the reason under it.
+ * On a screen that shows kept data (offline) it is disabled, with the reason under it. A form that
+ * uploads photos takes `UploadButton`, which adds the upload's progress.
  */
-export function BusyButton({ busy, label, onPressed, startIcon, sx, 'data-testid': testId, progress, progressLabel }: BusyButtonProps) {
+export function BusyButton({ busy, label, onPressed, startIcon, sx, 'data-testid': testId }: BusyButtonProps) {
   const offline = useOffline() !== undefined;
   const reasonId = useId();
   const enabled = !busy && !offline && onPressed !== undefined;
@@ -65,30 +58,6 @@ export function BusyButton({ busy, label, onPressed, startIcon, sx, 'data-testid
         )}
       </Button>
       {offline && <OfflineReason id={reasonId} />}
-      {busy && progress !== undefined && <UploadLine progress={progress} label={progressLabel ?? 'در حال ارسال'} />}
     </>
-  );
-}
-
-/**
- * The share of an upload sent so far, as a number and a bar; once everything is out the bar
- * no longer measures anything (the answer is awaited), so it turns indeterminate.
- */
-function UploadLine({ progress, label }: { progress: UploadProgress; label: string }) {
-  const id = useId();
-  const percent = progress.total > 0 ? Math.floor((progress.sent * 100) / progress.total) : 100;
-  return (
-    <Box sx={{ mt: '10px' }} data-testid="upload-progress">
-      <Typography id={id} sx={{ fontSize: '0.8125rem', color: palette.muted, mb: '6px' }}>
-        {label} {fa(percent)}٪
-      </Typography>
-      <LinearProgress
-        aria-labelledby={id}
-        variant={progress.sentAll ? 'indeterminate' : 'determinate'}
-        value={percent}
-        {...(progress.sentAll ? {} : { 'aria-valuetext': `${fa(percent)}٪` })}
-        sx={{ height: 4, borderRadius: 2, bgcolor: palette.raised, '& .MuiLinearProgress-bar': { bgcolor: palette.gold } }}
-      />
-    </Box>
   );
 }

@@ -68,14 +68,14 @@ describe('the account kept beside the requests', () => {
     keepLastKnownState(session);
     await session.refresh();
     await listLoad(session, () => Promise.resolve(list));
-    expect((await kept.read('a1')).account?.value).toEqual({ user: session.user, catalog: session.catalog });
+    await expect.poll(async () => (await kept.read('a1')).account?.value).toEqual({ user: session.user, catalog: session.catalog });
     await kept.flushed();
     expect(storage.values.has('kept_state_a1')).toBe(true);
 
     await session.logout();
-    await kept.read('a1');
+    await expect.poll(() => storage.log).toContain(`delete kept_state_a1`);
+    await kept.flushed();
     expect([...storage.values.keys()].filter((key) => key.startsWith('kept'))).toEqual([]);
-    expect(storage.log).toContain(`delete kept_state_a1`);
     expect(api.calls.map((call) => call.path)).toContain(paths.logout);
   });
 });
@@ -98,7 +98,35 @@ describe('a sign-out from a start that could not load the user', () => {
     await expect(session.logout()).rejects.toBe(noConnection);
     // Signed out, not a failed start: the sign-in screen follows.
     expect(session.error).toBeUndefined();
-    await keptStoreOf(storage).flushed();
-    expect([...storage.values.keys()].filter((name) => name.startsWith('kept_state_'))).toEqual([]);
+    await expect.poll(() => [...storage.values.keys()].filter((name) => name.startsWith('kept_state_'))).toEqual([]);
+  });
+});
+
+describe('the kept state’s code, fetched when first needed', () => {
+  it('is not needed for a sign-out to delete what was kept, also when it cannot be fetched, and again on a second sign-out', async () => {
+    const { session, storage, api } = customer();
+    await storage.set('kept_state_a1', '{}');
+    keepLastKnownState(session, () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    await session.logout();
+    await expect.poll(() => storage.values.has('kept_state_a1')).toBe(false);
+
+    Object.assign(session, { customerKey: 'a1', user: {} });
+    api.token = 'token';
+    await storage.set('kept_state_a1', '{}');
+    await session.logout();
+    await expect.poll(() => storage.values.has('kept_state_a1')).toBe(false);
+  });
+
+  it('keeps nothing of a customer who signed out before it arrived, though the record was read before', async () => {
+    const { session, storage, kept } = customer();
+    const code = deferred<typeof import('./kept-store')>();
+    keepLastKnownState(session, () => code.promise);
+    await session.refresh();
+    await session.logout();
+    code.resolve(await import('./kept-store'));
+    await expect.poll(() => storage.log).toContain('delete kept_state_a1');
+    await kept.flushed();
+    expect(storage.log.filter((entry) => entry.startsWith('set kept_state_'))).toEqual([]);
+    expect(storage.values.has('kept_state_a1')).toBe(false);
   });
 });

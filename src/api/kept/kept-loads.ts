@@ -1,6 +1,7 @@
 import type { JsonMap } from '../json';
 import type { AppSession } from '../session';
-import { keptStoreOf, type KeptAccount, type KeptRead, type KeptState, type KeptStore } from './kept-store';
+import { keptKeyOf, storedCustomerKey } from './kept-key';
+import { keptStoreOf, type KeptRead, type KeptState, type KeptStore } from './kept-store';
 import { unreachable } from './unreachable';
 
 /**
@@ -10,20 +11,6 @@ import { unreachable } from './unreachable';
 export interface Shown<T> {
   readonly value: T;
   readonly keptAt?: Date;
-}
-
-/** The key the customer's state is kept under; undefined while the customer is unknown (then nothing is kept). */
-export function keptKeyOf(session: AppSession): string | undefined {
-  return session.customerKey ?? undefined;
-}
-
-/**
- * The key of the customer whose token is stored, also when the start could not load the user
- * (the session names its customer only with the user): a start without a connection opens on
- * that customer's kept state.
- */
-export async function storedCustomerKey(session: AppSession): Promise<string | undefined> {
-  return keptKeyOf(session) ?? (await session.store.customerKey().catch(() => undefined));
 }
 
 /** Where one kind of answer goes in the kept state. */
@@ -66,15 +53,4 @@ export async function loadOrKept<T>(session: AppSession, load: () => Promise<T>,
     if (kept === undefined || session.api.token !== token || (keptKeyOf(session) ?? keptFor) !== keptFor) throw failure;
     return { value: kept.value, keptAt: kept.readAt };
   }
-}
-
-/** What a start without a connection opens the home shell on: the customer's account and request list as last read. */
-export interface KeptStart {
-  readonly account: KeptRead<KeptAccount>;
-  readonly list: KeptRead<readonly JsonMap[]>;
-}
-
-/** The kept start of a kept state; undefined unless both the account and the list were kept. */
-export function keptStartOf(state: KeptState): KeptStart | undefined {
-  return state.account && state.list ? { account: state.account, list: state.list } : undefined;
 }

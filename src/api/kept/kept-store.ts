@@ -2,6 +2,7 @@ import type { SecureKeyValueStore } from '../../platform/secure-store/secure-key
 import { perStore, Serial } from '../../platform/secure-store/serial';
 import { isJsonMap, storedJson, type JsonMap } from '../json';
 import { intOf } from '../records';
+import { keptEntryKey as entryKey } from './kept-key';
 
 /** One answer of the server as it was kept, with the instant it arrived. */
 export interface KeptRead<T> {
@@ -25,8 +26,6 @@ export interface KeptState {
 
 /** How much one customer's kept state may hold: request records (list items and details together) and UTF-8 bytes. */
 export const keptLimits = { records: 200, bytes: 2 * 1024 * 1024 } as const;
-
-const entryKey = (customerKey: string): string => `kept_state_${customerKey}`;
 
 const empty: KeptState = { details: new Map() };
 
@@ -118,6 +117,17 @@ export class KeptStore {
   #run<T>(work: () => Promise<T>): Promise<T> {
     return this.#serial.run(work);
   }
+}
+
+/** What a start without a connection opens the home shell on: the customer's account and request list as last read. */
+export interface KeptStart {
+  readonly account: KeptRead<KeptAccount>;
+  readonly list: KeptRead<readonly JsonMap[]>;
+}
+
+/** The kept start of a kept state; undefined unless both the account and the list were kept. */
+export function keptStartOf(state: KeptState): KeptStart | undefined {
+  return state.account && state.list ? { account: state.account, list: state.list } : undefined;
 }
 
 /** The one kept-state store of a secure store. */

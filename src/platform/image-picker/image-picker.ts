@@ -1,15 +1,13 @@
+import { chosenImagePicker } from './chosen-picker';
 import type { ImagePicker } from './picker';
 import { WebImagePicker } from './web-image-picker';
 
-let current: ImagePicker | undefined;
+let web: ImagePicker | undefined;
 
-/** The picker in use: the one set by the platform shell, otherwise the browser's. */
+/**
+ * The picker in use: the one set by the platform shell (`setImagePicker`), otherwise the
+ * browser's. Its code is at hand before the tap, which the browser's file chooser needs.
+ */
 export function imagePicker(): ImagePicker {
-  current ??= new WebImagePicker();
-  return current;
-}
-
-/** Replaces the picker, e.g. by the native shell's camera plugin, or by a test's fake. */
-export function setImagePicker(picker: ImagePicker | undefined): void {
-  current = picker;
+  return chosenImagePicker() ?? (web ??= new WebImagePicker());
 }

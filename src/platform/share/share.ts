@@ -1,3 +1,4 @@
+import { chosenSharer } from './chosen-sharer';
 import { WebSharer } from './web-sharer';
 
 /** A small text file to hand to another app, such as a calendar event. */
@@ -18,15 +19,12 @@ export interface Sharer {
   shareFile(title: string, file: SharedFile): Promise<'shared' | 'downloaded' | 'cancelled'>;
 }
 
-let current: Sharer | undefined;
+let web: Sharer | undefined;
 
-/** The sharer in use: the one set by the platform shell, otherwise the browser's. */
+/**
+ * The sharer in use: the one set by the platform shell (`setSharer`), otherwise the browser's.
+ * Its code is at hand before the tap, which the browser's share sheet needs.
+ */
 export function sharer(): Sharer {
-  current ??= new WebSharer();
-  return current;
-}
-
-/** Replaces the sharer, e.g. by the native shell's share sheet, or by a test's fake. */
-export function setSharer(replacement: Sharer | undefined): void {
-  current = replacement;
+  return chosenSharer() ?? (web ??= new WebSharer());
 }

@@ -3,7 +3,8 @@ import { MemoryStore, ScriptedClient } from '../../testing/fakes';
 import { AppSession } from '../../api/session';
 import { SecureSessionStore } from '../../api/session-store';
 import type { PickedImage } from '../../platform/image-picker/picked-image';
-import { DraftStore, removeDraftOnSignOut, type SavedDraft } from './draft-store';
+import { removeDraftOnSignOut } from './draft-entries';
+import { DraftStore, draftStoreOf, type SavedDraft } from './draft-store';
 
 const now = new Date('2026-03-01T08:00:00Z');
 const photo = (bytes: number[], path: string): PickedImage => {
@@ -26,6 +27,16 @@ const draft = (changes: Partial<SavedDraft> = {}): SavedDraft => ({
 });
 
 const keys = (storage: MemoryStore) => [...storage.values.keys()].sort();
+
+/** Customer "c7" signed in on a device whose sign-out removes the draft. */
+function signedIn() {
+  const storage = new MemoryStore({ api_session: 'tok' });
+  const session = new AppSession(new ScriptedClient(), new SecureSessionStore(storage));
+  removeDraftOnSignOut(session);
+  session.user = {};
+  session.customerKey = 'c7';
+  return { storage, session };
+}
 
 /** A store whose calls fail while `failOn` says so of their log entry ("set key"). */
 class FlakyStore extends MemoryStore {
@@ -175,11 +186,7 @@ describe('the stored request draft', () => {
   });
 
   it('is removed when its user signs out, and kept when a token is refused', async () => {
-    const storage = new MemoryStore({ api_session: 'tok' });
-    const session = new AppSession(new ScriptedClient(), new SecureSessionStore(storage));
-    removeDraftOnSignOut(session);
-    session.user = {};
-    session.customerKey = 'c7';
+    const { storage, session } = signedIn();
     await new DraftStore(storage).write('c7', draft(), now);
 
     await session.clear();
@@ -189,5 +196,24 @@ describe('the stored request draft', () => {
     session.customerKey = 'c7';
     await session.logout();
     await expect.poll(() => storage.values.has('request_draft_c7')).toBe(false);
+  });
+
+  it('is removed with every photo by a sign-out that comes while the wizard still writes it', async () => {
+    const { storage, session } = signedIn();
+    const writing = draftStoreOf(storage).write('c7', draft({ photos: [photo([1], 'a.jpg'), photo([2], 'b.jpg')] }), now);
+    await session.logout();
+    await writing;
+    await expect.poll(() => keys(storage)).toEqual([]);
+  });
+
+  it('takes every photo an index names on removal, also when the rest of the index is damaged', async () => {
+    const storage = new MemoryStore({
+      request_draft_c7: JSON.stringify({ savedAt: 'yesterday', photos: [{ id: 'p1' }, { id: 7 }], leftover: ['p2'] }),
+      request_draft_c7_photo_p1: 'x',
+      request_draft_c7_photo_p2: 'y',
+      other: 'z',
+    });
+    await new DraftStore(storage).remove('c7');
+    expect(keys(storage)).toEqual(['other']);
   });
 });

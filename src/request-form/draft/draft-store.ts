@@ -1,9 +1,10 @@
 import { storedJson } from '../../api/json';
-import type { AppSession } from '../../api/session';
 import type { SecureKeyValueStore } from '../../platform/secure-store/secure-key-value-store';
 import type { PickedImage } from '../../platform/image-picker/picked-image';
+import { perStore } from '../../platform/secure-store/serial';
 import type { SentMark } from '../find-filed';
 import type { RequestDraft, Step } from '../request-rules';
+import { DraftEntries, draftEntriesOf, draftKey, photoKey, type KeptPhotos } from './draft-entries';
 
 /** What the wizard had on screen, as it is kept on the device between runs. */
 export interface SavedDraft extends RequestDraft {
@@ -41,19 +42,6 @@ interface StoredDraft {
   readonly leftover?: readonly string[];
 }
 
-/** What one store knows of a customer's photo entries. */
-interface Kept {
-  /** The id of each photo of the draft. */
-  readonly ids: Map<PickedImage, string>;
-  /** The ids whose entry has been written. */
-  readonly written: Set<string>;
-  /** Ids whose entry may be stored though no photo of the draft has them. */
-  readonly leftover: Set<string>;
-}
-
-const draftKey = (customerKey: string): string => `request_draft_${customerKey}`;
-const photoKey = (customerKey: string, photoId: string): string => `${draftKey(customerKey)}_photo_${photoId}`;
-
 /**
  * The wizard's unfinished request of each customer (by `customerKey`), sealed in the secure
  * store like the session: the photos of a home and its address are personal. The small part
@@ -66,26 +54,26 @@ const photoKey = (customerKey: string, photoId: string): string => `${draftKey(c
  * named until its entry is gone. However a write or a removal breaks off, `remove` finds every
  * photo entry of the customer.
  *
- * Every call of one store runs after the one before it, so a removal that follows a write is
- * never overtaken by it.
+ * Every call on the entries of one store runs after the one before it (`entries`, shared with
+ * the sign-out's removal), so a removal that follows a write is never overtaken by it.
  */
 export class DraftStore {
-  #queue: Promise<unknown> = Promise.resolve();
-  /** Per customer, what is known of the photo entries, so that a later save writes only new ones. */
-  readonly #kept = new Map<string, Kept>();
-
-  constructor(readonly storage: SecureKeyValueStore) {}
+  constructor(
+    readonly storage: SecureKeyValueStore,
+    readonly entries: DraftEntries = new DraftEntries(storage),
+  ) {}
 
   /** The customer's draft, or undefined when there is none, it is unreadable or older than seven days. */
   read(customerKey: string, now: Date): Promise<SavedDraft | undefined> {
     return this.#run(async () => {
-      const stored = parse(await this.storage.get(draftKey(customerKey)));
+      const index = await this.storage.get(draftKey(customerKey));
+      const stored = parse(index);
       if (stored === undefined) return undefined;
       if (now.getTime() - stored.savedAt > draftLifetimeMs || stored.savedAt > now.getTime() + 60_000) {
-        await this.#removeNow(customerKey, stored);
+        await this.entries.removeNow(customerKey, index);
         return undefined;
       }
-      const kept: Kept = { ids: new Map(), written: new Set(), leftover: new Set(stored.leftover) };
+      const kept: KeptPhotos = { ids: new Map(), written: new Set(), leftover: new Set(stored.leftover) };
       const photos: PickedImage[] = [];
       for (const { id, path } of stored.photos) {
         const data = await this.storage.get(photoKey(customerKey, id));
@@ -99,7 +87,7 @@ export class DraftStore {
         kept.written.add(id);
         photos.push(photo);
       }
-      this.#kept.set(customerKey, kept);
+      this.entries.kept.set(customerKey, kept);
       const scheduledAt = stored.scheduledAt === undefined ? undefined : new Date(stored.scheduledAt);
       const location =
         stored.latitude === undefined || stored.longitude === undefined ? undefined : { latitude: stored.latitude, longitude: stored.longitude };
@@ -173,62 +161,25 @@ export class DraftStore {
 
   /** Removes the customer's draft with its photos; removing none is not an error. */
   remove(customerKey: string): Promise<void> {
-    return this.#run(async () => this.#removeNow(customerKey, parse(await this.storage.get(draftKey(customerKey)))));
+    return this.entries.remove(customerKey);
   }
 
-  /** The photos first and the index last, so a removal that breaks off leaves them all named. */
-  async #removeNow(customerKey: string, stored: StoredDraft | undefined): Promise<void> {
-    const kept = this.#kept.get(customerKey);
-    const ids = new Set([
-      ...(stored?.photos.map((photo) => photo.id) ?? []),
-      ...(stored?.leftover ?? []),
-      ...(kept?.ids.values() ?? []),
-      ...(kept?.leftover ?? []),
-    ]);
-    for (const id of ids) await this.storage.delete(photoKey(customerKey, id));
-    this.#kept.delete(customerKey);
-    await this.storage.delete(draftKey(customerKey));
-  }
-
-  #keptOf(customerKey: string): Kept {
-    let kept = this.#kept.get(customerKey);
+  #keptOf(customerKey: string): KeptPhotos {
+    let kept = this.entries.kept.get(customerKey);
     if (kept === undefined) {
       kept = { ids: new Map(), written: new Set(), leftover: new Set() };
-      this.#kept.set(customerKey, kept);
+      this.entries.kept.set(customerKey, kept);
     }
     return kept;
   }
 
   #run<T>(work: () => Promise<T>): Promise<T> {
-    const next = this.#queue.then(work, work);
-    this.#queue = next.catch(() => undefined);
-    return next;
+    return this.entries.run(work);
   }
 }
-
-const stores = new WeakMap<SecureKeyValueStore, DraftStore>();
 
 /** The one draft store of a secure store, so the wizard and the sign-out share one queue. */
-export function draftStoreOf(storage: SecureKeyValueStore): DraftStore {
-  let store = stores.get(storage);
-  if (store === undefined) {
-    store = new DraftStore(storage);
-    stores.set(storage, store);
-  }
-  return store;
-}
-
-/**
- * Removes a customer's draft when they sign out, so whoever signs in next on the device finds
- * none of it. A refused token is no sign-out: signing in again brings the draft back.
- */
-export function removeDraftOnSignOut(session: AppSession): () => void {
-  return session.onSignOut((customerKey) => {
-    draftStoreOf(session.store.storage)
-      .remove(customerKey)
-      .catch(() => undefined);
-  });
-}
+export const draftStoreOf = perStore((storage) => new DraftStore(storage, draftEntriesOf(storage)));
 
 function clampStep(step: number): Step {
   return step === 1 || step === 2 ? step : 0;

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setImagePicker } from '../../platform/image-picker/image-picker';
+import { setImagePicker } from '../../platform/image-picker/chosen-picker';
 import type { ImagePicker } from '../../platform/image-picker/picker';
 import type { PickedImage } from '../../platform/image-picker/picked-image';
 import { jpegName } from '../../platform/image-picker/web-image-picker';
