@@ -222,6 +222,42 @@ describe('the start page', () => {
     expect(document.querySelectorAll('script[src="/assets/index-A1.js"]')).toHaveLength(1);
   });
 
+  it('waits on the way to sign-in for the pictures the screen shows to be decoded, found once the page has loaded', async () => {
+    const report = reportingPaints();
+    let decoded = () => undefined as void;
+    // jsdom decodes nothing: the picture's decoding here ends when the test says so.
+    Object.defineProperty(HTMLImageElement.prototype, 'decode', {
+      configurable: true,
+      value: () => new Promise<void>((resolve) => (decoded = resolve)),
+    });
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((next) => (next(0), 0));
+    const loaded = signedOutStart();
+    // The copy comes after the script in the page: it is parsed after the script has run.
+    document.body.insertAdjacentHTML('beforeend', '<div data-start-screen="signed-out"><img alt=""></div>');
+    try {
+      loaded();
+      report(['first-contentful-paint']);
+      await settle();
+      expect(entry()).toBeNull();
+      decoded();
+      await settle();
+      expect(entry()?.type).toBe('module');
+    } finally {
+      document.querySelector('[data-start-screen]')?.remove();
+      Reflect.deleteProperty(HTMLImageElement.prototype, 'decode');
+    }
+  });
+
+  it('runs the entry three seconds after the start at the latest, whatever holds the load back', () => {
+    vi.useFakeTimers();
+    reportingPaints();
+    signedOutStart();
+    vi.advanceTimersByTime(2999);
+    expect(entry()).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(entry()?.type).toBe('module');
+  });
+
   it.each<[string, () => void, number]>([
     ['where no paint is reported, a second after the load', () => void reportingPaints(), 1000],
     [

@@ -1,4 +1,5 @@
 import {
+  entryMetaName,
   keptTap,
   paintedActions,
   paintedIdAttribute,
@@ -8,13 +9,13 @@ import {
   tabPaintKey,
   titleIdPrefix,
 } from '../src/first-paint/parts';
-import { paintTabAhead, tabPaintNames } from '../src/first-paint/tab-paint';
+import { paintTabAhead, tabPaintNames, tabScreenOf, wellFormedPaint } from '../src/first-paint/tab-paint';
 import { heroSizesAhead } from '../src/home-tab/hero-sizes';
 import { pageStyleElement } from './page-styles';
+import { minifySync } from 'vite';
 import type { StartScreens } from './start-screens';
 
-/** Names the app's entry script in the page, for the start script to run, and after it the files it imports. */
-export const entryMetaName = 'fixora-entry';
+export { entryMetaName };
 /** Names the app's own code that the entry loads, which the start script fetches beside it on the way to sign-in. */
 export const appMetaName = 'fixora-app';
 /** Holds the preloads of the sign-in screen's pictures, which the start script puts in the head on the way to sign-in. */
@@ -22,8 +23,15 @@ export const signInPicturesId = 'start-sign-in-pictures';
 /** Holds the preloads of the home tab's pictures, which the start script puts in the head on the way to the home shell. */
 export const homePicturesId = 'start-home-pictures';
 
-/** A function's source without the indentation of its lines, for the page. */
-const compact = (source: string) => source.replace(/\n\s+/g, '\n');
+/**
+ * The kept tab's painter as the page runs it (see src/first-paint/tab-paint.ts): its functions'
+ * own source, minified together, so that the page stays within a connection's first flight.
+ */
+const tabPainterSource = (): string =>
+  minifySync('tab-paint.js', [tabScreenOf, wellFormedPaint, paintTabAhead].map((code) => code.toString()).join('\n'), {
+    compress: true,
+    mangle: true,
+  }).code.trim();
 
 /**
  * The page's one inline script, run before the body is parsed. It marks the page with the start
@@ -61,17 +69,19 @@ export const startHintScript =
   `function fixoraStart(){var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=fixoraCode("${entryMetaName}")[0];document.head.append(s)}` +
   `function fixoraEntry(c){fixoraFetch(c);fixoraStart()}` +
   // Once the page has loaded, its first contentful paint is reported and the pictures shown in
-  // `r` are decoded, two frames on: the screen is painted. A second after the load at the latest.
-  `function fixoraAfterPaint(r,go){var once=function(){once=function(){};go()};addEventListener("load",function(){setTimeout(function(){once()},1000);` +
-  `var shown=function(){var p=[].filter.call(r?r.querySelectorAll("img"):[],function(i){return i.complete||i.loading!=="lazy"||i.getClientRects().length>0});` +
+  // the element `r` names are decoded, two frames on: the screen is painted. A second after the
+  // load at the latest, and three seconds after the call whatever holds the load back (a picture
+  // or a font that never comes).
+  `function fixoraAfterPaint(r,go){var once=function(){once=function(){};go()};setTimeout(function(){once()},3000);addEventListener("load",function(){setTimeout(function(){once()},1000);` +
+  `var shown=function(){var e=document.querySelector(r);var p=[].filter.call(e?e.querySelectorAll("img"):[],function(i){return i.complete||i.loading!=="lazy"||i.getClientRects().length>0});` +
   `Promise.all(p.map(function(i){return i.decode?i.decode().catch(function(){}):0})).then(function(){requestAnimationFrame(function(){requestAnimationFrame(function(){once()})})})};` +
   `try{new PerformanceObserver(function(l){if(l.getEntriesByName("first-contentful-paint").length)shown()}).observe({type:"paint",buffered:true})}catch(e){shown()}},{once:true})}` +
-  `var fixoraNames=${JSON.stringify(tabPaintNames)};${compact(paintTabAhead.toString())}` +
+  `var fixoraNames=${JSON.stringify(tabPaintNames)};${tabPainterSource()}` +
   `if(document.documentElement.dataset.start==="${startStates.signedIn}"){fixoraPictures("${homePicturesId}");var fixoraKept=null;try{fixoraKept=JSON.parse(localStorage.getItem(${JSON.stringify(tabPaintKey)}))}catch(e){}` +
   `if(fixoraKept)addEventListener("DOMContentLoaded",function(){var p=false;try{p=${paintTabAhead.name}(document,fixoraKept,fixoraNames)}catch(e){}var c=fixoraCode("${entryMetaName}");` +
-  `if(p)fixoraAfterPaint(document.querySelector(fixoraNames.slot),function(){fixoraEntry(c)});else fixoraEntry(c)},{once:true});` +
+  `if(p)fixoraAfterPaint(fixoraNames.slot,function(){fixoraEntry(c)});else fixoraEntry(c)},{once:true});` +
   `else{fixoraFetch(fixoraCode("${entryMetaName}"));addEventListener("DOMContentLoaded",fixoraStart,{once:true})}}` +
-  `else{fixoraPictures("${signInPicturesId}");fixoraAfterPaint(document.querySelector('[${startPage.stateAttribute}="${startStates.signedOut}"]'),function(){fixoraEntry(fixoraCode("${entryMetaName}").concat(fixoraCode("${appMetaName}")))})}` +
+  `else{fixoraPictures("${signInPicturesId}");fixoraAfterPaint('[${startPage.stateAttribute}="${startStates.signedOut}"]',function(){fixoraEntry(fixoraCode("${entryMetaName}").concat(fixoraCode("${appMetaName}")))})}` +
   `function fixoraKeep(c,how){var id=c.getAttribute("${paintedIdAttribute}"),name=(c.getAttribute("aria-label")||c.textContent||"").trim();if(!id&&!name)return;` +
   `document.querySelectorAll("[${keptTap.waiting}]").forEach(function(k){k.removeAttribute("${keptTap.waiting}")});c.setAttribute("${keptTap.waiting}","");` +
   `document.documentElement.setAttribute("${keptTap.attribute}",how+" "+(id?"#"+id:"="+name))}` +

@@ -137,6 +137,11 @@ describe('the entry’s painting of a returning customer’s home tab', () => {
     await paintStartContent(first.session, first.started);
     const page = paintedPage();
     expect(paintTabAhead(document, keptTabPaint() ?? null, tabPaintNames)).toBe(true);
+    // Meanwhile the customer has moved onto a tile and tapped another, kept for the app.
+    const tile = (key: string) => document.querySelector<HTMLElement>(`#start-screen [data-start-id="home-service-${key}"]`);
+    tile('boiler')?.focus();
+    tile('plumbing')?.setAttribute('data-start-kept', '');
+    const before = tile('boiler');
 
     // A service of no group of its own falls in the catch-all.
     const more = [...services, { id: 3, name: 'کولر', slug: 'cooler' }];
@@ -144,6 +149,9 @@ describe('the entry’s painting of a returning customer’s home tab', () => {
     await expect(paintStartContent(next.session, next.started)).resolves.toBe(true);
     expect(page.shown()).toEqual(['home-service-boiler', 'home-service-plumbing', 'home-service-other']);
     expect(keptTabPaint()?.tiles).toEqual(['home-service-boiler', 'home-service-plumbing', 'home-service-other']);
+    expect(tile('boiler')).not.toBe(before);
+    expect(document.activeElement).toBe(tile('boiler'));
+    expect(tile('plumbing')?.hasAttribute('data-start-kept')).toBe(true);
   });
 
   it('paints nothing on a page painted for sign-in', async () => {

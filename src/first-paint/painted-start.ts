@@ -2,6 +2,7 @@ import { listOf, paths } from '../api/records';
 import type { AppSession } from '../api/session';
 import { picturesPainted } from '../platform/first-screen';
 import { paintedContent, paintedSignedIn } from './hint';
+import { homeServiceGroups } from '../home-tab/home-service-groups';
 import { paintHomeTab } from './painted-tab';
 import { startPage } from './parts';
 import { keepTabPaint, keptTabPaint, tabPaintNames } from './tab-paint';
@@ -32,8 +33,10 @@ export async function paintStartContent(session: AppSession, started: Promise<vo
   } catch {
     return false;
   }
-  const paint = await paintHomeTab(doc, listOf(session.catalog, 'services'), ahead);
-  keepTabPaint(paint);
+  const services = listOf(session.catalog, 'services');
+  const paint = await paintHomeTab(doc, services, ahead);
+  // A catalogue without groups has no tab the page could paint; any other miss keeps the last one.
+  if (paint || homeServiceGroups(services).length === 0) keepTabPaint(paint);
   const slot = doc.querySelector(tabPaintNames.slot);
   if (!paint || !slot) return false;
   await picturesPainted(doc);

@@ -3,7 +3,7 @@ import { heroSizes } from '../home-tab/hero-sizes';
 import { brandScale, brandTransform, homeLayout, homeTabSizes, utilityLabels } from '../home-tab/home-layout';
 import { homeServiceGroups } from '../home-tab/home-service-groups';
 import { textHeights, textScale, tileFontReady } from '../home-tab/text-metrics';
-import { paintedIdAttribute as paintedId, paintedParts, serviceTilePrefix } from './parts';
+import { keptTap, paintedIdAttribute as paintedId, paintedParts, serviceTilePrefix } from './parts';
 import { paintTabAhead, samePaint, tabPaintNames, tabScreenOf, type TabPaint } from './tab-paint';
 
 // The home tab without React: the build's markup of the tab with every group's tile (see
@@ -33,17 +33,39 @@ export async function paintHomeTab(doc: Document, services: readonly JsonMap[], 
   const scale = textScale();
   const layout = homeLayout({ width, height: slot.clientHeight, textScale: scale, titles, measure: (texts) => textHeights(texts, scale) });
   const paint: TabPaint = {
-    screen: tabScreenOf(slot),
+    screen: tabScreenOf(doc, slot, tabPaintNames),
     tiles: groups.map((group) => `${serviceTilePrefix}${group.key}`),
     sizes: homeTabSizes(layout, width),
     heroSizes: heroSizes(width),
     brand: 'none',
   };
   if (ahead && samePaint(ahead, paint)) return ahead;
-  if (!paintTabAhead(doc, paint, tabPaintNames)) return undefined;
+  if (!keepingWhatWasDone(slot, () => paintTabAhead(doc, paint, tabPaintNames))) return undefined;
 
   // The brand's own height is known once it is laid out, as in the app's hero.
   const brand = slot.querySelector<HTMLElement>(byPart(paintedParts.heroBrand));
   if (brand) brand.style.transform = paint.brand = brandTransform(brandScale(width, layout.heroHeight, brand.offsetHeight));
   return paint;
+}
+
+/**
+ * Paints the tab again (`paint`) where the page painted another in `slot`, keeping what the
+ * customer did in it meanwhile: the focus on the same part, the scroll position, and the mark of
+ * a tap kept for the app (the tap itself is kept on the page, not on the control).
+ */
+function keepingWhatWasDone(slot: HTMLElement, paint: () => boolean): boolean {
+  const doc = slot.ownerDocument;
+  const focused = doc.activeElement && slot.contains(doc.activeElement) ? doc.activeElement.getAttribute(paintedId) : null;
+  const waiting = slot.querySelector(`[${keptTap.waiting}]`)?.getAttribute(paintedId);
+  const scrolled = [slot, ...slot.querySelectorAll<HTMLElement>(`[${paintedId}]`)]
+    .filter((element) => element.scrollTop > 0)
+    .map((element) => [element === slot ? undefined : element.getAttribute(paintedId), element.scrollTop] as const);
+  if (!paint()) return false;
+  for (const [id, top] of scrolled) {
+    const element = id === undefined ? slot : id === null ? null : slot.querySelector(byPart(id));
+    if (element) element.scrollTop = top;
+  }
+  if (waiting) slot.querySelector(byPart(waiting))?.setAttribute(keptTap.waiting, '');
+  if (focused) slot.querySelector<HTMLElement>(byPart(focused))?.focus({ preventScroll: true });
+  return true;
 }

@@ -32,6 +32,9 @@ export const startStates = { signedOut: 'signed-out', signedIn: 'signed-in' } as
 /** Names the state the app was last left in on this device: "signed-in", or absent. */
 export const startHintKey = 'fixora-start';
 
+/** Names the app's entry script in the page (and after it the files it imports), which the start script runs. */
+export const entryMetaName = 'fixora-entry';
+
 /** Holds what the home tab last showed on this device, for the page to paint it again (see tab-paint.ts). */
 export const tabPaintKey = 'fixora-start-tab';
 

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { startHintKey, startPage } from './parts';
+import { startHintKey, startPage, tabPaintKey } from './parts';
 import { rememberStart, ScreenShown } from './start-screen';
 
 function storage() {
@@ -18,8 +18,11 @@ describe('the start hint', () => {
     ['signed out', false, undefined],
   ])('after a start settled %s names %s', (_case, signedIn, expected) => {
     const store = storage();
+    store.items.set(tabPaintKey, '{}');
     rememberStart(signedIn, store);
     expect(store.items.get(startHintKey)).toBe(expected);
+    // Signed out, the home tab kept for the page goes too: the next customer's app keeps its own.
+    expect(store.items.has(tabPaintKey)).toBe(signedIn);
   });
 
   it('is given up quietly where the storage refuses', () => {

@@ -2,7 +2,7 @@ import { useLayoutEffect } from 'react';
 import { firstScreenShown, whenFirstScreenShown } from '../platform/first-screen';
 import { applyPaintedState, paintedFieldText, readPaintedState } from './hand-over';
 import { paintedContent } from './hint';
-import { startHintKey, startPage, startStates } from './parts';
+import { startHintKey, startPage, startStates, tabPaintKey } from './parts';
 
 // The start screens are painted from the page's own markup before any script runs (made at
 // build time, see build/prerender.tsx and build/start-page.ts): the sign-in screen and the home
@@ -10,14 +10,19 @@ import { startHintKey, startPage, startStates } from './parts';
 // returning customer never sees the sign-in screen on the way to the home tab.
 
 /**
- * Keeps the hint for the next start, once the app has settled signed in or signed out. It names a
- * state, nothing of the account: the token stays in the secure store alone. A storage that
+ * Keeps the hint for the next start, once the app has settled signed in or signed out (which also
+ * forgets the home tab kept for the page to paint). It names a state, nothing of the account: the
+ * token stays in the secure store alone. A storage that
  * refuses only costs the next start its right guess.
  */
 export function rememberStart(signedIn: boolean, storage: Pick<Storage, 'setItem' | 'removeItem'> | undefined = globalThis.localStorage): void {
   try {
     if (signedIn) storage?.setItem(startHintKey, startStates.signedIn);
-    else storage?.removeItem(startHintKey);
+    else {
+      storage?.removeItem(startHintKey);
+      // The next customer to sign in here starts from the tab their own app shows.
+      storage?.removeItem(tabPaintKey);
+    }
   } catch {
     // private mode or full storage: the next start paints the sign-in screen first
   }

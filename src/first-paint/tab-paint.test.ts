@@ -18,9 +18,10 @@ function sized(element: Element | null, width: number, height: number): void {
 }
 
 /** A returning customer's page: the painted shell's empty tab body and the tab's markup with every group's tile. */
-function page(width = 360, height = 655) {
+function page(width = 360, height = 655, build = '/assets/index-A1.js') {
   // A browser computes the root's size in pixels; jsdom only repeats what it was given.
   document.documentElement.style.fontSize = '16px';
+  document.head.innerHTML = `<meta name="fixora-entry" content="${build} /assets/digits-A1.js">`;
   document.body.innerHTML =
     '<div id="root"></div><div id="start-screen"><div data-start-screen="signed-in"><div data-start-id="home-tab-0"><div role="progressbar"></div></div></div></div>' +
     `<template id="start-home-tab">${tabMarkup('data-start-id', ['boiler', 'radiator', 'plumbing', 'other'])}</template>`;
@@ -28,7 +29,7 @@ function page(width = 360, height = 655) {
 }
 
 const kept: TabPaint = {
-  screen: '360x655@16px',
+  screen: '360x655@16px /assets/index-A1.js',
   tiles: ['home-service-boiler', 'home-service-plumbing'],
   sizes: { '--home-columns': '3', '--home-hero-height': '350px' },
   heroSizes: '507px',
@@ -38,6 +39,7 @@ const kept: TabPaint = {
 const copy = (selector: string) => document.querySelector<HTMLElement>(`#start-screen ${selector}`);
 
 afterEach(() => {
+  document.head.innerHTML = '';
   document.body.innerHTML = '';
   document.documentElement.style.fontSize = '';
   localStorage.clear();
@@ -65,14 +67,30 @@ describe('painting the kept home tab before any of the app’s code', () => {
     ['another width', () => page(412, 655), kept],
     ['another height', () => page(360, 700), kept],
     ['another text size', () => (page(), (document.documentElement.style.fontSize = '32px')), kept],
+    ['another build', () => page(360, 655, '/assets/index-B2.js'), kept],
     ['a tile the markup lacks', page, { ...kept, tiles: ['home-service-boiler', 'home-service-sauna'] }],
-    ['a paint without tiles', page, { ...kept, tiles: 'home-service-boiler' } as unknown as TabPaint],
+    ['tiles that are no list', page, { ...kept, tiles: 'home-service-boiler' }],
+    ['no tile at all', page, { ...kept, tiles: [] }],
     ['no paint', page, null],
-  ])('leaves the spinner where the paint was made for %s', (_, open, paint) => {
+  ])('leaves the spinner where the paint was made for %s', (_, open, paint: unknown) => {
     open();
     expect(paintTabAhead(document, paint, tabPaintNames)).toBe(false);
     expect(copy('[role="progressbar"]')).not.toBeNull();
     expect(document.getElementById('start-screen')?.hasAttribute('data-content')).toBe(false);
+  });
+
+  it('sets of the kept sizes only the tab’s own properties', () => {
+    page();
+    const sizes = { ...kept.sizes, 'background-image': 'url(https://elsewhere.test/x.png)', display: 'none' };
+    expect(paintTabAhead(document, { ...kept, sizes }, tabPaintNames)).toBe(true);
+    const home = copy('[data-start-id="customer-home"]');
+    expect([home?.style.getPropertyValue('--home-columns'), home?.style.backgroundImage, home?.style.display]).toEqual(['3', '', '']);
+  });
+
+  it('reads no paint from a tab without tiles (an empty catalogue, whose placeholder the markup lacks)', () => {
+    document.body.innerHTML = `<div data-testid="home-tab-0">${tabMarkup('data-testid', [])}</div>`;
+    sized(document.body.firstElementChild, 360, 655);
+    expect(readTabPaint(document.body.firstElementChild as HTMLElement, 'data-testid')).toBeUndefined();
   });
 
   it('paints from what the app’s tab showed exactly what it read there', () => {
@@ -121,7 +139,7 @@ describe('the kept paint', () => {
     expect(samePaint(kept, reordered)).toBe(true);
     expect(samePaint(kept, { ...kept, sizes: { ...kept.sizes, '--home-columns': '2' } })).toBe(false);
     expect(samePaint(kept, { ...kept, tiles: ['home-service-boiler'] })).toBe(false);
-    expect(samePaint(kept, { ...kept, screen: '360x655@32px' })).toBe(false);
+    expect(samePaint(kept, { ...kept, screen: '360x655@32px /assets/index-A1.js' })).toBe(false);
   });
 
   it('is taken from the app’s tab when the page is hidden, only where none is kept yet', () => {

@@ -1,4 +1,4 @@
-import { paintedIdAttribute, paintedParts, serviceTilePrefix, startPage, startStates, tabPaintKey } from './parts';
+import { entryMetaName, paintedIdAttribute, paintedParts, serviceTilePrefix, startPage, startStates, tabPaintKey } from './parts';
 
 // A returning customer's home tab is the same on every start of the same phone, unless the
 // catalogue changed: what the last start showed (which tiles, sized how, for which space and
@@ -8,7 +8,7 @@ import { paintedIdAttribute, paintedParts, serviceTilePrefix, startPage, startSt
 
 /** What the home tab showed: enough to paint the build's markup of the tab again the same way. */
 export interface TabPaint {
-  /** The tab's space and the text size it was laid out for (`tabScreenOf`). */
+  /** The tab's space and the text size it was laid out for, and the build that laid it out (`tabScreenOf`). */
   screen: string;
   /** The part ids of the tiles shown, in their order. */
   tiles: string[];
@@ -34,6 +34,8 @@ export interface TabPaintNames {
   /** The screen holder, and the attribute and value that say the copy shows its content. */
   screen: string;
   content: string;
+  /** The meta element that names the build's entry: a paint is the build's that kept it. */
+  build: string;
 }
 
 const part = (id: string, attribute = paintedIdAttribute) => `[${attribute}="${id}"]`;
@@ -50,22 +52,51 @@ export const tabPaintNames: TabPaintNames = {
   idAttribute: paintedIdAttribute,
   screen: startPage.screen,
   content: startPage.contentAttribute,
+  build: `meta[name="${entryMetaName}"]`,
 };
 
 /**
- * Paints `paint` into the painted shell's tab from the tab's markup: only if it was made for the
- * space and text size the tab has now and the markup holds every part it sizes (a copy sized
- * otherwise than the app's tab would jump when the app takes over). True when painted.
+ * The space and text size of the tab body `slot`, and the build of the page (a new release may
+ * lay the tab out otherwise), as `TabPaint.screen` names them.
  *
- * It uses nothing but its arguments and the page's globals: the build writes its source into the
- * page's start script (see build/start-page.ts), which runs it before any of the app's code.
+ * This function, `wellFormedPaint` and `paintTabAhead` use nothing but their arguments, each
+ * other and the page's globals: the build writes their source into the page's start script (see
+ * build/start-page.ts), which runs them before any of the app's code.
  */
-export function paintTabAhead(doc: Document, paint: TabPaint | null, names: TabPaintNames): boolean {
+export function tabScreenOf(doc: Document, slot: HTMLElement, names: TabPaintNames): string {
+  const build = doc.querySelector<HTMLMetaElement>(names.build)?.content.split(' ')[0] ?? '';
+  return `${slot.clientWidth}x${slot.clientHeight}@${getComputedStyle(doc.documentElement).fontSize} ${build}`;
+}
+
+/** Whether `paint` (read from storage, so of any shape) is a paint of at least one tile. */
+export function wellFormedPaint(paint: unknown): paint is TabPaint {
+  const kept = paint as Partial<TabPaint> | null;
+  const texts = (values: unknown[]) => values.every((value) => typeof value === 'string');
+  return (
+    typeof kept === 'object' &&
+    kept !== null &&
+    typeof kept.screen === 'string' &&
+    Array.isArray(kept.tiles) &&
+    kept.tiles.length > 0 &&
+    texts(kept.tiles) &&
+    typeof kept.sizes === 'object' &&
+    kept.sizes !== null &&
+    texts(Object.values(kept.sizes)) &&
+    typeof kept.heroSizes === 'string' &&
+    typeof kept.brand === 'string'
+  );
+}
+
+/**
+ * Paints `paint` into the painted shell's tab from the tab's markup: only if it was made for the
+ * space, text size and build the tab has now and the markup holds every part it sizes (a copy
+ * sized otherwise than the app's tab would jump when the app takes over). Of its sizes only the
+ * tab's own custom properties are set. True when painted.
+ */
+export function paintTabAhead(doc: Document, paint: unknown, names: TabPaintNames): boolean {
   const slot = doc.querySelector<HTMLElement>(names.slot);
   const template = doc.getElementById(names.template) as HTMLTemplateElement | null;
-  if (!slot || !template || !paint || !Array.isArray(paint.tiles)) return false;
-  const screen = `${slot.clientWidth}x${slot.clientHeight}@${getComputedStyle(doc.documentElement).fontSize}`;
-  if (paint.screen !== screen) return false;
+  if (!slot || !template || !wellFormedPaint(paint) || paint.screen !== tabScreenOf(doc, slot, names)) return false;
   const tab = template.content.cloneNode(true) as DocumentFragment;
   const home = tab.querySelector<HTMLElement>(names.home);
   const brand = tab.querySelector<HTMLElement>(names.brand);
@@ -76,7 +107,7 @@ export function paintTabAhead(doc: Document, paint: TabPaint | null, names: TabP
   tiles.forEach((tile, index) => {
     if (!paint.tiles.includes(ids[index] ?? '')) tile.remove();
   });
-  for (const [name, value] of Object.entries(paint.sizes)) home.style.setProperty(name, value);
+  for (const [name, value] of Object.entries(paint.sizes)) if (name.startsWith('--home-')) home.style.setProperty(name, value);
   pictures.forEach((picture) => picture.setAttribute('sizes', paint.heroSizes));
   brand.style.transform = paint.brand;
   slot.replaceChildren(tab);
@@ -84,15 +115,11 @@ export function paintTabAhead(doc: Document, paint: TabPaint | null, names: TabP
   return true;
 }
 
-/** The space and text size of the tab body `slot` as `TabPaint.screen` names them. */
-export function tabScreenOf(slot: HTMLElement): string {
-  return `${slot.clientWidth}x${slot.clientHeight}@${getComputedStyle(slot.ownerDocument.documentElement).fontSize}`;
-}
-
 /**
  * What the tab in `slot` (its tab body) shows, read from its elements, whose part ids are under
  * `idAttribute` (test ids in the app's own tab, `paintedIdAttribute` in the page's copy);
- * undefined where the slot holds no laid-out tab.
+ * undefined where the slot holds no laid-out tab, or one without tiles (an empty catalogue,
+ * whose placeholder the markup does not hold).
  */
 export function readTabPaint(slot: HTMLElement, idAttribute: string): TabPaint | undefined {
   const home = slot.querySelector<HTMLElement>(part(paintedParts.home, idAttribute));
@@ -102,21 +129,16 @@ export function readTabPaint(slot: HTMLElement, idAttribute: string): TabPaint |
   const sizes: Record<string, string> = {};
   for (const name of Array.from(home.style)) if (name.startsWith('--home-')) sizes[name] = home.style.getPropertyValue(name);
   const tiles = Array.from(slot.querySelectorAll(`[${idAttribute}^="${serviceTilePrefix}"]`), (tile) => tile.getAttribute(idAttribute) ?? '');
-  return { screen: tabScreenOf(slot), tiles, sizes, heroSizes: picture.getAttribute('sizes') ?? '', brand: brand.style.transform };
+  if (tiles.length === 0) return undefined;
+  const screen = tabScreenOf(slot.ownerDocument, slot, tabPaintNames);
+  return { screen, tiles, sizes, heroSizes: picture.getAttribute('sizes') ?? '', brand: brand.style.transform };
 }
 
 /** The paint the last start kept, if any (and well formed). */
 export function keptTabPaint(storage: Pick<Storage, 'getItem'> | undefined = globalThis.localStorage): TabPaint | undefined {
   try {
-    const kept = JSON.parse(storage?.getItem(tabPaintKey) ?? 'null') as Partial<TabPaint> | null;
-    const wellFormed =
-      typeof kept?.screen === 'string' &&
-      Array.isArray(kept.tiles) &&
-      typeof kept.sizes === 'object' &&
-      kept.sizes !== null &&
-      typeof kept.heroSizes === 'string' &&
-      typeof kept.brand === 'string';
-    return wellFormed ? (kept as TabPaint) : undefined;
+    const kept: unknown = JSON.parse(storage?.getItem(tabPaintKey) ?? 'null');
+    return wellFormedPaint(kept) ? kept : undefined;
   } catch {
     return undefined;
   }
