@@ -11,7 +11,7 @@ import { SecureSessionStore } from '../src/api/session-store';
 import { rtlCacheOptions } from '../src/app/rtl-cache';
 import { adoptPageStyles } from '../src/first-paint/adopt-page-styles';
 import { paintStartContent } from '../src/first-paint/painted-start';
-import { byPart } from '../src/first-paint/painted-tab';
+import { byPart } from '../src/first-paint/tab-paint';
 import {
   keptTap,
   paintedControls,

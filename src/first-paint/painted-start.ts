@@ -23,7 +23,8 @@ import { keepTabPaint, keptTabPaint, tabPaintNames } from './tab-paint';
  * then shows what follows, as it always does. What the tab shows is kept for the next start.
  */
 export async function paintStartContent(session: AppSession, started: Promise<void>, doc: Document = document): Promise<boolean> {
-  if (!paintedSignedIn(doc) || !doc.getElementById(startPage.homeTab) || !doc.querySelector(tabPaintNames.slot)) return false;
+  const slot = doc.querySelector(tabPaintNames.slot);
+  if (!paintedSignedIn(doc) || !doc.getElementById(startPage.homeTab) || !slot) return false;
   const ahead = paintedContent(doc) ? keptTabPaint() : undefined;
   await started;
   const list = session.user !== undefined && session.error === undefined ? session.peekListAhead(paths.customerRequests) : undefined;
@@ -37,8 +38,7 @@ export async function paintStartContent(session: AppSession, started: Promise<vo
   const paint = await paintHomeTab(doc, services, ahead);
   // A catalogue without groups has no tab the page could paint; any other miss keeps the last one.
   if (paint || homeServiceGroups(services).length === 0) keepTabPaint(paint);
-  const slot = doc.querySelector(tabPaintNames.slot);
-  if (!paint || !slot) return false;
+  if (!paint) return false;
   await picturesPainted(doc);
   await largestPaintReported(slot);
   return true;

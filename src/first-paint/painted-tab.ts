@@ -4,13 +4,11 @@ import { brandScale, brandTransform, homeLayout, homeTabSizes, utilityLabels } f
 import { homeServiceGroups } from '../home-tab/home-service-groups';
 import { textHeights, textScale, tileFontReady } from '../home-tab/text-metrics';
 import { keptTap, paintedIdAttribute as paintedId, paintedParts, serviceTilePrefix } from './parts';
-import { paintTabAhead, samePaint, tabPaintNames, tabScreenOf, type TabPaint } from './tab-paint';
+import { byPart, paintTabAhead, samePaint, tabPaintNames, tabScreenOf, type TabPaint } from './tab-paint';
 
 // The home tab without React: the build's markup of the tab with every group's tile (see
 // build/prerender.tsx), cut to this catalogue's groups and sized for this screen exactly as
 // `CustomerHome` sizes itself, so that the app's own tab, when it comes, shows the same pixels.
-
-export const byPart = (id: string): string => `[${paintedId}="${id}"]`;
 
 /**
  * Puts the tab for `services` into the painted home shell, sized for the space the shell gives
@@ -57,12 +55,13 @@ function keepingWhatWasDone(slot: HTMLElement, paint: () => boolean): boolean {
   const doc = slot.ownerDocument;
   const focused = doc.activeElement && slot.contains(doc.activeElement) ? doc.activeElement.getAttribute(paintedId) : null;
   const waiting = slot.querySelector(`[${keptTap.waiting}]`)?.getAttribute(paintedId);
+  // The slot itself under no id, every other element under its part id.
   const scrolled = [slot, ...slot.querySelectorAll<HTMLElement>(`[${paintedId}]`)]
     .filter((element) => element.scrollTop > 0)
-    .map((element) => [element === slot ? undefined : element.getAttribute(paintedId), element.scrollTop] as const);
+    .map((element) => ({ id: element === slot ? undefined : (element.getAttribute(paintedId) ?? ''), top: element.scrollTop }));
   if (!paint()) return false;
-  for (const [id, top] of scrolled) {
-    const element = id === undefined ? slot : id === null ? null : slot.querySelector(byPart(id));
+  for (const { id, top } of scrolled) {
+    const element = id === undefined ? slot : slot.querySelector(byPart(id));
     if (element) element.scrollTop = top;
   }
   if (waiting) slot.querySelector(byPart(waiting))?.setAttribute(keptTap.waiting, '');

@@ -22,7 +22,7 @@ export const startPage = {
   homeTab: 'start-home-tab',
   /** On each copy, the state it stands for. */
   stateAttribute: 'data-start-screen',
-  /** On the screen holder once the entry has completed the home shell with its tab. */
+  /** On the screen holder once the page or the entry has completed the home shell with its tab. */
   contentAttribute: 'data-content',
 } as const;
 

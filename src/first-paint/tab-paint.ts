@@ -38,16 +38,17 @@ export interface TabPaintNames {
   build: string;
 }
 
-const part = (id: string, attribute = paintedIdAttribute) => `[${attribute}="${id}"]`;
+/** The selector of the part `id`, its id under `attribute` (the painted copies' own by default). */
+export const byPart = (id: string, attribute = paintedIdAttribute): string => `[${attribute}="${id}"]`;
 
 /** The names as the page has them. */
 export const tabPaintNames: TabPaintNames = {
-  slot: `#${startPage.screen} [${startPage.stateAttribute}="${startStates.signedIn}"] ${part(paintedParts.homeTabSlot)}`,
+  slot: `#${startPage.screen} [${startPage.stateAttribute}="${startStates.signedIn}"] ${byPart(paintedParts.homeTabSlot)}`,
   template: startPage.homeTab,
-  home: part(paintedParts.home),
+  home: byPart(paintedParts.home),
   // The hero's own picture only: the brand's logo inside the hero keeps the size of its box.
-  heroPictures: `${part(paintedParts.hero)} > picture [sizes]`,
-  brand: part(paintedParts.heroBrand),
+  heroPictures: `${byPart(paintedParts.hero)} > picture [sizes]`,
+  brand: byPart(paintedParts.heroBrand),
   tiles: `[${paintedIdAttribute}^="${serviceTilePrefix}"]`,
   idAttribute: paintedIdAttribute,
   screen: startPage.screen,
@@ -122,9 +123,9 @@ export function paintTabAhead(doc: Document, paint: unknown, names: TabPaintName
  * whose placeholder the markup does not hold).
  */
 export function readTabPaint(slot: HTMLElement, idAttribute: string): TabPaint | undefined {
-  const home = slot.querySelector<HTMLElement>(part(paintedParts.home, idAttribute));
-  const brand = slot.querySelector<HTMLElement>(part(paintedParts.heroBrand, idAttribute));
-  const picture = slot.querySelector(`${part(paintedParts.hero, idAttribute)} > picture [sizes]`);
+  const home = slot.querySelector<HTMLElement>(byPart(paintedParts.home, idAttribute));
+  const brand = slot.querySelector<HTMLElement>(byPart(paintedParts.heroBrand, idAttribute));
+  const picture = slot.querySelector(`${byPart(paintedParts.hero, idAttribute)} > picture [sizes]`);
   if (!home || !brand || !picture || slot.clientWidth === 0 || slot.clientHeight === 0) return undefined;
   const sizes: Record<string, string> = {};
   for (const name of Array.from(home.style)) if (name.startsWith('--home-')) sizes[name] = home.style.getPropertyValue(name);
