@@ -59,7 +59,8 @@ const tabPainterSource = (): string =>
  *
  * Until the app's screen replaces the copy, the script keeps the last tap on one of its controls
  * (and Enter in one of its fields) for the app to carry out (see src/first-paint/hand-over.ts),
- * and marks that control as waiting.
+ * and marks that control as waiting; a button of the copy focused from the keyboard shows the
+ * app's focus ring.
  */
 export const startHintScript =
   `try{document.documentElement.dataset.start=localStorage.getItem(${JSON.stringify(startHintKey)})==="${startStates.signedIn}"?"${startStates.signedIn}":"${startStates.signedOut}"}catch(e){}` +
@@ -87,7 +88,11 @@ export const startHintScript =
   `document.documentElement.setAttribute("${keptTap.attribute}",how+" "+(id?"#"+id:"="+name))}` +
   `function fixoraCopy(t,s){var c=t&&t.closest?t.closest(s):null;return c&&c.closest("#${startPage.screen}")?c:null}` +
   `addEventListener("click",function(e){var c=fixoraCopy(e.target,${JSON.stringify(paintedActions)});if(c)fixoraKeep(c,"click")},true);` +
-  `addEventListener("keydown",function(e){var c=e.key==="Enter"&&!e.isComposing&&fixoraCopy(e.target,"input");if(c){e.preventDefault();fixoraKeep(c,"Enter")}},true)`;
+  `addEventListener("keydown",function(e){var c=e.key==="Enter"&&!e.isComposing&&fixoraCopy(e.target,"input");if(c){e.preventDefault();fixoraKeep(c,"Enter")}},true);` +
+  // The app's focus ring follows the class its buttons take when focused from the keyboard, which
+  // the copy, without the app's code, would never take: the page gives it while the copy stands.
+  `addEventListener("focusin",function(e){var c=fixoraCopy(e.target,".MuiButtonBase-root");try{if(c&&c.matches(":focus-visible"))c.classList.add("Mui-focusVisible")}catch(x){}},true);` +
+  `addEventListener("focusout",function(e){var c=fixoraCopy(e.target,".MuiButtonBase-root");if(c)c.classList.remove("Mui-focusVisible")},true)`;
 
 const entryScript = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 /**

@@ -125,6 +125,14 @@ describe('the painted start screen', () => {
     await expect.poll(() => regions(cdp)).toContainEqual({ name: 'خدمات مطمئن، در کنار شما', busy: true });
     await page.locator(paintedField).focus();
     await page.keyboard.type('0912');
+    // From the field to the copy's button by the keyboard: it shows the app's focus ring, and loses
+    // it with the focus.
+    await page.keyboard.press('Tab');
+    const ring = () => page.evaluate(() => (document.activeElement ? getComputedStyle(document.activeElement).outlineStyle : 'none'));
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe(signInTexts.requestCode);
+    expect(await ring()).toBe('solid');
+    await page.keyboard.press('Shift+Tab');
+    expect(await page.locator('#start-screen .Mui-focusVisible').count()).toBe(0);
 
     release();
     await page.locator('#start-screen').waitFor({ state: 'detached', timeout: 30_000 });
