@@ -328,8 +328,8 @@ describe('the start page', () => {
       ['/assets/base-B2.js', ''],
     ]);
     expect(document.querySelector('script[src="/assets/index-B2.js"]')).toBeNull();
-    // Beside the taps it keeps for the app.
-    expect(listeners.mock.calls.map(([name]) => name)).toEqual(['DOMContentLoaded', 'click', 'keydown']);
+    // Beside the taps it keeps for the app and the focus ring it gives the copy's buttons.
+    expect(listeners.mock.calls.map(([name]) => name)).toEqual(['DOMContentLoaded', 'click', 'keydown', 'focusin', 'focusout']);
     const started = listeners.mock.calls[0]?.[1] as () => void;
     started();
     const entry = document.querySelector<HTMLScriptElement>('script[src="/assets/index-B2.js"]');
